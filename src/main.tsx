@@ -1,0 +1,29 @@
+import { createRoot } from 'react-dom/client';
+import { App } from './app/app';
+import { setupDependencies } from './di';
+import { DefaultFirebaseOptions } from './firebase_options';
+import { initializeCloudApp } from './platform/cloud/cloud_app';
+import { browserFiles, getApplicationDocumentsDirectory } from './platform/files/browser_files';
+import { bindHost } from './platform/host/bind_host';
+import { boxStore } from './service/storage_service/box_store';
+import './styles/global.css';
+
+/** Start-up: each step finishes before the next; any failure leaves no screen and is reported. */
+export async function main(): Promise<void> {
+  await bindHost();
+  await initializeCloudApp(DefaultFirebaseOptions.currentPlatform);
+  const documents = await getApplicationDocumentsDirectory();
+  boxStore.init(documents, browserFiles);
+  await boxStore.openBox('email');
+  await boxStore.openBox('setting');
+  await setupDependencies();
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element');
+  createRoot(root).render(<App />);
+}
+
+main().catch((error: unknown) => {
+  document.getElementById('launch')?.remove();
+  document.body.dataset.startupError = 'true';
+  console.error('Start-up failed:', error);
+});

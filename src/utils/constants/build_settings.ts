@@ -1,0 +1,39 @@
+import { z } from 'zod';
+
+const optionalText = z
+  .string()
+  .optional()
+  .transform((value) => (value === undefined || value.trim() === '' ? undefined : value.trim()));
+
+const schema = z.object({
+  VITE_FIREBASE_API_KEY: optionalText,
+  VITE_FIREBASE_APP_ID: optionalText,
+  VITE_FIREBASE_MESSAGING_SENDER_ID: optionalText,
+  VITE_FIREBASE_PROJECT_ID: optionalText,
+  VITE_FIREBASE_STORAGE_BUCKET: optionalText,
+  /** Where the local cloud answers; the app's own origin when not set. */
+  VITE_LOCAL_CLOUD_ORIGIN: optionalText.pipe(z.url().optional()),
+  VITE_ADMOB_BANNER_UNIT_ID: optionalText,
+  VITE_SUPPORT_CHAT_URL: optionalText.pipe(z.url().optional()),
+  VITE_STORE_LISTING_URL: optionalText.pipe(z.url().optional()),
+});
+
+export type BuildSettings = z.infer<typeof schema>;
+
+/** Parses the build settings once; a malformed one fails naming the setting. */
+export function parseBuildSettings(env: Record<string, unknown>): BuildSettings {
+  const result = schema.safeParse(env);
+  if (!result.success) {
+    const issue = result.error.issues[0];
+    throw new Error(`Build setting ${String(issue?.path.join('.'))} is malformed: ${issue?.message}`);
+  }
+  return result.data;
+}
+
+export const buildSettings: BuildSettings = parseBuildSettings(import.meta.env);
+
+/** Defaults used when a deployment leaves a link or id unset. */
+export const DEFAULT_SUPPORT_CHAT_URL = 'https://t.me/tovrin_support';
+export const DEFAULT_STORE_LISTING_URL = 'https://play.google.com/store/apps/details?id=uz.tovrin.app';
+/** The ad service's published test banner unit, used when no unit is configured. */
+export const TEST_BANNER_UNIT_ID = 'ca-app-pub-3940256099942544/6300978111';

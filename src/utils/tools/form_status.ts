@@ -1,0 +1,7 @@
+/** Where a load or a submit stands. */
+export enum ResponseStatus {
+  pure = 'pure',
+  inProgress = 'inProgress',
+  inSuccess = 'inSuccess',
+  inFail = 'inFail',
+}
