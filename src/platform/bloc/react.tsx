@@ -2,6 +2,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -28,7 +29,14 @@ export function useBlocListener<B extends AnyBloc>(
 ): void {
   const latest = useRef(listener);
   latest.current = listener;
-  useEffect(() => bloc.subscribe((state) => latest.current(state as StateOf<B>)), [bloc]);
+  // The state the view was built with: a state emitted between the build and the subscription
+  // (a handler started by the build itself) still counts as emitted after mount.
+  const built = useRef<unknown>(bloc.state);
+  useLayoutEffect(() => {
+    const unsubscribe = bloc.subscribe((state) => latest.current(state as StateOf<B>));
+    if (bloc.state !== built.current) latest.current(bloc.state as StateOf<B>);
+    return unsubscribe;
+  }, [bloc]);
 }
 
 /**
