@@ -1,0 +1,33 @@
+import { createSpeechEngine } from '../../platform/speech/create_speech_engine';
+import type { SpeechEngine, VoiceDescription } from '../../platform/speech/speech_engine';
+
+const LANGUAGE = 'en-US';
+const VOICE: VoiceDescription = { name: 'en-AU-language', locale: 'en-US' };
+const PITCH = 1.0;
+
+/**
+ * Reads English text aloud with fixed voice settings, applied in full before every utterance.
+ * Keeps no state of its own and catches nothing: an engine error ends the call where it happens.
+ */
+export class TextToSpeechService {
+  private readonly engine: SpeechEngine;
+
+  constructor(engine?: SpeechEngine) {
+    this.engine = engine ?? createSpeechEngine();
+  }
+
+  /** Completes once the engine has taken the text, while it may still be speaking. */
+  async speak(text: string): Promise<void> {
+    await this.engine.setSharedInstance(true);
+    await this.engine.setIosAudioCategory();
+    await this.engine.setLanguage(LANGUAGE);
+    await this.engine.setVoice({ ...VOICE });
+    await this.engine.setPitch(PITCH);
+    await this.engine.speak(text);
+  }
+
+  async stop(): Promise<void> {
+    await this.engine.setSharedInstance(true);
+    await this.engine.stop();
+  }
+}
