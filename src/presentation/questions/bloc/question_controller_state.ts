@@ -1,0 +1,19 @@
+import { Equatable } from '../../../platform/bloc';
+
+export class QuestionControllerState extends Equatable {
+  constructor(
+    readonly currentIndex = 0,
+    /** Set when reading starts; cleared only by a stop, never by the end of speech. */
+    readonly isPlaying = false,
+  ) {
+    super();
+  }
+
+  get props() {
+    return [this.currentIndex, this.isPlaying];
+  }
+
+  copyWith({ currentIndex, isPlaying }: { currentIndex?: number | null; isPlaying?: boolean | null } = {}) {
+    return new QuestionControllerState(currentIndex ?? this.currentIndex, isPlaying ?? this.isPlaying);
+  }
+}

@@ -1,0 +1,3 @@
+export abstract class TopicItemEvent {}
+
+export class GetAllTopicItemEvent extends TopicItemEvent {}
