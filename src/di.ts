@@ -1,4 +1,5 @@
 import { getIt } from './platform/registry/registry';
+import { ConnectivityBloc } from './presentation/no_internet/bloc/connectivity_bloc';
 
 /**
  * Fills the service registry, in this order, with:
@@ -22,7 +23,7 @@ export async function setupDependencies(): Promise<void> {
   // 10 SignUpBloc
   // 11 QuestionsBloc
   // 12 QuestionControllerBloc
-  // 13 ConnectivityBloc
+  getIt.registerFactory(ConnectivityBloc, () => new ConnectivityBloc());
   // 14 VocabularyBloc
   // 15 SettingsBloc
   // 16 TopicItemBloc

@@ -1,0 +1,103 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppSnackBar, AppSnackBarHost, showAppSnackBar } from './app_snack_bar';
+
+function cards(): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>('[data-sonner-toast]')];
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+describe('showAppSnackBar', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(async () => {
+    await advance(10_000);
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it('shows the card for 8 s and resolves only when those 8 s are over', async () => {
+    render(<AppSnackBarHost />);
+    let done = false;
+    void act(() => {
+      void showAppSnackBar('Email is wrong').then(() => (done = true));
+    });
+    await advance(50);
+    expect(screen.getByRole('alert').textContent).toBe('Email is wrong');
+
+    await advance(7_900);
+    expect(done).toBe(false);
+    expect(cards()).toHaveLength(1);
+
+    await advance(100);
+    expect(done).toBe(true);
+    await advance(1_000);
+    expect(cards()).toHaveLength(0);
+  });
+
+  it('makes an earlier card fade out and go when a new one is presented', async () => {
+    render(<AppSnackBarHost />);
+    const finished: string[] = [];
+    void act(() => {
+      void showAppSnackBar('first').then(() => finished.push('first'));
+    });
+    await advance(3_000);
+    void act(() => {
+      void showAppSnackBar('second').then(() => finished.push('second'));
+    });
+    await advance(50);
+    const fading = cards().find((card) => card.textContent === 'first');
+    expect(fading?.dataset.removed).toBe('true');
+
+    await advance(1_000);
+    expect(cards().map((card) => card.textContent)).toEqual(['second']);
+    // The first caller still waits its own 8 s, not the time its card was on screen.
+    expect(finished).toEqual([]);
+    await advance(4_000);
+    expect(finished).toEqual(['first']);
+    await advance(3_000);
+    expect(finished).toEqual(['first', 'second']);
+  });
+
+  it.each([
+    [390, 'top'],
+    [600, 'top'],
+    [601, 'bottom'],
+    [1280, 'bottom'],
+  ])('on a screen %i px wide places the card at the %s', async (screenWidth, edge) => {
+    vi.stubGlobal('innerWidth', screenWidth);
+    try {
+      render(<AppSnackBarHost />);
+      void act(() => void showAppSnackBar('where'));
+      await advance(50);
+      const toaster = document.querySelector<HTMLElement>('[data-sonner-toaster]');
+      expect(toaster?.dataset.yPosition).toBe(edge);
+      expect(toaster?.dataset.xPosition).toBe(edge === 'top' ? 'center' : 'left');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe('AppSnackBar', () => {
+  afterEach(cleanup);
+
+  it('keeps line breaks, stops at five lines and tints the given icon red', () => {
+    render(<AppSnackBar message={'line one\nline two'} />);
+    const text = screen.getByText(/line one/);
+    expect(text.textContent).toBe('line one\nline two');
+    expect(text.style.whiteSpace).toBe('pre-line');
+    expect(text.style.getPropertyValue('-webkit-line-clamp')).toBe('5');
+    expect(text.style.fontWeight).toBe('700');
+    const icon = document.querySelector<HTMLElement>('[data-icon]');
+    expect(icon?.dataset.icon).toBe('assets/icons/error.svg');
+    expect(icon?.style.backgroundColor).toBe('rgb(207, 27, 27)');
+  });
+});

@@ -1,0 +1,119 @@
+import type { CSSProperties } from 'react';
+import { toast, Toaster } from 'sonner';
+import { useViewContext, width } from '../tools/size';
+import { AppTextStyles } from './app_text_styles';
+import { AppColors } from './colors';
+
+export const ERROR_ICON = 'assets/icons/error.svg';
+
+/** How long a card stays, and how long presenting it takes for the caller. */
+export const SNACK_BAR_DURATION_MS = 8000;
+
+/** Past this width the card sits at the bottom left instead of the top. */
+const WIDE_SCREEN = 600;
+
+const TOASTER_ID = 'app-snack-bar';
+
+function assetUrl(path: string): string {
+  return /^(\/|[a-z]+:)/i.test(path) ? path : `${import.meta.env.BASE_URL}${path}`;
+}
+
+export interface AppSnackBarProps {
+  message: string;
+  icon?: string;
+}
+
+/** The error card: a red-rimmed white box with the tinted icon and the centred message. */
+export function AppSnackBar({ message, icon = ERROR_ICON }: AppSnackBarProps) {
+  const iconUrl = `url("${assetUrl(icon)}")`;
+  const iconStyle: CSSProperties = {
+    flex: 'none',
+    width: 24,
+    height: 24,
+    backgroundColor: AppColors.errorRed,
+    maskImage: iconUrl,
+    WebkitMaskImage: iconUrl,
+    maskSize: 'contain',
+    WebkitMaskSize: 'contain',
+    maskRepeat: 'no-repeat',
+    WebkitMaskRepeat: 'no-repeat',
+    maskPosition: 'center',
+    WebkitMaskPosition: 'center',
+  };
+  const textStyle: CSSProperties = {
+    ...AppTextStyles.mediumRegular({ fontWeight: 700, color: 'rgba(0, 0, 0, 0.87)' }),
+    flex: 1,
+    minWidth: 0,
+    margin: 0,
+    textAlign: 'center',
+    whiteSpace: 'pre-line',
+    overflowWrap: 'anywhere',
+    display: '-webkit-box',
+    WebkitBoxOrient: 'vertical',
+    WebkitLineClamp: 5,
+    lineClamp: 5,
+    overflow: 'hidden',
+  } as CSSProperties;
+  return (
+    <div
+      role="alert"
+      aria-live="assertive"
+      data-testid="app-snack-bar"
+      style={{
+        boxSizing: 'border-box',
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: '14px 16px',
+        background: AppColors.white,
+        border: `1px solid ${AppColors.errorRed}`,
+        borderRadius: 12,
+        boxShadow: '0 4px 14px rgba(0, 0, 0, 0.12)',
+      }}
+    >
+      <span aria-hidden="true" data-icon={icon} style={iconStyle} />
+      <p style={textStyle}>{message}</p>
+    </div>
+  );
+}
+
+/** The overlay the cards are shown in; rendered once, above every route. */
+export function AppSnackBarHost() {
+  const context = useViewContext();
+  return (
+    <Toaster
+      id={TOASTER_ID}
+      position={width(context) > WIDE_SCREEN ? 'bottom-left' : 'top-center'}
+      visibleToasts={1}
+      containerAriaLabel="Messages"
+    />
+  );
+}
+
+const shown = new Set<string | number>();
+let nextId = 0;
+
+/**
+ * Shows the error card for 8 s; every card shown before fades out and goes. Resolves 8 s after
+ * the call, so a caller that waits for it waits that long.
+ */
+export function showAppSnackBar(message: string): Promise<void> {
+  for (const earlier of shown) toast.dismiss(earlier);
+  shown.clear();
+  const id = `${TOASTER_ID}-${++nextId}`;
+  shown.add(id);
+  // The card's own timer would pause while hovered or while the page is hidden; ours does not.
+  toast.custom(() => <AppSnackBar message={message} />, {
+    id,
+    toasterId: TOASTER_ID,
+    duration: Infinity,
+    unstyled: true,
+  });
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      if (shown.delete(id)) toast.dismiss(id);
+      resolve();
+    }, SNACK_BAR_DURATION_MS);
+  });
+}
