@@ -13,6 +13,9 @@ const schema = z.object({
   VITE_FIREBASE_STORAGE_BUCKET: optionalText,
   /** Where the local cloud answers; the app's own origin when not set. */
   VITE_LOCAL_CLOUD_ORIGIN: optionalText.pipe(z.url().optional()),
+  /** Cloud mode against the Firebase emulators: "host:port" of each. */
+  VITE_FIREBASE_AUTH_EMULATOR_HOST: optionalText,
+  VITE_FIRESTORE_EMULATOR_HOST: optionalText,
   VITE_ADMOB_BANNER_UNIT_ID: optionalText,
   VITE_SUPPORT_CHAT_URL: optionalText.pipe(z.url().optional()),
   VITE_STORE_LISTING_URL: optionalText.pipe(z.url().optional()),

@@ -1,0 +1,35 @@
+import { initializeApp } from 'firebase/app';
+import { getAuth } from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import type { FirebaseOptions } from '../../../firebase_options';
+import type { CloudServices } from '../cloud_services';
+import { FirebaseAccountService } from './firebase_account_service';
+import { FirestoreDocumentStore } from './firestore_document_store';
+
+export interface EmulatorHosts {
+  /** "host:port" of the Authentication emulator. */
+  auth?: string;
+  /** "host:port" of the Firestore emulator. */
+  firestore?: string;
+}
+
+/** Makes the default cloud app (no app name) and its two clients. */
+export function createFirebaseServices(options: FirebaseOptions, emulators: EmulatorHosts = {}): CloudServices {
+  const app = initializeApp(options);
+  const db = getFirestore(app);
+  if (emulators.firestore !== undefined) {
+    const { host, port } = splitHost(emulators.firestore);
+    connectFirestoreEmulator(db, host, port);
+  }
+  return {
+    documentStore: new FirestoreDocumentStore(db),
+    accountService: new FirebaseAccountService(getAuth(app), emulators.auth),
+  };
+}
+
+function splitHost(hostAndPort: string): { host: string; port: number } {
+  const colon = hostAndPort.lastIndexOf(':');
+  const port = Number(hostAndPort.slice(colon + 1));
+  if (colon <= 0 || !Number.isInteger(port)) throw new Error(`Emulator host "${hostAndPort}" is not host:port`);
+  return { host: hostAndPort.slice(0, colon), port };
+}

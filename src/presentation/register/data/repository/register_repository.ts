@@ -1,0 +1,53 @@
+import type { AccountService } from '../../../../platform/cloud/account_service';
+import type { DocumentStore } from '../../../../platform/cloud/document_store';
+import type { StorageService } from '../../../../service/storage_service/storage_service';
+import { UserRepositoryImpl } from './user_repository';
+
+export abstract class RegisterRepository {
+  /** True when the account service accepted the pair and the user id was stored. */
+  abstract signIn(email: string, password: string): Promise<boolean>;
+  /** True when the account was created and its user id stored. */
+  abstract signUp(email: string, name: string, password: string): Promise<boolean>;
+}
+
+/** The signed-in marker: the account's user id, despite the names. */
+const USER_BOX = 'email';
+const USER_KEY = 'user_email';
+
+export class RegisterRepositoryImpl extends RegisterRepository {
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly accounts: AccountService,
+    private readonly storage: StorageService,
+  ) {
+    super();
+  }
+
+  override async signIn(email: string, password: string): Promise<boolean> {
+    try {
+      const credential = await this.accounts.signIn(email, password);
+      await this.storeUserId(credential.user?.uid);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  override async signUp(email: string, name: string, password: string): Promise<boolean> {
+    let uid: string;
+    try {
+      const credential = await this.accounts.createAccount(email, password);
+      uid = await this.storeUserId(credential.user?.uid);
+    } catch {
+      return false;
+    }
+    await new UserRepositoryImpl(this.store).postUser(email, name, uid);
+    return true;
+  }
+
+  private async storeUserId(uid: string | undefined): Promise<string> {
+    if (uid === undefined) throw new Error('The account service answered without a user');
+    await this.storage.saveString(USER_BOX, USER_KEY, uid);
+    return uid;
+  }
+}
