@@ -1,0 +1,25 @@
+import { useEffect } from 'react';
+import { useBlocState, useOwnedBloc } from '../../../../platform/bloc/react';
+import { ResponseStatus } from '../../../../utils/tools/form_status';
+import { height, useViewContext } from '../../../../utils/tools/size';
+import { AdsBloc } from '../../bloc/ads_bloc';
+import { GetAdsEvent } from '../../bloc/ads_event';
+
+/** The banner slot of the home page's bottom bar; placed at once, before any ad arrives. */
+export function AdsWidget({ create = () => new AdsBloc() }: { create?: () => AdsBloc }) {
+  const bloc = useOwnedBloc(create, (made) => made.add(new GetAdsEvent()));
+  const state = useBlocState(bloc);
+  const context = useViewContext();
+  const ad = state.ads;
+
+  useEffect(() => () => ad?.dispose(), [ad]);
+
+  if (state.status !== ResponseStatus.inSuccess) return null;
+  return (
+    <aside
+      aria-label="Advertisement"
+      data-ad-unit={ad?.adUnitId}
+      style={{ width: '100%', height: 0.07 * height(context), flex: 'none' }}
+    />
+  );
+}
