@@ -6,7 +6,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 import { AccountError, Accounts, scryptCostFromEnv, tokenHash } from './accounts';
-import { loadCatalogueDir } from './catalogue';
+import { DEFAULT_CONTENT_DIR, loadCatalogueDir } from './catalogue';
 import { LiveQueries, type LiveSink } from './live_queries';
 import { checkAdd, checkRead } from './rules';
 import { CloudStore, isCollection, type CollectionName, type EqualityFilter } from './store';
@@ -128,7 +128,7 @@ function credentialsOf(body: unknown): { email: string; password: string } {
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
   const webDir = opts.webDir ?? join(REPO_ROOT, 'dist');
-  const contentDir = opts.contentDir ?? join(REPO_ROOT, 'content');
+  const contentDir = opts.contentDir ?? DEFAULT_CONTENT_DIR;
   const cost = opts.scryptCost ?? scryptCostFromEnv(process.env.SCRYPT_COST);
   const webReady = existsSync(join(webDir, 'index.html'));
 

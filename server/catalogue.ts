@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 
 /**
@@ -7,6 +8,9 @@ import { z } from 'zod';
  * one JSON object {"topics":[Doc],"topic_items":[Doc],"questions":[Doc]} with
  * Doc = {"id": "<document id>", "fields": {…}}. Numbers are stored as decimal text.
  */
+
+/** content/ of this repository: the bundled catalogue a new database starts with. */
+export const DEFAULT_CONTENT_DIR = fileURLToPath(new URL('../content', import.meta.url));
 
 export const CATALOGUE_COLLECTIONS = ['topics', 'topic_items', 'questions'] as const;
 export type CatalogueCollection = (typeof CATALOGUE_COLLECTIONS)[number];
