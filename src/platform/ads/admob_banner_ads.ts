@@ -1,28 +1,40 @@
 import { Capacitor } from '@capacitor/core';
+import type { BannerAdOptions } from '@capacitor-community/admob';
 import { BannerAds, type BannerAd, type BannerSize } from './banner_ads';
 
-type AdMobModule = typeof import('@capacitor-community/admob');
-
-let plugin: Promise<AdMobModule> | undefined;
-let queue: Promise<unknown> = Promise.resolve();
-
-/**
- * Runs one plugin step after every earlier one, so that one home page's removal never lands
- * after the next home page's banner was shown. The plugin is loaded and initialised once.
- */
-function enqueue(step: (module: AdMobModule) => Promise<void> | void): void {
-  plugin ??= import('@capacitor-community/admob').then(async (module) => {
-    await module.AdMob.initialize();
-    return module;
-  });
-  const loaded = plugin;
-  queue = queue.then(() => loaded.then(step)).catch(() => undefined);
+/** The part of the AdMob plugin that banners use. */
+export interface AdMobBannerPlugin {
+  initialize(): Promise<void>;
+  showBanner(options: BannerAdOptions): Promise<void>;
+  removeBanner(): Promise<void>;
 }
 
 /**
- * A banner of the native ad service, laid over the bottom of the screen by the Android host.
- * Nothing about the load is reported back, and a failure of any step only leaves the slot empty.
+ * Runs the plugin's steps one after another, so that one home page's removal never lands after
+ * the next home page's banner was shown. The plugin is loaded and initialised once; a failed step
+ * only leaves the slot empty.
  */
+export class AdMobQueue {
+  private plugin: Promise<AdMobBannerPlugin> | undefined;
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly load: () => Promise<AdMobBannerPlugin>) {}
+
+  run(step: (plugin: AdMobBannerPlugin) => Promise<void>): Promise<void> {
+    this.plugin ??= this.load().then(async (plugin) => {
+      await plugin.initialize();
+      return plugin;
+    });
+    const plugin = this.plugin;
+    const done = this.tail.then(() => plugin.then(step)).catch(() => undefined);
+    this.tail = done;
+    return done;
+  }
+}
+
+const appQueue = new AdMobQueue(() => import('@capacitor-community/admob').then((module) => module.AdMob));
+
+/** A banner of the native ad service, laid over the bottom of the screen by the Android host. */
 class AdMobBanner implements BannerAd {
   private requested = false;
   private disposed = false;
@@ -30,16 +42,18 @@ class AdMobBanner implements BannerAd {
   constructor(
     readonly adUnitId: string,
     readonly size: BannerSize,
+    private readonly queue: AdMobQueue,
   ) {}
 
   load(): void {
     if (this.requested || this.disposed) return;
     this.requested = true;
-    enqueue(({ AdMob, BannerAdPosition, BannerAdSize }) =>
-      AdMob.showBanner({
+    // The plugin's own names for the standard 320x50 banner and its place.
+    void this.queue.run((plugin) =>
+      plugin.showBanner({
         adId: this.adUnitId,
-        adSize: BannerAdSize.BANNER,
-        position: BannerAdPosition.BOTTOM_CENTER,
+        adSize: 'BANNER' as BannerAdOptions['adSize'],
+        position: 'BOTTOM_CENTER' as BannerAdOptions['position'],
         margin: 0,
       }),
     );
@@ -48,7 +62,7 @@ class AdMobBanner implements BannerAd {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    if (this.requested) enqueue(({ AdMob }) => AdMob.removeBanner());
+    if (this.requested) void this.queue.run((plugin) => plugin.removeBanner());
   }
 }
 
@@ -63,11 +77,14 @@ class SilentBanner implements BannerAd {
 }
 
 export class AdmobBannerAds extends BannerAds {
-  constructor(private readonly native: boolean = Capacitor.getPlatform() === 'android') {
+  constructor(
+    private readonly native: boolean = Capacitor.getPlatform() === 'android',
+    private readonly queue: AdMobQueue = appQueue,
+  ) {
     super();
   }
 
   createBanner(adUnitId: string, size: BannerSize): BannerAd {
-    return this.native ? new AdMobBanner(adUnitId, size) : new SilentBanner(adUnitId, size);
+    return this.native ? new AdMobBanner(adUnitId, size, this.queue) : new SilentBanner(adUnitId, size);
   }
 }

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { AdmobBannerAds, AdMobQueue, type AdMobBannerPlugin } from './admob_banner_ads';
+import { STANDARD_BANNER } from './banner_ads';
+
+/** Stands in for the Android host's plugin: records calls, answers each one a little later. */
+function recordingPlugin(failing: Partial<Record<keyof AdMobBannerPlugin, boolean>> = {}) {
+  const calls: string[] = [];
+  const answer = (name: keyof AdMobBannerPlugin, text: string) => {
+    calls.push(text);
+    return new Promise<void>((resolve, reject) =>
+      setTimeout(() => (failing[name] ? reject(new Error(`${name} failed`)) : resolve()), 5),
+    );
+  };
+  const plugin: AdMobBannerPlugin = {
+    initialize: () => answer('initialize', 'initialize'),
+    showBanner: (options) =>
+      answer('showBanner', `show ${options.adId} ${options.adSize} ${options.position}`),
+    removeBanner: () => answer('removeBanner', 'remove'),
+  };
+  return { calls, plugin };
+}
+
+const idle = () => new Promise((resolve) => setTimeout(resolve, 60));
+
+describe('AdmobBannerAds', () => {
+  it('on the web makes banners that never call the plugin and never throw', async () => {
+    let loaded = 0;
+    const queue = new AdMobQueue(() => {
+      loaded++;
+      return Promise.resolve(recordingPlugin().plugin);
+    });
+    const banner = new AdmobBannerAds(false, queue).createBanner('unit', STANDARD_BANNER);
+    banner.load();
+    banner.dispose();
+    await idle();
+    expect(loaded).toBe(0);
+    expect(banner.size).toEqual({ width: 320, height: 50 });
+  });
+
+  it('on Android initialises once, shows the standard banner at the bottom and keeps steps in order', async () => {
+    const { calls, plugin } = recordingPlugin();
+    const ads = new AdmobBannerAds(true, new AdMobQueue(() => Promise.resolve(plugin)));
+    const first = ads.createBanner('unit-1', STANDARD_BANNER);
+    first.load();
+    first.dispose();
+    const second = ads.createBanner('unit-2', STANDARD_BANNER);
+    second.load();
+    second.load();
+    await idle();
+    expect(calls).toEqual([
+      'initialize',
+      'show unit-1 BANNER BOTTOM_CENTER',
+      'remove',
+      'show unit-2 BANNER BOTTOM_CENTER',
+    ]);
+  });
+
+  it('does not remove a banner that was never shown', async () => {
+    const { calls, plugin } = recordingPlugin();
+    const ads = new AdmobBannerAds(true, new AdMobQueue(() => Promise.resolve(plugin)));
+    ads.createBanner('unit', STANDARD_BANNER).dispose();
+    await idle();
+    expect(calls).toEqual([]);
+  });
+
+  it('swallows a failed show and still runs the steps queued after it', async () => {
+    const { calls, plugin } = recordingPlugin({ showBanner: true });
+    const ads = new AdmobBannerAds(true, new AdMobQueue(() => Promise.resolve(plugin)));
+    const first = ads.createBanner('unit-1', STANDARD_BANNER);
+    first.load();
+    first.dispose();
+    await idle();
+    expect(calls).toEqual(['initialize', 'show unit-1 BANNER BOTTOM_CENTER', 'remove']);
+  });
+});
