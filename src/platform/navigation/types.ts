@@ -13,6 +13,12 @@ export interface RouteSettings {
 export interface PageRoute {
   build: () => ReactNode;
   transition: Transition;
+  /**
+   * Work that must finish before the page is shown (loading its code): a promise to wait for, or
+   * null when nothing is left to wait for. Navigation waits for it, keeping the order of later
+   * navigations, so a page never enters half-built.
+   */
+  prepare?: () => Promise<unknown> | null;
 }
 
 /** Turns a route name (and argument) into a page route; used for every named navigation. */
@@ -25,7 +31,7 @@ export interface NavigatorApi {
   push(route: PageRoute): void;
   /** Pushes a named route and removes every route below it. */
   replaceAllNamed(name: string, args?: unknown): void;
-  /** Pops the top route; false when it is the only one (the app is then left). */
+  /** Pops the top route; false when it is the only one (it then stays; the back action leaves the app). */
   pop(): boolean;
   canPop(): boolean;
 }
