@@ -1,0 +1,5 @@
+export abstract class TopicEvent {}
+
+export class GetAllTopicsEvent extends TopicEvent {}
+
+export class SendUserUIdToNativeEvent extends TopicEvent {}

@@ -1,0 +1,135 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { useAppBloc, useBlocListener, useBlocState, useOwnedBloc } from '../../../platform/bloc/react';
+import { useNavigator, type PageRoute } from '../../../platform/navigation';
+import { getIt } from '../../../platform/registry/registry';
+import { AppTextStyles } from '../../../utils/constants/app_text_styles';
+import { AppColors } from '../../../utils/constants/colors';
+import { ResponseStatus } from '../../../utils/tools/form_status';
+import { height, useViewContext } from '../../../utils/tools/size';
+import { ConnectivityBloc } from '../../no_internet/bloc/connectivity_bloc';
+import { TopicBloc } from '../bloc/topic_bloc';
+import { GetAllTopicsEvent, SendUserUIdToNativeEvent } from '../bloc/topic_event';
+import type { TopicModel } from '../data/model/topic_model';
+import { AdsWidget } from './widget/ads_widget';
+import { PartItemLoading, partCardStyle } from './widget/part_item_loading';
+import { PartItemWidget } from './widget/part_item_widget';
+import { VocabularyItem } from './widget/vocabulary_item';
+import './home_page.css';
+
+const asset = (path: string) => `${import.meta.env.BASE_URL}assets/${path}`;
+const SETTINGS_ICON = { '--icon': `url("${asset('icons/settings.svg')}")` } as CSSProperties;
+
+/** The settings page is pushed directly, not by route name. */
+function settingsRoute(): PageRoute {
+  return { build: () => <p className="home-error">No route defined for settings</p>, transition: 'standard' };
+}
+
+/** The main screen: title bar, the exam parts, the two entry cards and the banner slot. */
+export function HomePage() {
+  const context = useViewContext();
+  const navigator = useNavigator();
+  return (
+    <div className="home-page">
+      <header className="home-title-bar" style={{ backgroundImage: `url("${asset('images/question_bg.png')}")` }}>
+        <h1 style={AppTextStyles.mediumBold(context, { color: AppColors.white })}>Tovrin</h1>
+        <button type="button" className="home-icon-button" aria-label="Settings" onClick={() => navigator.push(settingsRoute())}>
+          <span className="home-tinted-icon" style={SETTINGS_ICON} />
+        </button>
+      </header>
+      <HomeBody />
+      <AdsWidget />
+    </div>
+  );
+}
+
+/** Rebuilt on every reachability state; the topics area below keeps its container through it. */
+function HomeBody() {
+  useBlocState(useAppBloc(ConnectivityBloc));
+  return (
+    <main className="home-body">
+      <TopicsArea />
+    </main>
+  );
+}
+
+function TopicsArea() {
+  const context = useViewContext();
+  const navigator = useNavigator();
+  const bloc = useOwnedBloc(
+    () => getIt.get(TopicBloc),
+    (made) => {
+      made.add(new GetAllTopicsEvent());
+      made.add(new SendUserUIdToNativeEvent());
+    },
+  );
+  const state = useBlocState(bloc);
+  useBlocListener(bloc, (next) => {
+    if (next.getTopicStatus === ResponseStatus.inFail) navigator.pushNamed('noInternetPage');
+  });
+
+  const entryCards = <EntryCards openVocabulary={() => navigator.pushNamed('vocabularyScreen')} />;
+  let content: ReactNode = null;
+  switch (state.getTopicStatus) {
+    case ResponseStatus.inProgress:
+      content = <PartItemLoading entryCards={entryCards} />;
+      break;
+    case ResponseStatus.inSuccess:
+      content = (
+        <>
+          <PartsList topics={state.topics ?? []} onOpen={(topic) => navigator.pushNamed('topicsItemPage', topic)} />
+          {entryCards}
+        </>
+      );
+      break;
+    case ResponseStatus.inFail:
+      content = (
+        <p className="home-error" role="alert" style={AppTextStyles.mediumRegular()}>
+          {`error ${state.errorMessage ?? ''}`}
+        </p>
+      );
+      break;
+    case ResponseStatus.pure:
+      break;
+  }
+  return (
+    <div className="home-topics" style={{ paddingBottom: 0.02 * height(context) }}>
+      {content}
+    </div>
+  );
+}
+
+/** The parts in number order, in an area of fixed height that does not scroll. */
+function PartsList({ topics, onOpen }: { topics: readonly TopicModel[]; onOpen: (topic: TopicModel) => void }) {
+  const context = useViewContext();
+  const sorted = [...topics].sort((a, b) => a.topicNum - b.topicNum);
+  const cardStyle = partCardStyle(height(context));
+  return (
+    <nav className="home-parts" aria-label="Exam parts" style={{ height: 0.4 * height(context) }}>
+      {sorted.map((topic, index) => (
+        <PartItemWidget key={index} title={`Part ${topic.topicNum}`} onTap={() => onOpen(topic)} style={cardStyle} />
+      ))}
+    </nav>
+  );
+}
+
+function EntryCards({ openVocabulary }: { openVocabulary: () => void }) {
+  const context = useViewContext();
+  return (
+    <div className="home-entry-row" style={{ height: 0.27 * height(context), marginTop: 'auto' }}>
+      <VocabularyItem
+        title="Vocabulary"
+        image="assets/images/books.png"
+        colors={['#8ED8FB', '#F6B3CF']}
+        soon={false}
+        onTap={openVocabulary}
+      />
+      <VocabularyItem
+        title="Writing check"
+        image="assets/images/ai.png"
+        colors={['#8EDDB8', '#BBA6F2']}
+        soon
+        onTap={() => {}}
+      />
+    </div>
+  );
+}

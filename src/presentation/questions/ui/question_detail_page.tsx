@@ -1,0 +1,66 @@
+import type { CSSProperties } from 'react';
+import { useBlocState, useOwnedBloc } from '../../../platform/bloc/react';
+import { getIt } from '../../../platform/registry/registry';
+import { AppTextStyles } from '../../../utils/constants/app_text_styles';
+import type { TopicItemModel } from '../../topic_items/data/model/topic_item_model';
+import { QuestionControllerBloc } from '../bloc/question_controller_bloc';
+import { ChangeCurrentPageEvent, PlayAudioEvent, StopAudioEvent } from '../bloc/question_controller_event';
+import type { QuestionModel } from '../data/model/question_model';
+import { QuestionDetailMainItemWidget } from './widget/question_detail_main_item_widget';
+import { DETAIL_PANEL_ID, TabBarWidget, tabId } from './widget/tab_bar_widget';
+import './questions_page.css';
+
+const PLAY_ICON = { '--icon': `url("${import.meta.env.BASE_URL}assets/icons/play.svg")` } as CSSProperties;
+
+/** One question with its vocabulary, ideas and answers; every entry can be read aloud. */
+export function QuestionDetailPage({ question, topicItem }: { question: QuestionModel; topicItem: TopicItemModel }) {
+  return (
+    <div className="detail-page">
+      <QuestionDetailMainItemWidget itemName={topicItem.itemName} questionText={question.questionText} />
+      <QuestionDetailArea question={question} />
+    </div>
+  );
+}
+
+/** Made with the page; no event is sent at opening, so it starts on "Vocabulary", not playing. */
+function QuestionDetailArea({ question }: { question: QuestionModel }) {
+  const bloc = useOwnedBloc(() => getIt.get(QuestionControllerBloc));
+  const state = useBlocState(bloc);
+  const entries =
+    state.currentIndex === 0 ? question.vocabulary : state.currentIndex === 1 ? question.ideas : question.answers;
+
+  // The toggle reads the state this row was built from, whichever row is tapped.
+  const onPlay = (entry: string) =>
+    state.isPlaying ? bloc.add(new StopAudioEvent()) : bloc.add(new PlayAudioEvent(entry.trim()));
+
+  return (
+    <div className="detail-area">
+      <TabBarWidget
+        currentIndex={state.currentIndex}
+        onTap0={() => bloc.add(new ChangeCurrentPageEvent(0))}
+        onTap1={() => bloc.add(new ChangeCurrentPageEvent(1))}
+        onTap2={() => bloc.add(new ChangeCurrentPageEvent(2))}
+      />
+      <div
+        className="detail-list-card"
+        role="tabpanel"
+        id={DETAIL_PANEL_ID}
+        aria-labelledby={tabId(Math.min(Math.max(state.currentIndex, 0), 2))}
+        tabIndex={0}
+      >
+        <ul style={{ margin: 0, padding: 0, listStyle: 'none' }}>
+          {entries.map((entry, index) => (
+            <li key={index} className="detail-row">
+              <button type="button" className="detail-play" aria-label="Play" onClick={() => onPlay(entry)}>
+                <span className="detail-tinted-icon" style={PLAY_ICON} aria-hidden="true" />
+              </button>
+              <p className="detail-row-text" style={AppTextStyles.smallRegular(16)}>
+                {entry.trim()}
+              </p>
+            </li>
+          ))}
+        </ul>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,129 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { useAppBloc, useBlocState } from '../../../platform/bloc/react';
+import { Hero, useNavigator } from '../../../platform/navigation';
+import { AppTextStyles } from '../../../utils/constants/app_text_styles';
+import { AppColors } from '../../../utils/constants/colors';
+import { ResponseStatus } from '../../../utils/tools/form_status';
+import { height, useViewContext } from '../../../utils/tools/size';
+import type { TopicModel } from '../../home/data/model/topic_model';
+import { NoSavedPage } from '../../no_internet/ui/no_saved_page';
+import { TopicItemBloc } from '../bloc/topic_item_bloc';
+import { GetAllTopicItemEvent } from '../bloc/topic_item_event';
+import type { TopicItemModel } from '../data/model/topic_item_model';
+import { TopicItemLoading } from './widget/topic_item_loading';
+import { TopicItemWidget } from './widget/topic_item_widget';
+import { TopicsItemBar } from './widget/topics_item_bar';
+import './topics_item_page.css';
+
+/** Every row (card and the gap above it) has this height, so a long list can be windowed. */
+export function topicItemRowHeight(screenHeight: number): number {
+  return Math.round(Math.max(100, 0.13 * screenHeight));
+}
+
+/** The items of one topic, numbered and sorted, from the app-wide topic item container. */
+export function TopicsItemPage({ topic }: { topic: TopicModel }) {
+  const bloc = useAppBloc(TopicItemBloc);
+  // Asked once, when the page is made; its first build still shows the state from before.
+  useState(() => bloc.add(new GetAllTopicItemEvent()));
+  const state = useBlocState(bloc);
+  const navigator = useNavigator();
+  const context = useViewContext();
+  const rowHeight = topicItemRowHeight(height(context));
+  const isLoading = state.status === ResponseStatus.inProgress;
+
+  let body;
+  if (isLoading) {
+    body = <TopicItemLoading rowHeight={rowHeight} onBack={() => navigator.pop()} />;
+  } else if (state.status === ResponseStatus.inSuccess) {
+    const all = state.topicItems ?? [];
+    if (all.length === 0) {
+      body = (
+        <NoSavedPage
+          isLoading={isLoading}
+          onTap={() => bloc.add(new GetAllTopicItemEvent())}
+        />
+      );
+    } else {
+      const items = all.filter((item) => item.topicId === topic.topicId).sort((a, b) => a.itemNum - b.itemNum);
+      body = (
+        <TopicItemList
+          title={`Part ${topic.topicNum}`}
+          items={items}
+          rowHeight={rowHeight}
+          onBack={() => navigator.pop()}
+          onOpen={(item) => navigator.pushNamed('questionsPage', item)}
+        />
+      );
+    }
+  } else {
+    body = (
+      <p className="topics-item-message" style={AppTextStyles.mediumRegular()}>
+        qo&apos;rqmanglar
+      </p>
+    );
+  }
+  return <div className="topics-item-page">{body}</div>;
+}
+
+interface TopicItemListProps {
+  title: string;
+  items: readonly TopicItemModel[];
+  rowHeight: number;
+  onBack: () => void;
+  onOpen: (item: TopicItemModel) => void;
+}
+
+/** The bar scrolls away with the rows; only the rows near the view are in the document. */
+function TopicItemList({ title, items, rowHeight, onBack, onOpen }: TopicItemListProps) {
+  const context = useViewContext();
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = useRef<HTMLDivElement>(null);
+  const [rowsTop, setRowsTop] = useState(0);
+  useLayoutEffect(() => setRowsTop(rows.current?.offsetTop ?? 0), []);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => rowHeight,
+    scrollMargin: rowsTop,
+    overscan: 6,
+    initialRect: { width: context.width, height: context.height },
+  });
+
+  return (
+    <div ref={scroller} className="topics-item-scroll">
+      <div className="topics-item-content">
+        <TopicsItemBar
+          pinned={false}
+          onBack={onBack}
+          title={<span style={AppTextStyles.mediumBold(context, { color: AppColors.white })}>{title}</span>}
+        />
+        <div
+          ref={rows}
+          role="list"
+          aria-label={title}
+          className="topics-item-rows"
+          style={{ height: virtualizer.getTotalSize() + 16 }}
+        >
+          {virtualizer.getVirtualItems().map((row) => {
+            const item = items[row.index];
+            return (
+              <div
+                key={row.key}
+                role="listitem"
+                aria-setsize={items.length}
+                aria-posinset={row.index + 1}
+                className="topics-item-row"
+                style={{ height: rowHeight, transform: `translateY(${row.start - rowsTop}px)` }}
+              >
+                <Hero tag={String(item.itemNum)} style={{ height: '100%' }}>
+                  <TopicItemWidget itemNum={item.itemNum} itemName={item.itemName} hideNumber={false} onTap={() => onOpen(item)} />
+                </Hero>
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}
