@@ -25,8 +25,10 @@ export interface ServerOptions {
   logger?: boolean;
   /** log2 of scrypt's N; default SCRYPT_COST, else 17. */
   scryptCost?: number;
-  /** How often other processes' writes are looked for, in ms; default 100. */
+  /** How often other processes' writes are looked for besides file events, in ms; default 100. */
   pollMs?: number;
+  /** The comment interval that keeps quiet live streams open, in ms; default 15 s. */
+  keepAliveMs?: number;
 }
 
 export interface RunningServer {
@@ -36,7 +38,6 @@ export interface RunningServer {
 }
 
 export const BODY_LIMIT = 64 * 1024;
-const KEEP_ALIVE_MS = 15_000;
 /** A live query whose reader stops reading is dropped once this much is waiting for it. */
 const MAX_PENDING_STREAM_BYTES = 8 * 1024 * 1024;
 
@@ -134,7 +135,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
   const store = CloudStore.open(opts.dataDir, { initialCatalogue: () => loadCatalogueDir(contentDir) });
   const accounts = new Accounts(store, cost);
-  const live = new LiveQueries(store, opts.pollMs);
+  const live = new LiveQueries(store, { pollMs: opts.pollMs, watchDir: opts.dataDir });
 
   const app = Fastify({
     logger: opts.logger ? { level: 'info' } : false,
@@ -231,7 +232,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     async (request, reply) => {
       const { collection, filter, session } = readRequest(request);
       reply.hijack();
-      streamLiveQuery(request, reply, (sink) => live.open(collection, filter, sink, session?.tokenHash ?? null));
+      streamLiveQuery(request, reply, opts.keepAliveMs ?? 15_000, (sink) => live.open(collection, filter, sink, session?.tokenHash ?? null));
     },
   );
 
@@ -287,7 +288,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   };
 }
 
-function streamLiveQuery(request: FastifyRequest, reply: FastifyReply, open: (sink: LiveSink) => () => void): void {
+function streamLiveQuery(request: FastifyRequest, reply: FastifyReply, keepAliveMs: number, open: (sink: LiveSink) => () => void): void {
   const raw = reply.raw;
   raw.writeHead(200, {
     'content-type': 'text/event-stream; charset=utf-8',
@@ -319,7 +320,7 @@ function streamLiveQuery(request: FastifyRequest, reply: FastifyReply, open: (si
     end: finish,
   };
   // Comments keep proxies and idle timers from closing a quiet stream.
-  const keepAlive = setInterval(() => write(': keep-alive\n\n'), KEEP_ALIVE_MS);
+  const keepAlive = setInterval(() => write(': keep-alive\n\n'), keepAliveMs);
   raw.on('close', finish);
   try {
     closeQuery = open(sink);

@@ -1,3 +1,4 @@
+import { watch, type FSWatcher } from 'node:fs';
 import type { CloudStore, CollectionName, EqualityFilter } from './store';
 
 /** Where a live query's events go (an SSE response). */
@@ -26,25 +27,36 @@ interface QueryGroup {
 
 /**
  * Keeps open live queries current. Writes made by this process are announced with `changed`;
- * writes from other processes (the CLI) are found by polling SQLite's data_version and the
- * per-collection change versions. Only the affected queries run again, and a subscriber hears
- * of a result only when it differs from the one it last got.
+ * writes from other processes (the CLI) show in SQLite's data_version and the per-collection
+ * change versions. Those are checked when the database folder reports a file change (at once)
+ * and every `pollMs` besides (where file events are missing). Only the affected queries run
+ * again, and a subscriber hears of a result only when it differs from the one it last got.
  */
 export class LiveQueries {
   private readonly groups = new Map<string, QueryGroup>();
   private readonly subscribers = new Set<Subscriber>();
   private readonly timer: NodeJS.Timeout;
+  private readonly watcher: FSWatcher | null = null;
+  private checkQueued = false;
   private dataVersion: number;
   private versions: Map<string, number>;
 
   constructor(
     private readonly store: CloudStore,
-    pollMs = 100,
+    options: { pollMs?: number; watchDir?: string } = {},
   ) {
     this.dataVersion = store.dataVersion();
     this.versions = store.versions();
-    this.timer = setInterval(() => this.poll(), pollMs);
+    this.timer = setInterval(() => this.poll(), options.pollMs ?? 100);
     this.timer.unref();
+    if (options.watchDir !== undefined) {
+      try {
+        this.watcher = watch(options.watchDir, { persistent: false }, () => this.queueCheck());
+        this.watcher.on('error', () => this.watcher?.close());
+      } catch {
+        // Polling alone still finds every change.
+      }
+    }
   }
 
   get size(): number {
@@ -91,6 +103,7 @@ export class LiveQueries {
   /** Ends every live query and stops polling. */
   close(): void {
     clearInterval(this.timer);
+    this.watcher?.close();
     for (const subscriber of [...this.subscribers]) {
       this.remove(subscriber);
       subscriber.sink.end();
@@ -119,6 +132,15 @@ export class LiveQueries {
     if (json === group.last) return;
     group.last = json;
     for (const subscriber of [...group.subscribers]) subscriber.sink.snapshot(json);
+  }
+
+  private queueCheck(): void {
+    if (this.checkQueued) return;
+    this.checkQueued = true;
+    setImmediate(() => {
+      this.checkQueued = false;
+      this.poll();
+    });
   }
 
   private poll(): void {

@@ -1,7 +1,12 @@
 import { resolve } from 'node:path';
 import { startServer } from './app';
 
-/** `npm run serve`: the local cloud on HOST:PORT (default 127.0.0.1:8080), data in DATA_DIR (default ./data). */
+/**
+ * `npm run serve`: the local cloud on HOST:PORT (default 127.0.0.1:8080) with its database in
+ * DATA_DIR (default ./data). WEB_DIR (default dist/) and CONTENT_DIR (default content/) point at
+ * the built app and the catalogue a new database starts with; SCRYPT_COST sets the password
+ * hashing cost; LOG=1 logs requests.
+ */
 async function main(): Promise<void> {
   const host = process.env.HOST || '127.0.0.1';
   const portText = process.env.PORT || '8080';
@@ -9,7 +14,14 @@ async function main(): Promise<void> {
     throw new Error(`PORT must be a port number from 0 to 65535, not "${portText}".`);
   }
   const dataDir = resolve(process.env.DATA_DIR || 'data');
-  const server = await startServer({ host, port: Number(portText), dataDir, logger: process.env.LOG === '1' });
+  const server = await startServer({
+    host,
+    port: Number(portText),
+    dataDir,
+    webDir: process.env.WEB_DIR ? resolve(process.env.WEB_DIR) : undefined,
+    contentDir: process.env.CONTENT_DIR ? resolve(process.env.CONTENT_DIR) : undefined,
+    logger: process.env.LOG === '1',
+  });
   console.log(`Tovrin local cloud on ${server.url}`);
 
   let stopping = false;
