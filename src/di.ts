@@ -1,3 +1,11 @@
+import { cloudServices } from './platform/cloud/cloud_app';
+import { DocumentStore } from './platform/cloud/document_store';
+import { TopicRepository, TopicRepositoryImpl } from './presentation/home/data/repository/topic_repository';
+import { QuestionRepository, QuestionRepositoryImpl } from './presentation/questions/data/repository/question_repository';
+import { RegisterRepository, RegisterRepositoryImpl } from './presentation/register/data/repository/register_repository';
+import { TopicItemRepository, TopicItemRepositoryImpl } from './presentation/topic_items/data/repository/topic_item_repository';
+import { VocabularyRepository, VocabularyRepositoryImpl } from './presentation/vocabulary/data/repository/vocabulary_repository';
+import { StorageService } from './service/storage_service/storage_service';
 import { getIt } from './platform/registry/registry';
 import { ConnectivityBloc } from './presentation/no_internet/bloc/connectivity_bloc';
 
@@ -11,12 +19,15 @@ import { ConnectivityBloc } from './presentation/no_internet/bloc/connectivity_b
  * It waits for nothing; the document store client comes from the cloud app made at start-up.
  */
 export async function setupDependencies(): Promise<void> {
-  // 1 RegisterRepository
-  // 2 TopicRepository
-  // 3 VocabularyRepository
-  // 4 TopicItemRepository
-  // 5 QuestionRepository
-  // 6 DocumentStore
+  getIt.registerLazySingleton(
+    RegisterRepository,
+    () => new RegisterRepositoryImpl(getIt.get(DocumentStore), cloudServices().accountService, new StorageService()),
+  );
+  getIt.registerLazySingleton(TopicRepository, () => new TopicRepositoryImpl(getIt.get(DocumentStore)));
+  getIt.registerLazySingleton(VocabularyRepository, () => new VocabularyRepositoryImpl(getIt.get(DocumentStore)));
+  getIt.registerLazySingleton(TopicItemRepository, () => new TopicItemRepositoryImpl(getIt.get(DocumentStore)));
+  getIt.registerLazySingleton(QuestionRepository, () => new QuestionRepositoryImpl(getIt.get(DocumentStore)));
+  getIt.registerSingleton(DocumentStore, cloudServices().documentStore);
   // 7 StorageService
   // 8 SignInBloc
   // 9 TopicBloc

@@ -16,7 +16,8 @@ export class FirebaseAccountService extends AccountService {
     emulatorHost?: string,
   ) {
     super();
-    if (emulatorHost !== undefined) connectAuthEmulator(auth, `http://${emulatorHost}`, { disableWarnings: true });
+    if (emulatorHost !== undefined)
+      connectAuthEmulator(auth, `http://${emulatorHost}`, { disableWarnings: true });
   }
 
   override async signIn(email: string, password: string): Promise<UserCredential> {

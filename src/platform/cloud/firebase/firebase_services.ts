@@ -14,7 +14,10 @@ export interface EmulatorHosts {
 }
 
 /** Makes the default cloud app (no app name) and its two clients. */
-export function createFirebaseServices(options: FirebaseOptions, emulators: EmulatorHosts = {}): CloudServices {
+export function createFirebaseServices(
+  options: FirebaseOptions,
+  emulators: EmulatorHosts = {},
+): CloudServices {
   const app = initializeApp(options);
   const db = getFirestore(app);
   if (emulators.firestore !== undefined) {
@@ -30,6 +33,7 @@ export function createFirebaseServices(options: FirebaseOptions, emulators: Emul
 function splitHost(hostAndPort: string): { host: string; port: number } {
   const colon = hostAndPort.lastIndexOf(':');
   const port = Number(hostAndPort.slice(colon + 1));
-  if (colon <= 0 || !Number.isInteger(port)) throw new Error(`Emulator host "${hostAndPort}" is not host:port`);
+  if (colon <= 0 || !Number.isInteger(port))
+    throw new Error(`Emulator host "${hostAndPort}" is not host:port`);
   return { host: hostAndPort.slice(0, colon), port };
 }

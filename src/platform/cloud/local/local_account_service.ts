@@ -33,7 +33,8 @@ export class LocalAccountService extends AccountService {
       cache: 'no-store',
     });
     await response.body?.cancel().catch(() => undefined);
-    if (response.status >= 500) throw new CloudError(`Signing out failed (${response.status})`, response.status);
+    if (response.status >= 500)
+      throw new CloudError(`Signing out failed (${response.status})`, response.status);
   }
 
   private async open(path: string, email: string, password: string): Promise<UserCredential> {

@@ -147,7 +147,11 @@ class LiveQuery implements Subscription {
       try {
         documents = readDocumentList(JSON.parse(event.data));
       } catch (error) {
-        this.report(error instanceof SyntaxError ? new CloudError('The live query sent a snapshot that is not JSON', 200) : error);
+        this.report(
+          error instanceof SyntaxError
+            ? new CloudError('The live query sent a snapshot that is not JSON', 200)
+            : error,
+        );
         return 'open';
       }
       this.lastSnapshot = event.data;

@@ -26,7 +26,7 @@ export class RegisterRepositoryImpl extends RegisterRepository {
   override async signIn(email: string, password: string): Promise<boolean> {
     try {
       const credential = await this.accounts.signIn(email, password);
-      await this.storeUserId(credential.user?.uid);
+      this.storeUserId(credential.user?.uid);
       return true;
     } catch {
       return false;
@@ -37,7 +37,7 @@ export class RegisterRepositoryImpl extends RegisterRepository {
     let uid: string;
     try {
       const credential = await this.accounts.createAccount(email, password);
-      uid = await this.storeUserId(credential.user?.uid);
+      uid = this.storeUserId(credential.user?.uid);
     } catch {
       return false;
     }
@@ -45,9 +45,9 @@ export class RegisterRepositoryImpl extends RegisterRepository {
     return true;
   }
 
-  private async storeUserId(uid: string | undefined): Promise<string> {
+  private storeUserId(uid: string | undefined): string {
     if (uid === undefined) throw new Error('The account service answered without a user');
-    await this.storage.saveString(USER_BOX, USER_KEY, uid);
+    this.storage.saveString(USER_BOX, USER_KEY, uid);
     return uid;
   }
 }

@@ -160,7 +160,10 @@ export class DateTime {
   /** "2023-12-07T19:30:50.988", years outside 0-9999 with six digits and a sign. */
   toIso8601String(): string {
     const year = this.year;
-    const yearText = year >= 0 && year <= 9999 ? fourDigits(year) : `${year < 0 ? '-' : '+'}${String(Math.abs(year)).padStart(6, '0')}`;
+    const yearText =
+      year >= 0 && year <= 9999
+        ? fourDigits(year)
+        : `${year < 0 ? '-' : '+'}${String(Math.abs(year)).padStart(6, '0')}`;
     return this.format('T', yearText);
   }
 
