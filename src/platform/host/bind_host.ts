@@ -1,0 +1,22 @@
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import type { HostChannel } from './host_channel';
+import { WebHost } from './web_host';
+
+let channel: HostChannel | null = null;
+
+/** Connects "tovrin_channel" to this host: the Android plugin in the app, the web host in a browser. */
+export async function bindHost(): Promise<void> {
+  if (channel) return;
+  if (Capacitor.isNativePlatform()) {
+    const { CapacitorHost } = await import('./capacitor_host');
+    channel = new CapacitorHost(registerPlugin('TovrinChannel'));
+  } else {
+    channel = new WebHost();
+  }
+}
+
+/** The bound channel; start-up binds it before any screen exists. */
+export function hostChannel(): HostChannel {
+  if (!channel) throw new Error('hostChannel() was used before bindHost()');
+  return channel;
+}
