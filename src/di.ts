@@ -28,7 +28,7 @@ export async function setupDependencies(): Promise<void> {
   getIt.registerLazySingleton(TopicItemRepository, () => new TopicItemRepositoryImpl(getIt.get(DocumentStore)));
   getIt.registerLazySingleton(QuestionRepository, () => new QuestionRepositoryImpl(getIt.get(DocumentStore)));
   getIt.registerSingleton(DocumentStore, cloudServices().documentStore);
-  // 7 StorageService
+  getIt.registerLazySingleton(StorageService, () => new StorageService());
   // 8 SignInBloc
   // 9 TopicBloc
   // 10 SignUpBloc
