@@ -8,6 +8,10 @@ import { VocabularyRepository, VocabularyRepositoryImpl } from './presentation/v
 import { StorageService } from './service/storage_service/storage_service';
 import { getIt } from './platform/registry/registry';
 import { ConnectivityBloc } from './presentation/no_internet/bloc/connectivity_bloc';
+import { TopicBloc } from './presentation/home/bloc/topic_bloc';
+import { QuestionControllerBloc } from './presentation/questions/bloc/question_controller_bloc';
+import { QuestionsBloc } from './presentation/questions/bloc/questions_bloc';
+import { TopicItemBloc } from './presentation/topic_items/bloc/topic_item_bloc';
 
 /**
  * Fills the service registry, in this order, with:
@@ -30,13 +34,13 @@ export async function setupDependencies(): Promise<void> {
   getIt.registerSingleton(DocumentStore, cloudServices().documentStore);
   getIt.registerLazySingleton(StorageService, () => new StorageService());
   // 8 SignInBloc
-  // 9 TopicBloc
+  getIt.registerFactory(TopicBloc, () => new TopicBloc(getIt.get(StorageService), getIt.get(TopicRepository)));
   // 10 SignUpBloc
-  // 11 QuestionsBloc
-  // 12 QuestionControllerBloc
+  getIt.registerFactory(QuestionsBloc, () => new QuestionsBloc(getIt.get(QuestionRepository)));
+  getIt.registerFactory(QuestionControllerBloc, () => new QuestionControllerBloc());
   getIt.registerFactory(ConnectivityBloc, () => new ConnectivityBloc());
   // 14 VocabularyBloc
   // 15 SettingsBloc
-  // 16 TopicItemBloc
+  getIt.registerFactory(TopicItemBloc, () => new TopicItemBloc(getIt.get(TopicItemRepository)));
   void getIt;
 }
