@@ -27,25 +27,32 @@ export const SESSION_STORAGE_KEY = 'tovrin.session';
  * (blocked by the browser) the token is kept in memory for this run.
  */
 export class BrowserTokenStore implements SessionTokenStore {
-  private readonly fallback = new MemoryTokenStore();
+  // Used from the first refused storage call on; otherwise localStorage is the only copy, so a
+  // sign-out in another tab is seen here too.
+  private fallback: MemoryTokenStore | null = null;
 
   constructor(private readonly key: string = SESSION_STORAGE_KEY) {}
 
   read(): string | null {
+    if (this.fallback) return this.fallback.read();
     try {
-      return globalThis.localStorage.getItem(this.key) ?? this.fallback.read();
+      return globalThis.localStorage.getItem(this.key);
     } catch {
-      return this.fallback.read();
+      this.fallback = new MemoryTokenStore();
+      return null;
     }
   }
 
   write(token: string | null): void {
-    this.fallback.write(token);
-    try {
-      if (token === null) globalThis.localStorage.removeItem(this.key);
-      else globalThis.localStorage.setItem(this.key, token);
-    } catch {
-      // Storage refused: the in-memory copy serves this run.
+    if (!this.fallback) {
+      try {
+        if (token === null) globalThis.localStorage.removeItem(this.key);
+        else globalThis.localStorage.setItem(this.key, token);
+        return;
+      } catch {
+        this.fallback = new MemoryTokenStore();
+      }
     }
+    this.fallback.write(token);
   }
 }
