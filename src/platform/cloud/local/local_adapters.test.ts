@@ -1,3 +1,5 @@
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { errorText } from '../../../utils/tools/errors';
 import type { StoredDocument } from '../document_store';
@@ -218,5 +220,27 @@ describe('LocalDocumentStore live query', () => {
     expect(errorText(error)).toBe('CloudError: The session has ended.');
     await new Promise((resolve) => setTimeout(resolve, 700));
     expect(probe.pending).toBe(0);
+  });
+
+  it('reconnects when an open connection falls silent, as a lost network leaves it', async () => {
+    // The real server always closes or keeps talking; a silent peer needs this small one.
+    const held: ServerResponse[] = [];
+    const silent = createServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/event-stream' });
+      const documents = [{ id: `d${held.length}`, fields: { en: `word ${held.length}` } }];
+      response.write(`event: snapshot\ndata: ${JSON.stringify({ documents })}\n\n`);
+      held.push(response);
+    });
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    try {
+      const url = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+      const probe = watch(new LocalDocumentStore(url, fetch, new MemoryTokenStore(), 300), 'u');
+      expect((await probe.nextData()).map((d) => d.id)).toEqual(['d0']);
+      expect((await probe.nextData(3_000)).map((d) => d.id)).toEqual(['d1']);
+    } finally {
+      for (const response of held) response.destroy();
+      silent.closeAllConnections();
+      await new Promise((resolve) => silent.close(resolve));
+    }
   });
 });

@@ -7,12 +7,19 @@ import { SseParser, type ServerSentEvent } from './sse_parser';
 
 const FIRST_RETRY_MS = 250;
 const LAST_RETRY_MS = 5_000;
+/** The server writes a keep-alive comment every 15 s; this much silence means a dead connection. */
+export const LIVE_IDLE_LIMIT_MS = 45_000;
 
 /** The document store of the local cloud: JSON over HTTP, live queries over Server-Sent Events. */
 export class LocalDocumentStore extends DocumentStore {
   private readonly client: LocalCloudClient;
 
-  constructor(baseUrl: string, fetchFn: FetchFunction, tokens: SessionTokenStore) {
+  constructor(
+    baseUrl: string,
+    fetchFn: FetchFunction,
+    tokens: SessionTokenStore,
+    private readonly idleLimitMs = LIVE_IDLE_LIMIT_MS,
+  ) {
     super();
     this.client = new LocalCloudClient(baseUrl, fetchFn, tokens);
   }
@@ -42,7 +49,8 @@ export class LocalDocumentStore extends DocumentStore {
   override watchWhereEqual(collection: string, field: string, value: string): Stream<StoredDocument[]> {
     const path = `${collectionPath(collection)}/live?${filterQuery(field, value)}`;
     return {
-      listen: (onData, onError) => new LiveQuery(this.client, path, onData, onError).start(),
+      listen: (onData, onError) =>
+        new LiveQuery(this.client, path, this.idleLimitMs, onData, onError).start(),
     };
   }
 }
@@ -56,6 +64,7 @@ class LiveQuery implements Subscription {
   constructor(
     private readonly client: LocalCloudClient,
     private readonly path: string,
+    private readonly idleLimitMs: number,
     private readonly onData: (documents: StoredDocument[]) => void,
     private readonly onError: ((error: unknown) => void) | undefined,
   ) {}
@@ -92,6 +101,8 @@ class LiveQuery implements Subscription {
     const connection = new AbortController();
     this.connection = connection;
     const token = this.client.tokens.read();
+    // A connection that went away without closing (a lost network) shows only as silence.
+    let idle = setTimeout(() => connection.abort(), this.idleLimitMs);
     try {
       const response = await this.client.fetchFn(this.client.url(this.path), {
         headers: this.client.headers(token, { Accept: 'text/event-stream' }),
@@ -122,7 +133,9 @@ class LiveQuery implements Subscription {
       try {
         for (;;) {
           const { done, value } = await reader.read();
+          clearTimeout(idle);
           if (done) break;
+          idle = setTimeout(() => connection.abort(), this.idleLimitMs);
           parser.push(value);
           if (ended || this.cancelled) break;
         }
@@ -134,6 +147,7 @@ class LiveQuery implements Subscription {
       // The connection failed or broke; cancel() aborting it lands here too.
       return 'dropped';
     } finally {
+      clearTimeout(idle);
       connection.abort();
       if (this.connection === connection) this.connection = null;
     }
