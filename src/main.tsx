@@ -6,6 +6,7 @@ import { initializeCloudApp } from './platform/cloud/cloud_app';
 import { browserFiles, getApplicationDocumentsDirectory } from './platform/files/browser_files';
 import { bindHost } from './platform/host/bind_host';
 import { boxStore } from './service/storage_service/box_store';
+import './styles/fonts.css';
 import './styles/global.css';
 
 /** Start-up: each step finishes before the next; any failure leaves no screen and is reported. */

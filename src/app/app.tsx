@@ -1,0 +1,43 @@
+import { useState } from 'react';
+import type { Bloc } from '../platform/bloc/bloc';
+import { AppBlocsProvider, LazyBloc, type AppBlocs } from '../platform/bloc/react';
+import { getIt, type Token } from '../platform/registry/registry';
+import { ConnectivityBloc } from '../presentation/no_internet/bloc/connectivity_bloc';
+import { TopicItemBloc } from '../presentation/topic_items/bloc/topic_item_bloc';
+import { MyApp } from './my_app';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyBloc = Bloc<any, any>;
+
+/**
+ * One app-wide container: taken from the registry the first time a screen asks for it, given
+ * its first events right then, and kept for the life of the process.
+ */
+function appWide<B extends AnyBloc>(type: Token<B>, start?: (bloc: B) => void): [Token<B>, LazyBloc<B>] {
+  return [
+    type,
+    new LazyBloc(() => {
+      const bloc = getIt.get(type);
+      start?.(bloc);
+      return bloc;
+    }),
+  ];
+}
+
+function appBlocs(): AppBlocs {
+  return new Map<Token<AnyBloc>, LazyBloc<AnyBloc>>([
+    appWide(TopicItemBloc),
+    // Its constructor starts the reachability watch.
+    appWide(ConnectivityBloc),
+  ]);
+}
+
+/** The application root: the app-wide containers around the application view. */
+export function App() {
+  const [blocs] = useState(appBlocs);
+  return (
+    <AppBlocsProvider blocs={blocs}>
+      <MyApp />
+    </AppBlocsProvider>
+  );
+}

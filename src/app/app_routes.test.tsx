@@ -1,0 +1,80 @@
+// @vitest-environment jsdom
+import { render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { describe, expect, it } from 'vitest';
+import type { TopicModel } from '../presentation/home/data/model/topic_model';
+import { HomePage } from '../presentation/home/ui/home_page';
+import { NoInternetPage } from '../presentation/no_internet/ui/no_internet_page';
+import { QuestionsPage } from '../presentation/questions/ui/questions_page';
+import { SplashPage } from '../presentation/splash/ui/splash_page';
+import type { TopicItemModel } from '../presentation/topic_items/data/model/topic_item_model';
+import { TopicsItemPage } from '../presentation/topic_items/ui/topics_item_page';
+import { AppRoutes, lazyPage } from './app_routes';
+
+const topic = { id: 't1' } as unknown as TopicModel;
+const topicItem = { id: 'i1' } as unknown as TopicItemModel;
+
+describe('AppRoutes.generateRoute', () => {
+  it.each([
+    { name: 'splash', transition: 'standard' },
+    { name: 'onboarding', transition: 'standard' },
+    { name: 'signIn', transition: 'standard' },
+    { name: 'signUpPage', transition: 'standard' },
+    { name: 'homePage', transition: 'standard' },
+    { name: 'noInternetPage', transition: 'standard' },
+    { name: 'topicsItemPage', transition: 'standard' },
+    { name: 'questionsPage', transition: 'standard' },
+    { name: 'vocabularyScreen', transition: 'slide' },
+  ])('"$name" enters with the $transition transition', ({ name, transition }) => {
+    expect(AppRoutes.generateRoute({ name }).transition).toBe(transition);
+  });
+
+  it.each([
+    { name: 'splash', page: SplashPage, props: { navigatorKey: AppRoutes.navigatorKey } },
+    { name: 'homePage', page: HomePage, props: {} },
+    { name: 'noInternetPage', page: NoInternetPage, props: {} },
+    { name: 'topicsItemPage', args: topic, page: TopicsItemPage, props: { topic } },
+    { name: 'questionsPage', args: topicItem, page: QuestionsPage, props: { topicItem } },
+  ])('"$name" builds its page with the route argument', ({ name, args, page, props }) => {
+    const route = AppRoutes.generateRoute({ name, arguments: args });
+    const first = route.build() as ReactElement;
+    expect(first.type).toBe(page);
+    expect(first.props).toEqual(props);
+    // Every navigation gets a page object of its own.
+    expect(route.build()).not.toBe(first);
+  });
+
+  it.each(['HomePage', 'homepage', 'homePage ', '', 'settings'])(
+    'shows the fallback page for "%s", with the standard transition',
+    (name) => {
+      const route = AppRoutes.generateRoute({ name, arguments: topic });
+      expect(route.transition).toBe('standard');
+      render(<>{route.build()}</>);
+      expect(screen.getByText(`No route defined for ${name}`, { normalizer: (t) => t })).toBeTruthy();
+    },
+  );
+});
+
+describe('lazyPage', () => {
+  it('loads once, then builds without waiting; a failed load is tried again', async () => {
+    let loads = 0;
+    let fail = true;
+    const source = lazyPage(
+      async () => {
+        loads++;
+        if (fail) throw new Error('offline');
+        return 'Loaded';
+      },
+      (text, args) => <p>{`${text} ${String(args)}`}</p>,
+    );
+    await expect(source.prepare?.()).rejects.toThrow('offline');
+    fail = false;
+    const first = source.prepare?.();
+    expect(source.prepare?.()).toBe(first);
+    await first;
+    expect(source.prepare?.()).toBeNull();
+    expect(loads).toBe(2);
+    render(<>{source.build(7)}</>);
+    expect(screen.getByText('Loaded 7')).toBeTruthy();
+  });
+});

@@ -1,0 +1,93 @@
+import type { ReactNode } from 'react';
+import { NavigatorKey, type PageRoute, type RouteSettings, type Transition } from '../platform/navigation';
+import type { TopicModel } from '../presentation/home/data/model/topic_model';
+import { HomePage } from '../presentation/home/ui/home_page';
+import { NoInternetPage } from '../presentation/no_internet/ui/no_internet_page';
+import { QuestionsPage } from '../presentation/questions/ui/questions_page';
+import { SplashPage } from '../presentation/splash/ui/splash_page';
+import type { TopicItemModel } from '../presentation/topic_items/data/model/topic_item_model';
+import { TopicsItemPage } from '../presentation/topic_items/ui/topics_item_page';
+
+/** How a row builds its page from the route's argument, and what must load first. */
+interface PageSource {
+  build: (args: unknown) => ReactNode;
+  prepare?: () => Promise<unknown> | null;
+}
+
+const page = (build: (args: unknown) => ReactNode): PageSource => ({ build });
+
+/**
+ * A page whose code is fetched when it is first opened (pages off the road to the catalogue).
+ * The navigator waits for it, so the page enters whole.
+ */
+export function lazyPage<C>(
+  load: () => Promise<C>,
+  build: (component: C, args: unknown) => ReactNode,
+): PageSource {
+  let loaded: C | undefined;
+  let loading: Promise<C> | undefined;
+  return {
+    prepare: () => {
+      if (loaded !== undefined) return null;
+      loading ??= load().then(
+        (component) => (loaded = component),
+        (error: unknown) => {
+          loading = undefined;
+          throw error;
+        },
+      );
+      return loading;
+    },
+    build: (args) =>
+      loaded === undefined ? <CentredText text="This page could not be loaded." /> : build(loaded, args),
+  };
+}
+
+function CentredText({ text }: { text: string }) {
+  return (
+    <div
+      style={{
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: '#fff',
+      }}
+    >
+      <p style={{ margin: 0, fontSize: 16, color: 'rgba(0, 0, 0, 0.87)', textAlign: 'center' }}>{text}</p>
+    </div>
+  );
+}
+
+/**
+ * The route table, matched in order by exact name. A row without a page yet shows the fallback
+ * page with the row's transition; giving it one is a change of that row (and its import).
+ */
+const ROUTES: readonly (readonly [name: string, transition: Transition, source: PageSource | null])[] = [
+  ['splash', 'standard', page(() => <SplashPage navigatorKey={AppRoutes.navigatorKey} />)],
+  ['onboarding', 'standard', null],
+  ['signIn', 'standard', null],
+  ['signUpPage', 'standard', null],
+  ['homePage', 'standard', page(() => <HomePage />)],
+  ['noInternetPage', 'standard', page(() => <NoInternetPage />)],
+  ['topicsItemPage', 'standard', page((topic) => <TopicsItemPage topic={topic as TopicModel} />)],
+  ['questionsPage', 'standard', page((item) => <QuestionsPage topicItem={item as TopicItemModel} />)],
+  ['vocabularyScreen', 'slide', null],
+];
+
+function fallbackRoute(name: string, transition: Transition): PageRoute {
+  return { build: () => <CentredText text={`No route defined for ${name}`} />, transition };
+}
+
+export class AppRoutes {
+  /** The key to the application's navigator, for navigation from outside any page. */
+  static readonly navigatorKey = new NavigatorKey();
+
+  static generateRoute(this: void, settings: RouteSettings): PageRoute {
+    const row = ROUTES.find(([name]) => name === settings.name);
+    if (!row) return fallbackRoute(settings.name, 'standard');
+    const [, transition, source] = row;
+    if (!source) return fallbackRoute(settings.name, transition);
+    return { build: () => source.build(settings.arguments), transition, prepare: source.prepare };
+  }
+}

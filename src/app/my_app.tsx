@@ -1,0 +1,17 @@
+import { Navigator } from '../platform/navigation';
+import { AppSnackBarHost } from '../utils/constants/app_snack_bar';
+import { AppRoutes } from './app_routes';
+
+/** The application view: the navigator from "splash", and the overlay for message cards above it. */
+export function MyApp() {
+  return (
+    <div className="my-app" lang="en-US">
+      <Navigator
+        navigatorKey={AppRoutes.navigatorKey}
+        initialRoute="splash"
+        generateRoute={AppRoutes.generateRoute}
+      />
+      <AppSnackBarHost />
+    </div>
+  );
+}
