@@ -93,7 +93,7 @@ async function floorOpen(path: string): Promise<number> {
   const ms = await time(async () => {
     const bytes = await readFile(path);
     const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    for (let at = 0; at < bytes.length; ) {
+    for (let at = 0; at < bytes.length;) {
       const length = view.getUint32(at, true);
       if (crc32(bytes, at, at + length - 4) === view.getUint32(at + length - 4, true)) good++;
       at += length;
@@ -119,7 +119,9 @@ async function main(): Promise<void> {
     const row = (label: string, store: number[], floor: number[]) => {
       const s = median(store);
       const f = median(floor);
-      console.log(`${label.padEnd(52)} store ${s.toFixed(1).padStart(7)} ms   floor ${f.toFixed(1).padStart(7)} ms   ratio ${(s / f).toFixed(2)}`);
+      console.log(
+        `${label.padEnd(52)} store ${s.toFixed(1).padStart(7)} ms   floor ${f.toFixed(1).padStart(7)} ms   ratio ${(s / f).toFixed(2)}`,
+      );
     };
     console.log(`box store benchmark (median of ${RUNS} runs; goal: each ratio at most 2)`);
     row(`(a) ${SAVES} saves of a 40-byte text, ${KEYS} keys`, a.store, a.floor);

@@ -5,7 +5,8 @@ interface MovableFileHandle extends FileSystemFileHandle {
   move?(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
 
-const isNamed = (error: unknown, name: string): boolean => error instanceof DOMException && error.name === name;
+const isNamed = (error: unknown, name: string): boolean =>
+  error instanceof DOMException && error.name === name;
 
 function segments(path: string): string[] {
   return path.split('/').filter((part) => part !== '' && part !== '.');
@@ -43,7 +44,9 @@ class OpfsOpenFile implements OpenFile {
   }
 
   write(bytes: Uint8Array, position: number): Promise<void> {
-    return this.change((stream) => stream.write({ type: 'write', position, data: bytes as Uint8Array<ArrayBuffer> }));
+    return this.change((stream) =>
+      stream.write({ type: 'write', position, data: bytes as Uint8Array<ArrayBuffer> }),
+    );
   }
 
   truncate(length: number): Promise<void> {
@@ -130,7 +133,8 @@ class BrowserFiles extends FilePort {
 
   /** Web Locks are shared by every tab and worker of the origin, and end with the page. */
   async lock(path: string): Promise<FileLock> {
-    if (!navigator.locks) throw new Error('This browser has no Web Locks; the settings store cannot be locked');
+    if (!navigator.locks)
+      throw new Error('This browser has no Web Locks; the settings store cannot be locked');
     const name = `box-file-lock:/${segments(path).join('/')}`;
     let unlock!: () => void;
     const held = new Promise<void>((resolve) => (unlock = resolve));

@@ -234,7 +234,11 @@ export class Box {
       this.supersededFrames = 0;
     }
     // After a failed rename this reopens the old file, which is still whole.
-    this.file = await this.files.openFile(this.paths.box);
+    try {
+      this.file = await this.files.openFile(this.paths.box);
+    } catch (error) {
+      if (renameFailure === NO_FAILURE) throw error;
+    }
     if (renameFailure !== NO_FAILURE) throw renameFailure;
   }
 }

@@ -43,11 +43,16 @@ export class BoxStore {
   }
 
   private async openFiles(name: string): Promise<Box> {
-    if (this.home === undefined || !this.files) throw new Error('The box store has no home directory; call init first.');
+    if (this.home === undefined || !this.files)
+      throw new Error('The box store has no home directory; call init first.');
     const files = this.files;
     const dir = this.home.endsWith('/') ? this.home.slice(0, -1) : this.home;
     if (!(await files.exists(dir))) await files.createDirectory(dir);
-    const paths: BoxPaths = { box: `${dir}/${name}.kvb`, compaction: `${dir}/${name}.kvbc`, lock: `${dir}/${name}.lock` };
+    const paths: BoxPaths = {
+      box: `${dir}/${name}.kvb`,
+      compaction: `${dir}/${name}.kvbc`,
+      lock: `${dir}/${name}.lock`,
+    };
 
     // The lock comes before any other file is touched: a second opener must not remove the
     // compaction file of a box that is open and compacting.

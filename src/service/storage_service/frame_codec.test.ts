@@ -1,10 +1,17 @@
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { crc32 } from './crc32';
-import { encodeFrame, OtherValue, otherValueToJson, replay, UNSUPPORTED_KEY_TYPE, type BoxKey, type BoxValue } from './frame_codec';
+import {
+  encodeFrame,
+  OtherValue,
+  otherValueToJson,
+  replay,
+  UNSUPPORTED_KEY_TYPE,
+  type BoxKey,
+  type BoxValue,
+} from './frame_codec';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
-const fromHex = (text: string) => new Uint8Array(Buffer.from(text, 'hex'));
 
 /** A frame around `body` (key type onward), its length and checksum made independently with zlib. */
 function rawFrame(body: number[] | Uint8Array): Uint8Array {
@@ -37,14 +44,29 @@ describe('crc32', () => {
 describe('frame encoding', () => {
   // Worked out by hand from the layout, checksums from zlib.
   it.each<[string, BoxKey, BoxValue | undefined, string]>([
-    ['the empty text under "user_email"', 'user_email', '', '19000000010a757365725f656d61696c0400000000a8e8d842'],
-    ['false under "notif_is_enabled"', 'notif_is_enabled', false, '1c00000001106e6f7469665f69735f656e61626c65640300f5af7e2a'],
+    [
+      'the empty text under "user_email"',
+      'user_email',
+      '',
+      '19000000010a757365725f656d61696c0400000000a8e8d842',
+    ],
+    [
+      'false under "notif_is_enabled"',
+      'notif_is_enabled',
+      false,
+      '1c00000001106e6f7469665f69735f656e61626c65640300f5af7e2a',
+    ],
     ['"12" under "hour"', 'hour', '12', '150000000104686f7572040200000031326b8d37dd'],
     ['null under integer key 7', 7, null, '0e000000000700000000d584634f'],
     ['a deletion of "hour"', 'hour', undefined, '0e0000000104686f7572f2e3c592'],
     ['a floating-point number', 'x', 1.5, '1400000001017802000000000000f83f8101ed25'],
     ['an integer, as a double with the integer tag', 'y', 3, '140000000101790100000000000008406adba427'],
-    ['UTF-8 key and value, counted in bytes', 'ключ', 'é😀', '1d0000000108d0bad0bbd18ed1870406000000c3a9f09f9880ff89b0ef'],
+    [
+      'UTF-8 key and value, counted in bytes',
+      'ключ',
+      'é😀',
+      '1d0000000108d0bad0bbd18ed1870406000000c3a9f09f9880ff89b0ef',
+    ],
   ])('writes %s byte for byte', (_, key, value, expected) => {
     const frame = encodeFrame(key, value);
     expect(hex(frame)).toBe(expected);
@@ -101,7 +123,9 @@ describe('replay', () => {
       ['5', 'text key "5" is not integer key 5'],
     ]);
     const lastA = encodeFrame('a', '4');
-    expect(hex(file.subarray(result.entries.get('a')!.offset, result.entries.get('a')!.offset + lastA.length))).toBe(hex(lastA));
+    expect(
+      hex(file.subarray(result.entries.get('a')!.offset, result.entries.get('a')!.offset + lastA.length)),
+    ).toBe(hex(lastA));
   });
 
   it('reads any non-zero boolean byte as true', () => {
@@ -155,9 +179,19 @@ describe('values of other kinds as JSON', () => {
     ['a boolean list', 8, [...u32(2), 1, 0], [true, false]],
     ['a text list', 9, [...u32(2), ...text('a'), ...text('bé')], ['a', 'bé']],
     ['a list of tagged values', 10, [...u32(3), 4, ...text('x'), 3, 1, 0], ['x', true, null]],
-    ['a map', 11, [...u32(2), 4, ...text('k'), 2, ...double(0.5), 1, ...double(3), 4, ...text('v')], { k: 0.5, '3': 'v' }],
+    [
+      'a map',
+      11,
+      [...u32(2), 4, ...text('k'), 2, ...double(0.5), 1, ...double(3), 4, ...text('v')],
+      { k: 0.5, '3': 'v' },
+    ],
     ['a record kind', 33, [9, 9], { tag: 33, bytes: '0909' }],
-    ['a list whose count runs past its bytes', 9, [...u32(5), ...text('a')], { tag: 9, bytes: '050000000100000061' }],
+    [
+      'a list whose count runs past its bytes',
+      9,
+      [...u32(5), ...text('a')],
+      { tag: 9, bytes: '050000000100000061' },
+    ],
     ['a list with bytes left over', 5, [...u32(1), 7, 7], { tag: 5, bytes: '010000000707' }],
   ])('shows %s', (_, tag, bytes, expected) => {
     expect(otherValueToJson(new OtherValue(tag, new Uint8Array(bytes)))).toEqual(expected);

@@ -39,7 +39,12 @@ function utf8Length(text: string): number {
     const c = text.charCodeAt(i);
     if (c < 0x80) continue;
     if (c < 0x800) n += 1;
-    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+    else if (
+      c >= 0xd800 &&
+      c <= 0xdbff &&
+      i + 1 < text.length &&
+      (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00
+    ) {
       n += 2; // the pair's two code units become four bytes
       i++;
     } else n += 2;
@@ -94,7 +99,8 @@ export function encodeFrame(key: BoxKey, value: BoxValue | undefined): Uint8Arra
   let keyLength: number;
   if (typeof key === 'string') {
     keyBytes = utf8Length(key);
-    if (keyBytes > 255) throw new RangeError(`A box key is at most 255 bytes of UTF-8; "${key}" has ${keyBytes}`);
+    if (keyBytes > 255)
+      throw new RangeError(`A box key is at most 255 bytes of UTF-8; "${key}" has ${keyBytes}`);
     keyLength = 2 + keyBytes;
   } else {
     if (!Number.isInteger(key) || key < 0 || key > 0xffffffff) {
@@ -275,7 +281,16 @@ export function replay(bytes: Uint8Array): ReplayResult {
       const keyAt = keyType === KEY_TEXT ? offset + 6 : offset + 5;
       const key = keyType === KEY_TEXT ? readUtf8(bytes, keyAt, valueAt) : hash;
       const table = keyType === KEY_TEXT ? textSlots : intSlots;
-      slot = { key, keyAt, keyLength: valueAt - keyAt, live: true, offset, length, valueAt, next: table.get(hash) };
+      slot = {
+        key,
+        keyAt,
+        keyLength: valueAt - keyAt,
+        live: true,
+        offset,
+        length,
+        valueAt,
+        next: table.get(hash),
+      };
       table.set(hash, slot);
       slots.push(slot);
     }
