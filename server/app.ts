@@ -38,6 +38,7 @@ export interface RunningServer {
 }
 
 export const BODY_LIMIT = 64 * 1024;
+const CLOSE_GRACE_MS = 10_000;
 /** A live query whose reader stops reading is dropped once this much is waiting for it. */
 const MAX_PENDING_STREAM_BYTES = 8 * 1024 * 1024;
 
@@ -166,12 +167,18 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     return reply.code(500).send({ error: 'The server could not complete the request.' });
   });
 
+  let closing = false;
   app.addHook('onSend', async (_request, reply) => {
     reply.headers(SECURITY_HEADERS);
+    // A request that was in flight when closing began keeps no connection open after its answer.
+    if (closing) reply.header('connection', 'close');
   });
 
   // Ends live streams first: the server's close waits for open connections.
-  app.addHook('preClose', async () => live.close());
+  app.addHook('preClose', async () => {
+    closing = true;
+    live.close();
+  });
   app.addHook('onClose', async () => store.close());
 
   /** The signed-in user's id: null without an Authorization header, 401 for a bad or ended token. */
@@ -280,11 +287,20 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   }
   const port = (app.server.address() as AddressInfo).port;
   const urlHost = host.includes(':') ? `[${host}]` : host;
-  let closing: Promise<void> | null = null;
+  let closed: Promise<void> | null = null;
   return {
     url: `http://${urlHost}:${port}`,
     port,
-    close: () => (closing ??= app.close()),
+    close: () =>
+      (closed ??= (async () => {
+        // A client that never finishes its request is cut off after a grace period.
+        const deadline = setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS);
+        try {
+          await app.close();
+        } finally {
+          clearTimeout(deadline);
+        }
+      })()),
   };
 }
 
