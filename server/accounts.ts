@@ -37,7 +37,13 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const [scheme, cost, r, p, salt, key] = stored.split('$');
   if (scheme !== 'scrypt' || key === undefined) return false;
   const expected = Buffer.from(key, 'base64');
-  const actual = await scryptAsync(password, Buffer.from(salt, 'base64'), 2 ** Number(cost), Number(r), Number(p));
+  const actual = await scryptAsync(
+    password,
+    Buffer.from(salt, 'base64'),
+    2 ** Number(cost),
+    Number(r),
+    Number(p),
+  );
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
@@ -63,7 +69,12 @@ export function isWellFormedEmail(email: string): boolean {
   if (at <= 0) return false;
   const local = email.slice(0, at);
   const labels = email.slice(at + 1).split('.');
-  return local.length <= 64 && LOCAL_PART.test(local) && labels.length >= 2 && labels.every((label) => DOMAIN_LABEL.test(label));
+  return (
+    local.length <= 64 &&
+    LOCAL_PART.test(local) &&
+    labels.length >= 2 &&
+    labels.every((label) => DOMAIN_LABEL.test(label))
+  );
 }
 
 export const MIN_PASSWORD_LENGTH = 6;
@@ -94,8 +105,10 @@ export class Accounts {
 
   async signUp(email: string, password: string): Promise<Session> {
     if (!isWellFormedEmail(email)) throw new AccountError(400, 'The email address is badly formatted.');
-    if ([...password].length < MIN_PASSWORD_LENGTH) throw new AccountError(400, 'Password should be at least 6 characters');
-    if (password.length > MAX_PASSWORD_LENGTH) throw new AccountError(400, 'The password is longer than 4096 characters.');
+    if ([...password].length < MIN_PASSWORD_LENGTH)
+      throw new AccountError(400, 'Password should be at least 6 characters');
+    if (password.length > MAX_PASSWORD_LENGTH)
+      throw new AccountError(400, 'The password is longer than 4096 characters.');
     if (this.store.findAccount(email)) throw alreadyInUse();
     const account = this.store.createAccount(email, await hashPassword(password, this.cost));
     // Another sign-up for the same address may have finished while this one was hashing.

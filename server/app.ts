@@ -104,7 +104,8 @@ function collectionOf(name: string): CollectionName {
 function filterOf(query: unknown): EqualityFilter | null {
   const params = isPlainObject(query) ? query : {};
   for (const key of Object.keys(params)) {
-    if (key !== 'field' && key !== 'equals') throw new HttpError(400, 'The only query parameters are "field" and "equals".');
+    if (key !== 'field' && key !== 'equals')
+      throw new HttpError(400, 'The only query parameters are "field" and "equals".');
   }
   const { field, equals } = params;
   if (field === undefined && equals === undefined) return null;
@@ -143,7 +144,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: 'idle',
     frameworkErrors: (error, _request, reply) => {
-      void (reply as FastifyReply).code(400).send({ error: FASTIFY_ERRORS[error.code] ?? 'The request is malformed.' });
+      void (reply as FastifyReply)
+        .code(400)
+        .send({ error: FASTIFY_ERRORS[error.code] ?? 'The request is malformed.' });
     },
   });
 
@@ -161,7 +164,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     const status = error.statusCode;
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ error: error.message });
     if (status !== undefined && status >= 400 && status < 500) {
-      return reply.code(status).send({ error: FASTIFY_ERRORS[(error as FastifyError).code] ?? 'The request is malformed.' });
+      return reply
+        .code(status)
+        .send({ error: FASTIFY_ERRORS[(error as FastifyError).code] ?? 'The request is malformed.' });
     }
     request.log.error(error);
     return reply.code(500).send({ error: 'The server could not complete the request.' });
@@ -188,7 +193,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     const match = /^Bearer ([A-Za-z0-9_-]{1,200})$/.exec(header);
     if (!match) throw new HttpError(401, 'The Authorization header must be "Bearer" and a session token.');
     const uid = accounts.uidOfToken(match[1]);
-    if (uid === null) throw new HttpError(401, 'The session token does not exist or has ended; sign in again.');
+    if (uid === null)
+      throw new HttpError(401, 'The session token does not exist or has ended; sign in again.');
     return { uid, tokenHash: tokenHash(match[1]) };
   };
 
@@ -201,7 +207,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     return { collection, filter, session };
   };
 
-  const accountRoute = (run: (email: string, password: string) => Promise<{ uid: string; token: string }>) =>
+  const accountRoute =
+    (run: (email: string, password: string) => Promise<{ uid: string; token: string }>) =>
     async (request: FastifyRequest) => {
       const { email, password } = credentialsOf(request.body);
       try {
@@ -218,8 +225,16 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
   app.get('/healthz', { compress: false }, async () => ({ ok: true }));
 
-  app.post('/api/accounts/sign-up', { compress: false }, accountRoute((e, p) => accounts.signUp(e, p)));
-  app.post('/api/accounts/sign-in', { compress: false }, accountRoute((e, p) => accounts.signIn(e, p)));
+  app.post(
+    '/api/accounts/sign-up',
+    { compress: false },
+    accountRoute((e, p) => accounts.signUp(e, p)),
+  );
+  app.post(
+    '/api/accounts/sign-in',
+    { compress: false },
+    accountRoute((e, p) => accounts.signIn(e, p)),
+  );
   app.post('/api/accounts/sign-out', { compress: false }, async (request, reply) => {
     const session = authenticate(request);
     if (!session) throw new HttpError(401, 'Sign-out needs the session token in the Authorization header.');
@@ -228,10 +243,14 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     return reply.code(204).send();
   });
 
-  app.get<{ Params: { name: string } }>('/api/collections/:name', { compress: false }, async (request, reply) => {
-    const { collection, filter } = readRequest(request);
-    return reply.type('application/json; charset=utf-8').send(store.queryJson(collection, filter));
-  });
+  app.get<{ Params: { name: string } }>(
+    '/api/collections/:name',
+    { compress: false },
+    async (request, reply) => {
+      const { collection, filter } = readRequest(request);
+      return reply.type('application/json; charset=utf-8').send(store.queryJson(collection, filter));
+    },
+  );
 
   app.get<{ Params: { name: string } }>(
     '/api/collections/:name/live',
@@ -239,23 +258,29 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     async (request, reply) => {
       const { collection, filter, session } = readRequest(request);
       reply.hijack();
-      streamLiveQuery(request, reply, opts.keepAliveMs ?? 15_000, (sink) => live.open(collection, filter, sink, session?.tokenHash ?? null));
+      streamLiveQuery(request, reply, opts.keepAliveMs ?? 15_000, (sink) =>
+        live.open(collection, filter, sink, session?.tokenHash ?? null),
+      );
     },
   );
 
-  app.post<{ Params: { name: string } }>('/api/collections/:name', { compress: false }, async (request, reply) => {
-    const collection = collectionOf(request.params.name);
-    const body = request.body;
-    if (!isPlainObject(body) || Object.keys(body).length !== 1 || !isPlainObject(body.fields)) {
-      throw new HttpError(400, 'The body must be {"fields": {…}}.');
-    }
-    const session = authenticate(request);
-    const verdict = checkAdd(collection, body.fields, session?.uid ?? null);
-    if (!verdict.allowed) throw new HttpError(verdict.status, verdict.error);
-    const id = store.addDocument(collection, body.fields);
-    live.changed([collection]);
-    return reply.code(201).send({ id });
-  });
+  app.post<{ Params: { name: string } }>(
+    '/api/collections/:name',
+    { compress: false },
+    async (request, reply) => {
+      const collection = collectionOf(request.params.name);
+      const body = request.body;
+      if (!isPlainObject(body) || Object.keys(body).length !== 1 || !isPlainObject(body.fields)) {
+        throw new HttpError(400, 'The body must be {"fields": {…}}.');
+      }
+      const session = authenticate(request);
+      const verdict = checkAdd(collection, body.fields, session?.uid ?? null);
+      if (!verdict.allowed) throw new HttpError(verdict.status, verdict.error);
+      const id = store.addDocument(collection, body.fields);
+      live.changed([collection]);
+      return reply.code(201).send({ id });
+    },
+  );
 
   if (webReady) {
     await app.register(fastifyStatic, {
@@ -275,7 +300,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
     return reply.code(404).send({
-      error: webReady || path.startsWith('/api') ? 'Nothing is here.' : 'The app is not built here; run npm run build first.',
+      error:
+        webReady || path.startsWith('/api')
+          ? 'Nothing is here.'
+          : 'The app is not built here; run npm run build first.',
     });
   });
 
@@ -304,7 +332,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   };
 }
 
-function streamLiveQuery(request: FastifyRequest, reply: FastifyReply, keepAliveMs: number, open: (sink: LiveSink) => () => void): void {
+function streamLiveQuery(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  keepAliveMs: number,
+  open: (sink: LiveSink) => () => void,
+): void {
   const raw = reply.raw;
   raw.writeHead(200, {
     'content-type': 'text/event-stream; charset=utf-8',

@@ -1,17 +1,34 @@
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CatalogueError, DEFAULT_CONTENT_DIR, loadCatalogueDir, parseCatalogue, type Catalogue } from './catalogue';
+import {
+  CatalogueError,
+  DEFAULT_CONTENT_DIR,
+  loadCatalogueDir,
+  parseCatalogue,
+  type Catalogue,
+} from './catalogue';
 import { CloudStore } from './store';
 import { FIXTURE_CATALOGUE, runCli, tempDir } from './test_support';
 
 function catalogue(overrides: Partial<Record<keyof Catalogue, unknown[]>> = {}): Record<string, unknown[]> {
   return {
-    topics: [{ id: 'T1', fields: { topic_id: 't1', topic_num: '1', created_at: '2024-01-15T09:30:00Z', color: 'blue' } }],
+    topics: [
+      {
+        id: 'T1',
+        fields: { topic_id: 't1', topic_num: '1', created_at: '2024-01-15T09:30:00Z', color: 'blue' },
+      },
+    ],
     topic_items: [
       {
         id: 'I1',
-        fields: { topic_id: 't1', created_at: '2024-01-15 09:30:00.123', item_name: 'Home', item_num: '1', topic_item_id: 'i1' },
+        fields: {
+          topic_id: 't1',
+          created_at: '2024-01-15 09:30:00.123',
+          item_name: 'Home',
+          item_num: '1',
+          topic_item_id: 'i1',
+        },
       },
     ],
     questions: [
@@ -56,17 +73,49 @@ describe('parseCatalogue', () => {
 
   const questionFields = (catalogue().questions[0] as { fields: Record<string, unknown> }).fields;
   it.each([
-    ['a number stored as a number', question({ question_num: 12 }), 'questions document "Q1", field "question_num": must be decimal text'],
-    ['a number text with letters', question({ question_num: '12a' }), 'field "question_num": must be decimal text'],
-    ['a missing field', [{ id: 'Q1', fields: withoutField(questionFields, 'ideas') }], 'field "ideas": is missing'],
+    [
+      'a number stored as a number',
+      question({ question_num: 12 }),
+      'questions document "Q1", field "question_num": must be decimal text',
+    ],
+    [
+      'a number text with letters',
+      question({ question_num: '12a' }),
+      'field "question_num": must be decimal text',
+    ],
+    [
+      'a missing field',
+      [{ id: 'Q1', fields: withoutField(questionFields, 'ideas') }],
+      'field "ideas": is missing',
+    ],
     ['a null text', question({ question_text: null }), 'field "question_text": must be text'],
-    ['a list element that is not text', question({ answers: ['fine', 3] }), 'field "answers": must hold only texts'],
+    [
+      'a list element that is not text',
+      question({ answers: ['fine', 3] }),
+      'field "answers": must hold only texts',
+    ],
     ['an unknown field', question({ colour: 'x' }), 'questions document "Q1": unexpected field "colour"'],
-    ['a date that is not ISO', question({ created_at: '15/01/2024' }), 'field "created_at": must be an ISO date-time'],
-    ['an impossible date', question({ created_at: '2024-02-30T10:00:00Z' }), 'field "created_at": must be an ISO date-time'],
+    [
+      'a date that is not ISO',
+      question({ created_at: '15/01/2024' }),
+      'field "created_at": must be an ISO date-time',
+    ],
+    [
+      'an impossible date',
+      question({ created_at: '2024-02-30T10:00:00Z' }),
+      'field "created_at": must be an ISO date-time',
+    ],
     ['a document without an id', [{ fields: questionFields }], 'questions[0]: "id" is missing'],
-    ['an id with a slash', [{ id: 'a/b', fields: questionFields }], 'questions[0]: "id" must be 1 to 200 characters'],
-    ['a key beside id and fields', [{ id: 'Q1', fields: questionFields, extra: 1 }], 'questions document "Q1": unexpected key "extra"'],
+    [
+      'an id with a slash',
+      [{ id: 'a/b', fields: questionFields }],
+      'questions[0]: "id" must be 1 to 200 characters',
+    ],
+    [
+      'a key beside id and fields',
+      [{ id: 'Q1', fields: questionFields, extra: 1 }],
+      'questions document "Q1": unexpected key "extra"',
+    ],
   ])('refuses %s, naming the file, document and field', (_case, questions, message) => {
     expect(() => parseCatalogue(catalogue({ questions }), 'part_3.json')).toThrow(message);
     expect(() => parseCatalogue(catalogue({ questions }), 'part_3.json')).toThrow(/^part_3\.json: /);
@@ -112,7 +161,13 @@ describe('loadCatalogueDir', () => {
       'two topics with the same topic_id',
       {
         'part_1.json': catalogue({
-          topics: [...catalogue().topics, { id: 'T2', fields: { topic_id: 't1', topic_num: '2', created_at: '2024-01-15T09:30:00Z', color: 'x' } }],
+          topics: [
+            ...catalogue().topics,
+            {
+              id: 'T2',
+              fields: { topic_id: 't1', topic_num: '2', created_at: '2024-01-15T09:30:00Z', color: 'x' },
+            },
+          ],
         }),
       },
       'topics document "T2", field "topic_id": "t1" is already the topic_id of document "T1"',
@@ -133,7 +188,11 @@ describe('loadCatalogueDir', () => {
   });
 
   it('reads a folder that does not exist as an empty catalogue', () => {
-    expect(loadCatalogueDir(join(FIXTURE_CATALOGUE, 'missing'))).toEqual({ topics: [], topic_items: [], questions: [] });
+    expect(loadCatalogueDir(join(FIXTURE_CATALOGUE, 'missing'))).toEqual({
+      topics: [],
+      topic_items: [],
+      questions: [],
+    });
   });
 
   it('accepts the bundled catalogue in content/', () => {
@@ -181,13 +240,18 @@ describe('importing a catalogue', () => {
     writeFileSync(bad, JSON.stringify(catalogue({ questions: question({ vocabulary: 'not a list' }) })));
     const refused = await runCli(dataDir, ['import', bad]);
     expect(refused.code).toBe(1);
-    expect(refused.stderr).toContain('bad.json: questions document "Q1", field "vocabulary": must be a list of texts');
+    expect(refused.stderr).toContain(
+      'bad.json: questions document "Q1", field "vocabulary": must be a list of texts',
+    );
     expect(dump()).toBe(before);
 
     const good = join(dir.path, 'good.json');
     writeFileSync(good, JSON.stringify(catalogue()));
     const imported = await runCli(dataDir, ['import', good]);
-    expect(imported).toMatchObject({ code: 0, stdout: 'Imported 1 topics, 1 topic items and 1 questions.\n' });
+    expect(imported).toMatchObject({
+      code: 0,
+      stdout: 'Imported 1 topics, 1 topic items and 1 questions.\n',
+    });
     const store = CloudStore.open(dataDir);
     try {
       expect(JSON.parse(store.queryJson('questions', null))).toEqual({ documents: catalogue().questions });

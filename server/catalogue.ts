@@ -42,7 +42,8 @@ const isoText = () =>
   z
     .string({ error: missingOr('an ISO date-time text') })
     .refine(isIsoDateTime, { error: 'must be an ISO date-time text such as "2024-01-15T09:30:00Z"' });
-const textList = () => z.array(z.string({ error: 'must hold only texts' }), { error: missingOr('a list of texts') });
+const textList = () =>
+  z.array(z.string({ error: 'must hold only texts' }), { error: missingOr('a list of texts') });
 
 /** The fields each catalogue collection's documents carry, exactly. */
 export const FIELD_SCHEMAS = {
@@ -84,7 +85,10 @@ const documentId = z
   .refine((id) => id !== '.' && id !== '..', { error: 'may not be "." or ".."' });
 
 function isIsoDateTime(value: string): boolean {
-  const match = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,6})?)?(Z|[+-]\d{2}:?\d{2})?$/.exec(value);
+  const match =
+    /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,6})?)?(Z|[+-]\d{2}:?\d{2})?$/.exec(
+      value,
+    );
   if (!match) return false;
   const [, y, mo, d, h, mi, s] = match.map(Number);
   const date = new Date(Date.UTC(y, mo - 1, d));
@@ -108,16 +112,22 @@ function describeIssue(issue: z.core.$ZodIssue): string {
 /** Validates one parsed catalogue file; `file` names it in messages. */
 export function parseCatalogue(value: unknown, file: string): Catalogue {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new CatalogueError(`${file}: must hold one JSON object with "topics", "topic_items" and "questions"`);
+    throw new CatalogueError(
+      `${file}: must hold one JSON object with "topics", "topic_items" and "questions"`,
+    );
   }
   const record = value as Record<string, unknown>;
   const extra = Object.keys(record).filter((k) => !(CATALOGUE_COLLECTIONS as readonly string[]).includes(k));
-  if (extra.length > 0) throw new CatalogueError(`${file}: unexpected key "${extra[0]}" (expected "topics", "topic_items" and "questions")`);
+  if (extra.length > 0)
+    throw new CatalogueError(
+      `${file}: unexpected key "${extra[0]}" (expected "topics", "topic_items" and "questions")`,
+    );
 
   const catalogue: Catalogue = { topics: [], topic_items: [], questions: [] };
   for (const collection of CATALOGUE_COLLECTIONS) {
     const docs = record[collection] ?? [];
-    if (!Array.isArray(docs)) throw new CatalogueError(`${file}: "${collection}" must be a list of documents`);
+    if (!Array.isArray(docs))
+      throw new CatalogueError(`${file}: "${collection}" must be a list of documents`);
     docs.forEach((doc: unknown, index) => {
       const where = `${file}: ${collection}[${index}]`;
       if (typeof doc !== 'object' || doc === null || Array.isArray(doc)) {
@@ -125,10 +135,12 @@ export function parseCatalogue(value: unknown, file: string): Catalogue {
       }
       const { id, fields, ...rest } = doc as Record<string, unknown>;
       const idResult = documentId.safeParse(id);
-      if (!idResult.success) throw new CatalogueError(`${where}: "id" ${describeIssue(idResult.error.issues[0])}`);
+      if (!idResult.success)
+        throw new CatalogueError(`${where}: "id" ${describeIssue(idResult.error.issues[0])}`);
       const named = `${file}: ${collection} document "${idResult.data}"`;
       const restKeys = Object.keys(rest);
-      if (restKeys.length > 0) throw new CatalogueError(`${named}: unexpected key "${restKeys[0]}" beside "id" and "fields"`);
+      if (restKeys.length > 0)
+        throw new CatalogueError(`${named}: unexpected key "${restKeys[0]}" beside "id" and "fields"`);
       if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) {
         throw new CatalogueError(`${named}: "fields" must be an object`);
       }
@@ -137,7 +149,9 @@ export function parseCatalogue(value: unknown, file: string): Catalogue {
         const issue = result.error.issues[0];
         const field = issue.path[0];
         throw new CatalogueError(
-          field === undefined ? `${named}: ${describeIssue(issue)}` : `${named}, field "${String(field)}": ${describeIssue(issue)}`,
+          field === undefined
+            ? `${named}: ${describeIssue(issue)}`
+            : `${named}, field "${String(field)}": ${describeIssue(issue)}`,
         );
       }
       catalogue[collection].push({ id: idResult.data, fields: result.data });
@@ -152,7 +166,9 @@ function readPart(path: string): readonly [string, Catalogue] {
   try {
     content = readFileSync(path, 'utf8');
   } catch (error) {
-    throw new CatalogueError(`${file}: cannot be read (${(error as NodeJS.ErrnoException).code ?? String(error)})`);
+    throw new CatalogueError(
+      `${file}: cannot be read (${(error as NodeJS.ErrnoException).code ?? String(error)})`,
+    );
   }
   let parsed: unknown;
   try {
@@ -167,7 +183,9 @@ function readPart(path: string): readonly [string, Catalogue] {
  * Merges validated files in the given order and checks the whole: document ids are unique per
  * collection, the join keys are unique, and every reference names an existing document.
  */
-export function checkCatalogue(parts: ReadonlyArray<readonly [file: string, catalogue: Catalogue]>): Catalogue {
+export function checkCatalogue(
+  parts: ReadonlyArray<readonly [file: string, catalogue: Catalogue]>,
+): Catalogue {
   const merged: Catalogue = { topics: [], topic_items: [], questions: [] };
   const origin = new Map<CatalogueDocument, string>();
   for (const collection of CATALOGUE_COLLECTIONS) {
@@ -176,7 +194,9 @@ export function checkCatalogue(parts: ReadonlyArray<readonly [file: string, cata
       for (const doc of catalogue[collection]) {
         const earlier = seen.get(doc.id);
         if (earlier !== undefined) {
-          throw new CatalogueError(`${file}: ${collection} document "${doc.id}": the id is already used in ${earlier}`);
+          throw new CatalogueError(
+            `${file}: ${collection} document "${doc.id}": the id is already used in ${earlier}`,
+          );
         }
         seen.set(doc.id, file);
         origin.set(doc, file);
@@ -206,7 +226,9 @@ export function checkCatalogue(parts: ReadonlyArray<readonly [file: string, cata
     for (const doc of merged[collection]) {
       const value = doc.fields[key] as string;
       if (!targets.has(value)) {
-        throw new CatalogueError(`${origin.get(doc)}: ${collection} document "${doc.id}", field "${key}": names no ${target} ("${value}")`);
+        throw new CatalogueError(
+          `${origin.get(doc)}: ${collection} document "${doc.id}", field "${key}": names no ${target} ("${value}")`,
+        );
       }
     }
   };
@@ -226,7 +248,8 @@ export function loadCatalogueDir(dir: string): Catalogue {
   try {
     names = readdirSync(dir).filter((name) => /^part_.*\.json$/.test(name));
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { topics: [], topic_items: [], questions: [] };
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT')
+      return { topics: [], topic_items: [], questions: [] };
     throw error;
   }
   return checkCatalogue(names.sort().map((name) => readPart(join(dir, name))));

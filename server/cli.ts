@@ -29,7 +29,9 @@ const WORDS_OPTIONS = {
 
 function open(): CloudStore {
   // A database made here starts like one the server made: with the bundled catalogue.
-  return CloudStore.open(resolve(process.env.DATA_DIR || 'data'), { initialCatalogue: () => loadCatalogueDir(DEFAULT_CONTENT_DIR) });
+  return CloudStore.open(resolve(process.env.DATA_DIR || 'data'), {
+    initialCatalogue: () => loadCatalogueDir(DEFAULT_CONTENT_DIR),
+  });
 }
 
 function options(args: string[], known: Readonly<Record<string, boolean>>): Record<string, string> {
@@ -48,7 +50,9 @@ function options(args: string[], known: Readonly<Record<string, boolean>>): Reco
   for (const [name, required] of Object.entries(known)) {
     if (required && values[name] === undefined) throw new UsageError(`--${name} is required.`);
   }
-  return Object.fromEntries(Object.entries(values).filter((entry): entry is [string, string] => entry[1] !== undefined));
+  return Object.fromEntries(
+    Object.entries(values).filter((entry): entry is [string, string] => entry[1] !== undefined),
+  );
 }
 
 function accountUid(store: CloudStore, email: string): string {
@@ -81,7 +85,9 @@ function run(argv: string[]): void {
   const [action, ...args] = rest;
   const wanted = WORDS_OPTIONS[action as keyof typeof WORDS_OPTIONS];
   if (action === undefined || wanted === undefined) {
-    throw new UsageError(action === undefined ? 'words needs add, list or remove.' : `Unknown words command "${action}".`);
+    throw new UsageError(
+      action === undefined ? 'words needs add, list or remove.' : `Unknown words command "${action}".`,
+    );
   }
   const given = options(args, wanted);
   const store = open();

@@ -41,7 +41,9 @@ interface RawRequest {
 function generator(next: () => number) {
   const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)];
   const text = (max = 12) =>
-    Array.from({ length: Math.floor(next() * max) }, () => pick(['a', 'Z', '0', ' ', '%', '"', '\\', '/', '\u00e9', '\u{1F600}', '\u0000', '&', '='])).join('');
+    Array.from({ length: Math.floor(next() * max) }, () =>
+      pick(['a', 'Z', '0', ' ', '%', '"', '\\', '/', '\u00e9', '\u{1F600}', '\u0000', '&', '=']),
+    ).join('');
   const json = (depth = 0): unknown => {
     switch (Math.floor(next() * (depth > 3 ? 5 : 8))) {
       case 0:
@@ -58,7 +60,10 @@ function generator(next: () => number) {
         return Array.from({ length: Math.floor(next() * 4) }, () => json(depth + 1));
       default:
         return Object.fromEntries(
-          Array.from({ length: Math.floor(next() * 4) }, () => [pick(['fields', 'email', 'password', 'uid', 'name', '__proto__', 'constructor', text(5)]), json(depth + 1)]),
+          Array.from({ length: Math.floor(next() * 4) }, () => [
+            pick(['fields', 'email', 'password', 'uid', 'name', '__proto__', 'constructor', text(5)]),
+            json(depth + 1),
+          ]),
         );
     }
   };
@@ -84,7 +89,9 @@ function generator(next: () => number) {
       case 3:
         return Buffer.from([0xff, 0xfe, 0x7b, 0x22, 0x80]);
       case 4:
-        return Buffer.from(JSON.stringify({ fields: { uid, name: 'x'.repeat(70 * 1024), email: 'a@example.com' } }));
+        return Buffer.from(
+          JSON.stringify({ fields: { uid, name: 'x'.repeat(70 * 1024), email: 'a@example.com' } }),
+        );
       case 5:
         return Buffer.from('['.repeat(5000) + ']'.repeat(5000));
       case 6:
@@ -105,7 +112,21 @@ function generator(next: () => number) {
         return Buffer.from(JSON.stringify(json()));
     }
   };
-  const collection = () => pick(['topics', 'topic_items', 'questions', 'dictionary', 'users', 'secrets', '', '..', '%2e%2e', '%zz', 'TOPICS', 'x'.repeat(300)]);
+  const collection = () =>
+    pick([
+      'topics',
+      'topic_items',
+      'questions',
+      'dictionary',
+      'users',
+      'secrets',
+      '',
+      '..',
+      '%2e%2e',
+      '%zz',
+      'TOPICS',
+      'x'.repeat(300),
+    ]);
   const query = () =>
     pick([
       '',
@@ -129,9 +150,27 @@ function generator(next: () => number) {
     ])();
   const headers = (): Record<string, string> => {
     const result: Record<string, string> = {};
-    const auth = pick([undefined, `Bearer ${alice.token}`, 'Bearer unknown-token', 'Bearer ', 'Basic abc', `bearer ${alice.token}`, 'Bearer a b', 'x'.repeat(500)]);
+    const auth = pick([
+      undefined,
+      `Bearer ${alice.token}`,
+      'Bearer unknown-token',
+      'Bearer ',
+      'Basic abc',
+      `bearer ${alice.token}`,
+      'Bearer a b',
+      'x'.repeat(500),
+    ]);
     if (auth !== undefined) result.authorization = auth;
-    const type = pick([undefined, 'application/json', 'application/json; charset=utf-8', 'text/plain', 'multipart/form-data; boundary=x', 'application/x-www-form-urlencoded', '', 'application/json; charset=latin1']);
+    const type = pick([
+      undefined,
+      'application/json',
+      'application/json; charset=utf-8',
+      'text/plain',
+      'multipart/form-data; boundary=x',
+      'application/x-www-form-urlencoded',
+      '',
+      'application/json; charset=latin1',
+    ]);
     if (type !== undefined) result['content-type'] = type;
     return result;
   };
@@ -140,11 +179,34 @@ function generator(next: () => number) {
   /** Near-valid requests, broken in one place, so that the rules are reached too. */
   const nearValid = (): RawRequest =>
     pick([
-      () => ({ method: 'POST', path: '/api/collections/users', headers: signedIn, body: Buffer.from(JSON.stringify({ fields: badUserFields() })) }),
-      () => ({ method: 'POST', path: `/api/collections/${collection()}`, headers: signedIn, body: Buffer.from(JSON.stringify({ fields: json() })) }),
-      () => ({ method: 'GET', path: `/api/collections/dictionary${query()}`, headers: pick([signedIn, json_]) }),
-      () => ({ method: 'GET', path: `/api/collections/${collection()}/live${query()}`, headers: pick([signedIn, {}]) }),
-      () => ({ method: 'POST', path: `/api/accounts/${pick(['sign-up', 'sign-in'])}`, headers: pick([json_, signedIn]), body: body() }),
+      () => ({
+        method: 'POST',
+        path: '/api/collections/users',
+        headers: signedIn,
+        body: Buffer.from(JSON.stringify({ fields: badUserFields() })),
+      }),
+      () => ({
+        method: 'POST',
+        path: `/api/collections/${collection()}`,
+        headers: signedIn,
+        body: Buffer.from(JSON.stringify({ fields: json() })),
+      }),
+      () => ({
+        method: 'GET',
+        path: `/api/collections/dictionary${query()}`,
+        headers: pick([signedIn, json_]),
+      }),
+      () => ({
+        method: 'GET',
+        path: `/api/collections/${collection()}/live${query()}`,
+        headers: pick([signedIn, {}]),
+      }),
+      () => ({
+        method: 'POST',
+        path: `/api/accounts/${pick(['sign-up', 'sign-in'])}`,
+        headers: pick([json_, signedIn]),
+        body: body(),
+      }),
     ])();
   const random_ = (): RawRequest => ({
     method: pick(['GET', 'GET', 'POST', 'POST', 'POST', 'PUT', 'DELETE', 'PATCH', 'HEAD', 'OPTIONS']),
@@ -191,14 +253,20 @@ it(`answers ${REQUESTS} malformed requests with 4xx or a plain read, changing no
   }
 
   const failures = statuses.filter(([status]) => status >= 500 || status < 200);
-  expect(failures.map(([status, raw]) => `${status} ${raw.method} ${raw.path} ${raw.body?.subarray(0, 80).toString() ?? ''}`)).toEqual([]);
+  expect(
+    failures.map(
+      ([status, raw]) => `${status} ${raw.method} ${raw.path} ${raw.body?.subarray(0, 80).toString() ?? ''}`,
+    ),
+  ).toEqual([]);
   // The generator reaches the refusals it is meant to: every kind of 4xx shows up.
   const seen = new Set(statuses.map(([status]) => status));
   for (const status of [400, 401, 403, 404, 413, 415]) expect(seen).toContain(status);
 
   expect(dump()).toBe(before);
   expect((await call(server.url, 'GET', '/healthz')).status).toBe(200);
-  const signIn = await call(server.url, 'POST', '/api/accounts/sign-in', { body: { email: 'alice@example.com', password: 'right-password' } });
+  const signIn = await call(server.url, 'POST', '/api/accounts/sign-in', {
+    body: { email: 'alice@example.com', password: 'right-password' },
+  });
   expect(signIn.status).toBe(200);
 });
 
@@ -211,6 +279,9 @@ it('answers every 4xx with {"error": a sentence}', async () => {
       headers: raw.headers,
       rawBody: raw.method === 'GET' ? undefined : raw.body?.toString(),
     });
-    if (answer.status >= 400) expect(answer.json, `${raw.method} ${raw.path}`).toEqual({ error: expect.stringMatching(/^[A-Z"].*[.)]?$/) });
+    if (answer.status >= 400)
+      expect(answer.json, `${raw.method} ${raw.path}`).toEqual({
+        error: expect.stringMatching(/^[A-Z"].*[.)]?$/),
+      });
   }
 });

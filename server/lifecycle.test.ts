@@ -58,7 +58,10 @@ describe('the bundled catalogue', () => {
     const content = join(root, 'content');
     mkdirSync(content);
     copyFileSync(join(FIXTURE_CATALOGUE, 'part_1.json'), join(content, 'part_1.json'));
-    writeFileSync(join(content, 'part_2.json'), JSON.stringify({ topics: [{ id: 'T', fields: { topic_id: 't' } }] }));
+    writeFileSync(
+      join(content, 'part_2.json'),
+      JSON.stringify({ topics: [{ id: 'T', fields: { topic_id: 't' } }] }),
+    );
 
     await expect(startServer({ port: 0, dataDir, contentDir: content, scryptCost: 4 })).rejects.toThrow(
       'part_2.json: topics document "T", field "topic_num": is missing',
@@ -73,10 +76,21 @@ describe('the bundled catalogue', () => {
   });
 });
 
-function startMain(dataDir: string, env: Record<string, string> = {}): Promise<{ child: ChildProcessWithoutNullStreams; url: string; output: () => string }> {
+function startMain(
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<{ child: ChildProcessWithoutNullStreams; url: string; output: () => string }> {
   const child = spawn(TSX, [join(REPO_ROOT, 'server', 'main.ts')], {
     cwd: REPO_ROOT,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', CONTENT_DIR: FIXTURE_CATALOGUE, WEB_DIR: join(dataDir, 'no-web'), SCRYPT_COST: '4', ...env },
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      PORT: '0',
+      CONTENT_DIR: FIXTURE_CATALOGUE,
+      WEB_DIR: join(dataDir, 'no-web'),
+      SCRYPT_COST: '4',
+      ...env,
+    },
   });
   children.push(child);
   let output = '';
@@ -96,7 +110,9 @@ function startMain(dataDir: string, env: Record<string, string> = {}): Promise<{
 }
 
 function exited(child: ChildProcessWithoutNullStreams): Promise<number | null> {
-  return new Promise((resolve) => (child.exitCode !== null ? resolve(child.exitCode) : child.on('exit', (code) => resolve(code))));
+  return new Promise((resolve) =>
+    child.exitCode !== null ? resolve(child.exitCode) : child.on('exit', (code) => resolve(code)),
+  );
 }
 
 describe('the server process', () => {
@@ -107,15 +123,23 @@ describe('the server process', () => {
       // A dearer hash keeps the sign-up below in flight when the signal arrives.
       const { child, url } = await startMain(dataDir, { SCRYPT_COST: '15' });
       const alice = await signUp(url, 'alice@example.com');
-      const reader = await SseReader.open(`${url}/api/collections/dictionary/live?field=user_uid&equals=${alice.uid}`, alice.token);
+      const reader = await SseReader.open(
+        `${url}/api/collections/dictionary/live?field=user_uid&equals=${alice.uid}`,
+        alice.token,
+      );
       await reader.until(() => reader.events.length === 1);
 
       const acknowledged = await Promise.all(
         Array.from({ length: 10 }, (_, i) =>
-          call(url, 'POST', '/api/collections/users', { token: alice.token, body: { fields: { uid: alice.uid, name: `n${i}`, email: 'a@x.com' } } }),
+          call(url, 'POST', '/api/collections/users', {
+            token: alice.token,
+            body: { fields: { uid: alice.uid, name: `n${i}`, email: 'a@x.com' } },
+          }),
         ),
       );
-      const inFlight = call(url, 'POST', '/api/accounts/sign-up', { body: { email: 'late@example.com', password: 'in-flight' } });
+      const inFlight = call(url, 'POST', '/api/accounts/sign-up', {
+        body: { email: 'late@example.com', password: 'in-flight' },
+      });
       await new Promise((resolve) => setTimeout(resolve, 30));
       child.kill(signal);
 
@@ -135,7 +159,10 @@ describe('the server process', () => {
   );
 
   it('refuses a bad PORT with a message and exit 1', async () => {
-    const child = spawn(TSX, [join(REPO_ROOT, 'server', 'main.ts')], { cwd: REPO_ROOT, env: { ...process.env, PORT: 'eighty', DATA_DIR: newDir() } });
+    const child = spawn(TSX, [join(REPO_ROOT, 'server', 'main.ts')], {
+      cwd: REPO_ROOT,
+      env: { ...process.env, PORT: 'eighty', DATA_DIR: newDir() },
+    });
     children.push(child);
     let stderr = '';
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));

@@ -64,7 +64,12 @@ export class LiveQueries {
   }
 
   /** Opens a live query; its first snapshot is sent before this returns. Returns the closer. */
-  open(collection: CollectionName, filter: EqualityFilter | null, sink: LiveSink, tokenHash: string | null): () => void {
+  open(
+    collection: CollectionName,
+    filter: EqualityFilter | null,
+    sink: LiveSink,
+    tokenHash: string | null,
+  ): () => void {
     const key = JSON.stringify([collection, filter?.field ?? null, filter?.value ?? null]);
     let group = this.groups.get(key);
     const json = this.store.queryJson(collection, filter);
@@ -150,7 +155,9 @@ export class LiveQueries {
       if (dataVersion === this.dataVersion) return;
       this.dataVersion = dataVersion;
       const versions = this.store.versions();
-      const changed = [...versions].filter(([name, version]) => this.versions.get(name) !== version).map(([name]) => name);
+      const changed = [...versions]
+        .filter(([name, version]) => this.versions.get(name) !== version)
+        .map(([name]) => name);
       this.versions = versions;
       if (changed.length > 0) this.changed(changed);
     } catch {

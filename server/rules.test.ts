@@ -10,7 +10,8 @@ const sessions: Partial<Record<Actor, Session>> = {};
 const words: Record<'alice' | 'bob' | 'nobody', string> = { alice: '', bob: '', nobody: '' };
 
 /** "ALICE" and "BOB" in a case stand for those users' uids. */
-const resolveUid = (text: string): string => text.replace('ALICE', sessions.alice!.uid).replace('BOB', sessions.bob!.uid);
+const resolveUid = (text: string): string =>
+  text.replace('ALICE', sessions.alice!.uid).replace('BOB', sessions.bob!.uid);
 const tokenOf = (actor: Actor) => (actor === 'anonymous' ? undefined : sessions[actor]!.token);
 
 function withStore<T>(run: (store: CloudStore) => T): T {
@@ -63,7 +64,9 @@ describe('reads and live queries', () => {
     expect(once.status).toBe(status);
     if (status !== 200) expect(once.json).toEqual({ error: expect.any(String) });
     else if (expected !== 'any') {
-      expect((once.json as { documents: { id: string }[] }).documents.map((d) => d.id)).toEqual(expected.map((owner) => words[owner]));
+      expect((once.json as { documents: { id: string }[] }).documents.map((d) => d.id)).toEqual(
+        expected.map((owner) => words[owner]),
+      );
     }
 
     const liveQuery = path.replace(`/${collection}`, `/${collection}/live`);
@@ -84,31 +87,75 @@ describe('reads and live queries', () => {
 });
 
 const addCases: Array<[string, Actor, string, Record<string, unknown>, number]> = [
-  ['its own user document', 'alice', 'users', { uid: 'ALICE', name: 'Alice', email: 'alice@example.com' }, 201],
-  ['a user document with another uid', 'alice', 'users', { uid: 'BOB', name: 'Alice', email: 'alice@example.com' }, 403],
-  ['a user document with an extra field', 'alice', 'users', { uid: 'ALICE', name: 'A', email: 'a@example.com', admin: 'yes' }, 403],
+  [
+    'its own user document',
+    'alice',
+    'users',
+    { uid: 'ALICE', name: 'Alice', email: 'alice@example.com' },
+    201,
+  ],
+  [
+    'a user document with another uid',
+    'alice',
+    'users',
+    { uid: 'BOB', name: 'Alice', email: 'alice@example.com' },
+    403,
+  ],
+  [
+    'a user document with an extra field',
+    'alice',
+    'users',
+    { uid: 'ALICE', name: 'A', email: 'a@example.com', admin: 'yes' },
+    403,
+  ],
   ['a user document without the e-mail', 'alice', 'users', { uid: 'ALICE', name: 'A' }, 403],
-  ['a user document whose name is not text', 'alice', 'users', { uid: 'ALICE', name: 7, email: 'a@example.com' }, 403],
-  ['a user document, signed out', 'anonymous', 'users', { uid: 'ALICE', name: 'A', email: 'a@example.com' }, 403],
-  ['a topic', 'alice', 'topics', { topic_id: 't9', topic_num: '9', created_at: '2024-01-01T00:00:00Z', color: 'x' }, 403],
+  [
+    'a user document whose name is not text',
+    'alice',
+    'users',
+    { uid: 'ALICE', name: 7, email: 'a@example.com' },
+    403,
+  ],
+  [
+    'a user document, signed out',
+    'anonymous',
+    'users',
+    { uid: 'ALICE', name: 'A', email: 'a@example.com' },
+    403,
+  ],
+  [
+    'a topic',
+    'alice',
+    'topics',
+    { topic_id: 't9', topic_num: '9', created_at: '2024-01-01T00:00:00Z', color: 'x' },
+    403,
+  ],
   ['a topic item', 'bob', 'topic_items', { topic_id: 't1', created_at: 'x', item_num: '9' }, 403],
   ['a question', 'anonymous', 'questions', { question_id: 'q' }, 403],
   ['a saved word of its own', 'alice', 'dictionary', { en: 'sneaky', user_uid: 'ALICE' }, 403],
 ];
 
 describe('writes', () => {
-  it.each(addCases)('%s (%s): %i, and a refusal changes nothing', async (_case, actor, collection, fields, status) => {
-    const resolved = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, typeof v === 'string' ? resolveUid(v) : v]));
-    const before = withStore((store) => store.dump());
-    const answer = await call(server.url, 'POST', `/api/collections/${collection}`, { token: tokenOf(actor), body: { fields: resolved } });
-    expect(answer.status).toBe(status);
-    const after = withStore((store) => store.dump());
-    if (status === 201) {
-      expect(after).not.toBe(before);
-      expect(after).toContain((answer.json as { id: string }).id);
-    } else {
-      expect(answer.json).toEqual({ error: expect.any(String) });
-      expect(after).toBe(before);
-    }
-  });
+  it.each(addCases)(
+    '%s (%s): %i, and a refusal changes nothing',
+    async (_case, actor, collection, fields, status) => {
+      const resolved = Object.fromEntries(
+        Object.entries(fields).map(([k, v]) => [k, typeof v === 'string' ? resolveUid(v) : v]),
+      );
+      const before = withStore((store) => store.dump());
+      const answer = await call(server.url, 'POST', `/api/collections/${collection}`, {
+        token: tokenOf(actor),
+        body: { fields: resolved },
+      });
+      expect(answer.status).toBe(status);
+      const after = withStore((store) => store.dump());
+      if (status === 201) {
+        expect(after).not.toBe(before);
+        expect(after).toContain((answer.json as { id: string }).id);
+      } else {
+        expect(answer.json).toEqual({ error: expect.any(String) });
+        expect(after).toBe(before);
+      }
+    },
+  );
 });

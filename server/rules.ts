@@ -13,32 +13,47 @@ const refused = (error: string): Verdict => ({ allowed: false, status: 403, erro
 const badFilter = (error: string): Verdict => ({ allowed: false, status: 400, error });
 
 /** Reads and live queries: an optional equality filter. */
-export function checkRead(collection: CollectionName, filter: EqualityFilter | null, uid: string | null): Verdict {
+export function checkRead(
+  collection: CollectionName,
+  filter: EqualityFilter | null,
+  uid: string | null,
+): Verdict {
   switch (collection) {
     case 'topics':
     case 'topic_items':
     case 'questions':
       if (filter && !CATALOGUE_FILTER_FIELDS[collection].includes(filter.field)) {
-        return badFilter(`"${collection}" cannot be filtered on that field; use one of ${CATALOGUE_FILTER_FIELDS[collection].join(', ')}.`);
+        return badFilter(
+          `"${collection}" cannot be filtered on that field; use one of ${CATALOGUE_FILTER_FIELDS[collection].join(', ')}.`,
+        );
       }
       return ALLOWED;
     case 'dictionary':
-      if (!filter) return refused('Saved words are read only through the query "user_uid" == your own user id.');
+      if (!filter)
+        return refused('Saved words are read only through the query "user_uid" == your own user id.');
       if (filter.field !== 'user_uid') return badFilter('"dictionary" can be filtered only on user_uid.');
       if (filter.value === '' || filter.value === uid) return ALLOWED;
-      return refused(uid === null ? 'Sign in to read saved words.' : 'You may read only your own saved words.');
+      return refused(
+        uid === null ? 'Sign in to read saved words.' : 'You may read only your own saved words.',
+      );
     case 'users':
       return refused('"users" documents cannot be read.');
   }
 }
 
 /** Adding a document with these fields. */
-export function checkAdd(collection: CollectionName, fields: Record<string, unknown>, uid: string | null): Verdict {
+export function checkAdd(
+  collection: CollectionName,
+  fields: Record<string, unknown>,
+  uid: string | null,
+): Verdict {
   if (collection !== 'users') return refused(`Documents cannot be added to "${collection}".`);
   if (uid === null) return refused('Sign in to add a user document.');
   const keys = Object.keys(fields).sort();
-  if (keys.join(',') !== 'email,name,uid') return refused('A user document has exactly the fields "uid", "name" and "email".');
-  if (!keys.every((key) => typeof fields[key] === 'string')) return refused('The fields of a user document are texts.');
+  if (keys.join(',') !== 'email,name,uid')
+    return refused('A user document has exactly the fields "uid", "name" and "email".');
+  if (!keys.every((key) => typeof fields[key] === 'string'))
+    return refused('The fields of a user document are texts.');
   if (fields.uid !== uid) return refused('A user document carries your own user id as "uid".');
   return ALLOWED;
 }

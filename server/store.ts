@@ -99,7 +99,8 @@ export class CloudStore {
       db.transaction(() => {
         const version = db.pragma('user_version', { simple: true }) as number;
         if (version === SCHEMA_VERSION) return;
-        if (version !== 0) throw new Error(`The database has schema version ${version}; this server knows ${SCHEMA_VERSION}.`);
+        if (version !== 0)
+          throw new Error(`The database has schema version ${version}; this server knows ${SCHEMA_VERSION}.`);
         db.exec(SCHEMA);
         created = true;
         const store = new CloudStore(db, true);
@@ -131,7 +132,8 @@ export class CloudStore {
    * field text goes into the answer as it is, without being parsed.
    */
   queryJson(collection: CollectionName, filter: EqualityFilter | null): string {
-    if (filter && !/^[a-z_]+$/.test(filter.field)) throw new Error(`Unsupported filter field ${filter.field}`);
+    if (filter && !/^[a-z_]+$/.test(filter.field))
+      throw new Error(`Unsupported filter field ${filter.field}`);
     const rows = (
       filter
         ? this.prepare(
@@ -139,17 +141,24 @@ export class CloudStore {
           )
             .raw()
             .all(collection, filter.value)
-        : this.prepare('SELECT id, fields FROM documents WHERE collection = ? ORDER BY seq').raw().all(collection)
+        : this.prepare('SELECT id, fields FROM documents WHERE collection = ? ORDER BY seq')
+            .raw()
+            .all(collection)
     ) as [string, string][];
     const parts = new Array<string>(rows.length);
-    for (let i = 0; i < rows.length; i++) parts[i] = `{"id":${JSON.stringify(rows[i][0])},"fields":${rows[i][1]}}`;
+    for (let i = 0; i < rows.length; i++)
+      parts[i] = `{"id":${JSON.stringify(rows[i][0])},"fields":${rows[i][1]}}`;
     return `{"documents":[${parts.join(',')}]}`;
   }
 
   /** Adds a document with a new id and returns the id. */
   addDocument(collection: CollectionName, fields: Record<string, unknown>, id = randomId(20)): string {
     this.db.transaction(() => {
-      this.prepare('INSERT INTO documents (collection, id, fields) VALUES (?, ?, ?)').run(collection, id, JSON.stringify(fields));
+      this.prepare('INSERT INTO documents (collection, id, fields) VALUES (?, ?, ?)').run(
+        collection,
+        id,
+        JSON.stringify(fields),
+      );
       this.bump(collection);
     })();
     return id;
@@ -158,7 +167,8 @@ export class CloudStore {
   /** Removes one document; false when there was none. */
   removeDocument(collection: CollectionName, id: string): boolean {
     return this.db.transaction(() => {
-      const removed = this.prepare('DELETE FROM documents WHERE collection = ? AND id = ?').run(collection, id).changes > 0;
+      const removed =
+        this.prepare('DELETE FROM documents WHERE collection = ? AND id = ?').run(collection, id).changes > 0;
       if (removed) this.bump(collection);
       return removed;
     })();
@@ -205,18 +215,23 @@ export class CloudStore {
   }
 
   findAccount(email: string): Account | null {
-    const row = this.prepare('SELECT uid, email, password_hash FROM accounts WHERE email_key = ?').get(emailKey(email)) as
-      | { uid: string; email: string; password_hash: string }
-      | undefined;
+    const row = this.prepare('SELECT uid, email, password_hash FROM accounts WHERE email_key = ?').get(
+      emailKey(email),
+    ) as { uid: string; email: string; password_hash: string } | undefined;
     return row ? { uid: row.uid, email: row.email, passwordHash: row.password_hash } : null;
   }
 
   saveToken(tokenHash: string, uid: string): void {
-    this.prepare('INSERT INTO tokens (token_hash, uid, created_at) VALUES (?, ?, ?)').run(tokenHash, uid, new Date().toISOString());
+    this.prepare('INSERT INTO tokens (token_hash, uid, created_at) VALUES (?, ?, ?)').run(
+      tokenHash,
+      uid,
+      new Date().toISOString(),
+    );
   }
 
   tokenUid(tokenHash: string): string | null {
-    const row = this.prepare('SELECT uid FROM tokens WHERE token_hash = ?').get(tokenHash) as { uid: string } | undefined;
+    const row = this.prepare('SELECT uid FROM tokens WHERE token_hash = ?').get(tokenHash) as
+      { uid: string } | undefined;
     return row?.uid ?? null;
   }
 
@@ -227,7 +242,9 @@ export class CloudStore {
   /** Every document of every collection, as stored: for comparisons in tests and tools. */
   dump(): string {
     const docs = this.prepare('SELECT collection, id, fields FROM documents ORDER BY seq').raw().all();
-    const accounts = this.prepare('SELECT uid, email, email_key, password_hash FROM accounts ORDER BY uid').raw().all();
+    const accounts = this.prepare('SELECT uid, email, email_key, password_hash FROM accounts ORDER BY uid')
+      .raw()
+      .all();
     const tokens = this.prepare('SELECT token_hash, uid FROM tokens ORDER BY token_hash').raw().all();
     return JSON.stringify({ docs, accounts, tokens });
   }

@@ -60,7 +60,12 @@ export interface CallOptions {
   headers?: Record<string, string>;
 }
 
-export async function call(base: string, method: string, path: string, options: CallOptions = {}): Promise<Answer> {
+export async function call(
+  base: string,
+  method: string,
+  path: string,
+  options: CallOptions = {},
+): Promise<Answer> {
   const headers: Record<string, string> = { ...options.headers };
   let body: string | undefined;
   if (options.rawBody !== undefined) body = options.rawBody;
@@ -197,7 +202,9 @@ export class SseReader {
 
   /** The documents of every snapshot so far. */
   snapshots(): Array<Array<{ id: string; fields: Record<string, unknown> }>> {
-    return this.events.filter((e) => e.event === 'snapshot').map((e) => (JSON.parse(e.data) as { documents: never[] }).documents);
+    return this.events
+      .filter((e) => e.event === 'snapshot')
+      .map((e) => (JSON.parse(e.data) as { documents: never[] }).documents);
   }
 
   close(): void {
