@@ -9,7 +9,8 @@ import { launchChromium, phoneContext } from './support/chromium';
 
 interface Doc {
   id: string;
-  fields: Record<string, string & string[]>;
+  /** Texts, and the three lists of a question. */
+  fields: { [key: string]: string } & { vocabulary: string[]; ideas: string[]; answers: string[] };
 }
 
 let server: RunningServer;
