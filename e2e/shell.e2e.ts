@@ -1,0 +1,165 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../server/app';
+import { encodeFrame } from '../src/service/storage_service/frame_codec';
+import { launchChromium, phoneContext } from './support/chromium';
+
+let server: RunningServer;
+let dataDir: string;
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'shell-e2e-'));
+  [server, browser] = await Promise.all([startServer({ port: 0, dataDir, webDir: resolve('dist') }), launchChromium()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await rm(dataDir, { recursive: true, force: true });
+});
+afterEach(async () => {
+  await context?.close();
+});
+
+const appUrl = () => `${server.url}/`;
+
+/** Writes box "email" as the app keeps it (one frame, in the origin's private file system). */
+async function storeUserId(page: Page, uid: string): Promise<void> {
+  await page.goto(`${server.url}/healthz`);
+  const frame = [...encodeFrame('user_email', uid)];
+  await page.evaluate(async (bytes) => {
+    const root = await navigator.storage.getDirectory();
+    const file = await root.getFileHandle('email.kvb', { create: true });
+    const stream = await file.createWritable();
+    await stream.write(new Uint8Array(bytes));
+    await stream.close();
+  }, frame);
+}
+
+/** Time in the page stands still until the test moves it. */
+async function pauseClock(page: Page): Promise<void> {
+  const start = Date.parse('2025-03-01T09:00:00Z');
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1000);
+}
+
+/** A fresh phone-sized tab whose clock waits for the test, optionally with a signed-in user. */
+async function start(uid?: string): Promise<Page> {
+  context = await phoneContext(browser);
+  const page = await context.newPage();
+  if (uid !== undefined) await storeUserId(page, uid);
+  await pauseClock(page);
+  await page.goto(appUrl());
+  await page.locator('.nav-page .splash-screen').waitFor();
+  return page;
+}
+
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLElement>('.nav-page')].every((p) => p.dataset.phase === 'idle'),
+  );
+}
+
+/** What is on the stack, bottom first: the splash, the home page, a slide page, or other text. */
+async function stackOf(page: Page): Promise<string[]> {
+  await settled(page);
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.nav-page')].map((p) => {
+      if (p.querySelector('.splash-screen')) return 'splash';
+      if (p.querySelector('.home-page')) return 'home';
+      if (p.classList.contains('nav-slide')) return 'slide';
+      return p.innerText.trim();
+    }),
+  );
+}
+
+async function sendFromHost(page: Page, method: string): Promise<void> {
+  await page.evaluate((method) => {
+    const channel = new BroadcastChannel('tovrin_channel');
+    channel.postMessage({ method });
+    channel.close();
+  }, method);
+  // Delivery is a task away; give it a moment of real time.
+  await page.waitForTimeout(100);
+}
+
+/** The browser's back button; true while the app is still the page shown. */
+async function browserBack(page: Page): Promise<boolean> {
+  await page.goBack({ waitUntil: 'commit' });
+  await page.waitForTimeout(50);
+  return page.url() === appUrl();
+}
+
+describe('start-up hand-over', () => {
+  it.each([
+    { name: 'nothing stored (first run)', uid: undefined, next: 'No route defined for onboarding' },
+    { name: 'the empty id of a log-out', uid: '', next: 'No route defined for onboarding' },
+    { name: 'a stored user id', uid: 'uid-ada', next: 'home' },
+  ])('with $name the splash waits 1500 ms, then replaces the stack', async ({ uid, next }) => {
+    const page = await start(uid);
+    expect(await page.locator('#launch').count()).toBe(0);
+    await page.clock.runFor(1499);
+    expect(await stackOf(page)).toEqual(['splash']);
+    await page.clock.runFor(1);
+    await page.clock.resume();
+    await page.waitForFunction(() => !document.querySelector('.splash-screen'));
+    const stack = await stackOf(page);
+    expect(stack).toHaveLength(1);
+    expect(stack[0]).toContain(next);
+    // Nothing lies below: the back button leaves the app.
+    expect(await browserBack(page)).toBe(false);
+  });
+
+  it('serves the reminder call only from the hand-over on, also after the splash is gone', async () => {
+    const page = await start('uid-ada');
+    await page.clock.runFor(1000);
+    await sendFromHost(page, 'navigate_to_vocabulary_in_notification');
+    await page.clock.runFor(500);
+    // Right after the hand-over, while the splash is still below the entering home page.
+    expect(await page.locator('.splash-screen').count()).toBe(1);
+    await sendFromHost(page, 'navigate_to_vocabulary_in_notification');
+    await page.clock.resume();
+    expect(await stackOf(page)).toEqual(['home', 'slide']);
+
+    expect(await browserBack(page)).toBe(true);
+    expect(await stackOf(page)).toEqual(['home']);
+    await sendFromHost(page, 'some_other_method');
+    await sendFromHost(page, 'navigate_to_vocabulary_in_notification');
+    await sendFromHost(page, 'navigate_to_vocabulary_in_notification');
+    expect(await stackOf(page)).toEqual(['home', 'slide', 'slide']);
+    expect(await browserBack(page)).toBe(true);
+    expect(await browserBack(page)).toBe(true);
+    expect(await stackOf(page)).toEqual(['home']);
+    expect(await browserBack(page)).toBe(false);
+  });
+});
+
+describe('launch screen', () => {
+  /** A screenshot once fonts and pictures are in; the dots' animation file never arrives. */
+  async function firstFrame(scripts: boolean): Promise<Buffer> {
+    context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.route('**/progress_dots.json', (route) => route.abort());
+    if (!scripts) await page.route('**/*.js', (route) => route.abort());
+    await pauseClock(page);
+    await page.goto(appUrl());
+    if (scripts) await page.locator('.nav-page .splash-screen').waitFor();
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+      await Promise.all([...document.images].map((image) => image.decode()));
+    });
+    const shot = await page.screenshot();
+    await context.close();
+    return shot;
+  }
+
+  it('looks exactly like the splash page that takes over from it', async () => {
+    const launch = await firstFrame(false);
+    const splash = await firstFrame(true);
+    expect(splash.equals(launch)).toBe(true);
+  });
+});
