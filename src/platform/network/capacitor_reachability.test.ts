@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import type { ConnectionStatus } from '@capacitor/network';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ConnectivityResult } from './reachability';
 import { CapacitorReachability, toConnectivityResult } from './capacitor_reachability';
 
@@ -23,10 +23,12 @@ describe('CapacitorReachability in a browser', () => {
   it('checks the online state and follows the online and offline events until cancelled', async () => {
     const reachability = new CapacitorReachability();
     await expect(reachability.checkConnectivity()).resolves.toBe('wifi');
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    await expect(reachability.checkConnectivity()).resolves.toBe('none');
+    onLine.mockRestore();
 
     const seen: ConnectivityResult[] = [];
     const subscription = reachability.onConnectivityChanged.listen((result) => seen.push(result));
-    await new Promise((resolve) => setTimeout(resolve, 0));
     window.dispatchEvent(new Event('offline'));
     window.dispatchEvent(new Event('online'));
     subscription.cancel();

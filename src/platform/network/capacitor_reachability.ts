@@ -30,40 +30,67 @@ function toPlatformError(error: unknown): PlatformError {
   return new PlatformError(typeof code === 'string' ? code : 'UNAVAILABLE', message);
 }
 
-/** Reachability over @capacitor/network (the browser's online state on the web). */
+/**
+ * Reachability over @capacitor/network on the device. In a browser the same answer comes from
+ * navigator.onLine and its events directly: the plugin's web part does just that, but from a chunk
+ * it loads first, and a first check that answers late would reach screens as a fresh change.
+ */
 export class CapacitorReachability extends Reachability {
-  private readonly native = Capacitor.isNativePlatform();
+  constructor(private readonly native: boolean = Capacitor.isNativePlatform()) {
+    super();
+  }
 
   async checkConnectivity(): Promise<ConnectivityResult> {
+    if (!this.native) return browserResult(navigator.onLine);
     try {
-      return toConnectivityResult(await Network.getStatus(), this.native);
+      return toConnectivityResult(await Network.getStatus(), true);
     } catch (error) {
       throw toPlatformError(error);
     }
   }
 
   get onConnectivityChanged(): Stream<ConnectivityResult> {
-    const native = this.native;
-    return {
-      listen(onData, onError): Subscription {
-        let cancelled = false;
-        let remove: (() => Promise<void>) | undefined;
-        Network.addListener('networkStatusChange', (status) => {
-          if (!cancelled) onData(toConnectivityResult(status, native));
-        }).then(
-          (handle) => {
-            if (cancelled) void handle.remove();
-            else remove = () => handle.remove();
-          },
-          (error: unknown) => onError?.(toPlatformError(error)),
-        );
-        return {
-          cancel() {
-            cancelled = true;
-            void remove?.();
-          },
-        };
-      },
-    };
+    return this.native ? nativeChanges : browserChanges;
   }
 }
+
+function browserResult(online: boolean): ConnectivityResult {
+  return toConnectivityResult({ connected: online, connectionType: 'unknown' }, false);
+}
+
+const browserChanges: Stream<ConnectivityResult> = {
+  listen(onData): Subscription {
+    const online = () => onData(browserResult(true));
+    const offline = () => onData(browserResult(false));
+    window.addEventListener('online', online);
+    window.addEventListener('offline', offline);
+    return {
+      cancel() {
+        window.removeEventListener('online', online);
+        window.removeEventListener('offline', offline);
+      },
+    };
+  },
+};
+
+const nativeChanges: Stream<ConnectivityResult> = {
+  listen(onData, onError): Subscription {
+    let cancelled = false;
+    let remove: (() => Promise<void>) | undefined;
+    Network.addListener('networkStatusChange', (status) => {
+      if (!cancelled) onData(toConnectivityResult(status, true));
+    }).then(
+      (handle) => {
+        if (cancelled) void handle.remove();
+        else remove = () => handle.remove();
+      },
+      (error: unknown) => onError?.(toPlatformError(error)),
+    );
+    return {
+      cancel() {
+        cancelled = true;
+        void remove?.();
+      },
+    };
+  },
+};

@@ -1,0 +1,98 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../server/app';
+import { storeUserId } from './support/app_box';
+import { launchChromium, phoneContext } from './support/chromium';
+
+/** The built app: `npm run test:e2e` builds dist/ first; WEB_DIR points elsewhere. */
+const webDir = resolve(process.env.WEB_DIR ?? 'dist');
+
+let dataDir = '';
+let server: RunningServer;
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'tovrin-offline-'));
+  [server, browser] = await Promise.all([
+    startServer({ host: '127.0.0.1', port: 0, dataDir, webDir }),
+    launchChromium(),
+  ]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  if (dataDir) await rm(dataDir, { recursive: true, force: true });
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+/** Opens the app as a signed-in user whose catalogue read fails, and waits for the offline page. */
+async function openOnFailedCatalogue(): Promise<Page> {
+  context = await phoneContext(browser);
+  await storeUserId(context, server.url, 'offline-user');
+  const page = await context.newPage();
+  await page.route(/\/api\/collections\/topics(\?|$)/, (route) => route.abort('internetdisconnected'));
+  await page.goto(server.url);
+  await offlinePage(page).waitFor({ timeout: 15_000 });
+  return page;
+}
+
+const offlinePage = (page: Page) => page.getByText('No Internet', { exact: true });
+
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLElement>('.nav-page')].every((p) => p.dataset.phase === 'idle'),
+  );
+}
+
+/** The texts of the routes on the stack that are not leaving, bottom first. */
+async function stack(page: Page): Promise<string[]> {
+  await settled(page);
+  return page.$$eval('.nav-page', (pages) =>
+    pages.map((p) =>
+      p.textContent?.includes('No Internet') ? 'offline' : (p.querySelector('h1')?.textContent ?? '?'),
+    ),
+  );
+}
+
+describe('offline page in the app', () => {
+  it('opens over the home page after a failed catalogue read and waits for a network to come back', async () => {
+    const page = await openOnFailedCatalogue();
+    expect(await stack(page)).toEqual(['Tovrin', 'offline']);
+
+    // Opened while the device was online: that state alone does not close it, and back is refused.
+    await page.waitForTimeout(300);
+    await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+    await page.waitForTimeout(200);
+    expect(await stack(page)).toEqual(['Tovrin', 'offline']);
+
+    await context.setOffline(true);
+    await page.waitForTimeout(200);
+    expect(await stack(page)).toEqual(['Tovrin', 'offline']);
+
+    await context.setOffline(false);
+    await offlinePage(page).waitFor({ state: 'detached' });
+    expect(await stack(page)).toEqual(['Tovrin']);
+    await expect(page.getByRole('alert').first().textContent()).resolves.toMatch(/^error /);
+  });
+
+  it('going offline and online on the home page opens nothing', async () => {
+    context = await phoneContext(browser);
+    await storeUserId(context, server.url, 'online-user');
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.getByRole('button', { name: 'Part 1' }).waitFor({ timeout: 15_000 });
+    await context.setOffline(true);
+    await page.waitForTimeout(200);
+    await context.setOffline(false);
+    await page.waitForTimeout(200);
+    expect(await stack(page)).toEqual(['Tovrin']);
+  });
+});
