@@ -14,7 +14,10 @@ let context: BrowserContext;
 
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'shell-e2e-'));
-  [server, browser] = await Promise.all([startServer({ port: 0, dataDir, webDir: resolve('dist') }), launchChromium()]);
+  [server, browser] = await Promise.all([
+    startServer({ port: 0, dataDir, webDir: resolve('dist') }),
+    launchChromium(),
+  ]);
 });
 afterAll(async () => {
   await browser?.close();
