@@ -62,6 +62,8 @@ function CentredText({ text }: { text: string }) {
 /**
  * The route table, matched in order by exact name. A row without a page yet shows the fallback
  * page with the row's transition; giving it one is a change of that row (and its import).
+ * Pages on the road from start-up to the catalogue are imported with the app; pages off it
+ * (onboarding, accounts, saved words) belong in lazyPage, so they cost nothing until opened.
  */
 const ROUTES: readonly (readonly [name: string, transition: Transition, source: PageSource | null])[] = [
   ['splash', 'standard', page(() => <SplashPage navigatorKey={AppRoutes.navigatorKey} />)],
