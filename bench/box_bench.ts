@@ -4,7 +4,7 @@
  *      append per frame of the same bytes through one kept-open file handle;
  *  (b) opening a box file of 100,000 frames; the floor reads the file and checks the CRC-32 of
  *      every frame.
- * Each figure is the median of several runs.
+ * Times are medians over several runs; each ratio is the median of the per-run ratios.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { open, readFile } from 'node:fs/promises';
@@ -18,7 +18,7 @@ import { encodeFrame } from '../src/service/storage_service/frame_codec';
 const SAVES = 10_000;
 const KEYS = 100;
 const FRAMES = 100_000;
-const RUNS = 7;
+const RUNS = 9;
 
 const keyOf = (i: number) => `key_${i % KEYS}`;
 const textOf = (i: number) => `value ${i} `.padEnd(40, 'x');
@@ -45,6 +45,11 @@ async function storeSaves(dir: string): Promise<number> {
     await box.flush();
   });
   await box.close();
+  const reopened = await store.openBox('saves');
+  const last = SAVES - 1;
+  if (reopened.length !== KEYS || reopened.get(keyOf(last)) !== textOf(last))
+    throw new Error('saves did not reach the file');
+  await reopened.close();
   return ms;
 }
 
@@ -110,22 +115,43 @@ async function main(): Promise<void> {
     const a = { store: [] as number[], floor: [] as number[] };
     const b = { store: [] as number[], floor: [] as number[] };
     for (let run = 0; run < RUNS; run++) {
+      // Store and floor run back to back, in turns first, so that a busy moment hits both.
       const runDir = mkdtempSync(join(dir, 'run-'));
-      a.store.push(await storeSaves(runDir));
-      a.floor.push(await floorSaves(runDir));
-      b.store.push(await storeOpen(dir));
-      b.floor.push(await floorOpen(join(dir, 'big.kvb')));
+      const pair = async (
+        into: { store: number[]; floor: number[] },
+        store: () => Promise<number>,
+        floor: () => Promise<number>,
+      ) => {
+        if (run % 2 === 0) {
+          into.store.push(await store());
+          into.floor.push(await floor());
+        } else {
+          into.floor.push(await floor());
+          into.store.push(await store());
+        }
+      };
+      await pair(
+        a,
+        () => storeSaves(runDir),
+        () => floorSaves(runDir),
+      );
+      await pair(
+        b,
+        () => storeOpen(dir),
+        () => floorOpen(join(dir, 'big.kvb')),
+      );
     }
-    const row = (label: string, store: number[], floor: number[]) => {
-      const s = median(store);
-      const f = median(floor);
+    const row = (label: string, { store, floor }: { store: number[]; floor: number[] }) => {
+      const ratio = median(store.map((s, i) => s / floor[i]));
       console.log(
-        `${label.padEnd(52)} store ${s.toFixed(1).padStart(7)} ms   floor ${f.toFixed(1).padStart(7)} ms   ratio ${(s / f).toFixed(2)}`,
+        `${label.padEnd(50)} store ${median(store).toFixed(1).padStart(7)} ms   floor ${median(floor).toFixed(1).padStart(7)} ms   ratio ${ratio.toFixed(2)}`,
       );
     };
-    console.log(`box store benchmark (median of ${RUNS} runs; goal: each ratio at most 2)`);
-    row(`(a) ${SAVES} saves of a 40-byte text, ${KEYS} keys`, a.store, a.floor);
-    row(`(b) opening ${FRAMES} frames (${(size / 1e6).toFixed(1)} MB)`, b.store, b.floor);
+    console.log(
+      `box store benchmark: medians of ${RUNS} runs, ratio = median of store/floor per run (goal: at most 2)`,
+    );
+    row(`(a) ${SAVES} saves of a 40-byte text, ${KEYS} keys`, a);
+    row(`(b) opening ${FRAMES} frames (${(size / 1e6).toFixed(1)} MB)`, b);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -23,7 +23,6 @@ const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 
 /** A tab of the fixture page; tabs of one context share the origin's files and locks. */
 async function tab(): Promise<Page> {
-  context ??= await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(server.url);
   await page.waitForFunction(() => document.body.dataset.ready === 'true');

@@ -121,13 +121,13 @@ export class Box {
     if (this.closed) return;
     await this.flush().catch(ignore);
     this.closed = true;
-    this.onClose(this);
     try {
       await this.file.close();
       // Deleted while still held, so a newer holder's lock file is never the one removed.
       await this.files.remove(this.paths.lock);
     } finally {
       await this.fileLock.release();
+      this.onClose(this);
     }
   }
 

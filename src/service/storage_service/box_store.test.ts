@@ -223,7 +223,7 @@ describe('a failing append', () => {
     ['restores the previous value', ['new'], [1], 'old'],
     ['keeps a later queued save of the key', ['v1', 'v2'], [1], 'v2'],
     ['restores the value on disk when the later save fails too', ['v1', 'v2'], [1, 2], 'old'],
-    ['is undone by nothing when an earlier one fails', ['v1', 'v2'], [2], 'v1'],
+    ['falls back to the earlier save when the later one fails', ['v1', 'v2'], [2], 'v1'],
   ])('%s', async (_, values, failing, expected) => {
     writeBox([encodeFrame('k', 'old'), encodeFrame('other', 'x')]);
     const before = fileOf();
