@@ -115,7 +115,10 @@ function PartsList({ topics, onOpen }: { topics: readonly TopicModel[]; onOpen: 
 function EntryCards({ openVocabulary }: { openVocabulary: () => void }) {
   const context = useViewContext();
   return (
-    <div className="home-entry-row" style={{ height: 0.27 * height(context), marginTop: 'auto' }}>
+    <div
+      className="home-entry-row"
+      style={{ flex: '1 1 auto', minHeight: 0.18 * height(context), maxHeight: 0.36 * height(context), marginTop: 0.02 * height(context) }}
+    >
       <VocabularyItem
         title="Vocabulary"
         image="assets/images/books.png"

@@ -20,7 +20,7 @@ export function VocabularyItem({ onTap, title, colors, soon, image }: Vocabulary
   return (
     <button
       type="button"
-      className="vocabulary-item"
+      className={soon ? 'vocabulary-item soon' : 'vocabulary-item'}
       style={{ background: `linear-gradient(to bottom left, ${colors[0]}, ${colors[1]})` }}
       aria-disabled={soon || undefined}
       aria-label={soon ? `${title}, Soon` : undefined}

@@ -1,7 +1,7 @@
 import { useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { AppTextStyles } from '../../../../utils/constants/app_text_styles';
 import { AppColors } from '../../../../utils/constants/colors';
-import { useViewContext, type ViewContext } from '../../../../utils/tools/size';
+import { height, useViewContext, width, type ViewContext } from '../../../../utils/tools/size';
 
 export const DETAIL_PANEL_ID = 'question-detail-panel';
 
@@ -13,6 +13,11 @@ const TABS = [
 
 export function tabId(index: number): string {
   return `question-detail-tab-${index}`;
+}
+
+/** The style's size, made smaller where three labels would not fit across a narrow screen. */
+function tabLabelSize(context: ViewContext): number {
+  return Math.min(0.022 * height(context), 0.038 * width(context));
 }
 
 /** Builds one tab: filled blue with white icon and label when selected, translucent white otherwise. */
@@ -40,7 +45,7 @@ export function TabBarCustomItem(
       style={{ color }}
     >
       <span className="detail-tinted-icon" style={icon} aria-hidden="true" />
-      <span className="detail-tab-label" style={AppTextStyles.mediumBold(context, { color })}>
+      <span className="detail-tab-label" style={AppTextStyles.mediumBold(context, { color, fontSize: tabLabelSize(context) })}>
         {label}
       </span>
     </button>

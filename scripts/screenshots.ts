@@ -1,0 +1,236 @@
+/**
+ * Walks every screen the app has at a phone and a desktop size and writes one PNG per screen to
+ * screenshots/<size>/ (git-ignored), for checking the look by eye. Runs against the local cloud
+ * on a random loopback port with a temp database and the built app in dist/.
+ *
+ * To add a screen, add an entry to SCREENS: how to reach it from a fresh start, or `null` when
+ * it cannot be reached yet (the script then says so and goes on).
+ */
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { storeUserId } from '../e2e/support/app_box';
+import { launchChromium } from '../e2e/support/chromium';
+import { startServer } from '../server/app';
+
+const SIZES = [
+  { name: 'phone-390x844', viewport: { width: 390, height: 844 }, mobile: true },
+  { name: 'desktop-1280x800', viewport: { width: 1280, height: 800 }, mobile: false },
+] as const;
+
+const OUT_DIR = resolve('screenshots');
+const STEP_TIMEOUT_MS = 8000;
+
+interface Screen {
+  name: string;
+  /** Start with a stored user id (the home road) or as a first run (onboarding). */
+  signedIn: boolean;
+  /** Runs before the app starts: request routes, the clock. */
+  before?: (page: Page) => Promise<void>;
+  /** Brings the page to the screen; false when the screen does not exist yet. */
+  reach: (page: Page) => Promise<boolean | void>;
+}
+
+const FALLBACK = /^No route defined for /;
+
+/** A request that is never answered, to hold a page in its loading look. */
+const hold = (pattern: string) => (page: Page) => page.route(pattern, () => new Promise<void>(() => undefined));
+
+async function home(page: Page): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: 'Part 1' }).waitFor({ timeout: 15_000 });
+  await page.locator('.splash-screen').waitFor({ state: 'detached' });
+}
+
+async function part(page: Page): Promise<void> {
+  await home(page);
+  await page.getByRole('button', { name: 'Part 1' }).click();
+}
+
+async function questions(page: Page): Promise<void> {
+  await part(page);
+  await page.locator('.topic-item').first().click();
+}
+
+async function detail(page: Page, tab: string): Promise<void> {
+  await questions(page);
+  await page.locator('.question-item').first().click();
+  await page.getByRole('tab', { name: tab }).click();
+  await page.getByRole('tab', { name: tab, selected: true }).waitFor();
+}
+
+/** Whether the page in front is a real screen rather than the route table's fallback. */
+async function built(page: Page): Promise<boolean> {
+  await page.waitForTimeout(600);
+  return !(await page.getByText(FALLBACK).isVisible());
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: 'splash',
+    signedIn: true,
+    // The clock stands still before the splash delay ends.
+    before: async (page) => {
+      await page.clock.install({ time: new Date('2026-01-01T08:00:00Z') });
+      await page.clock.pauseAt(new Date('2026-01-01T08:00:01Z'));
+    },
+    reach: async (page) => {
+      await page.goto(appUrl);
+      await page.locator('.splash-screen').waitFor();
+    },
+  },
+  {
+    name: 'onboarding',
+    signedIn: false,
+    reach: async (page) => {
+      await page.goto(appUrl);
+      await page.locator('.splash-screen').waitFor({ state: 'detached', timeout: 15_000 });
+      return built(page);
+    },
+  },
+  { name: 'home', signedIn: true, reach: home },
+  { name: 'home-loading', signedIn: true, before: hold('**/api/collections/topics'), reach: async (page) => {
+    await page.goto(appUrl);
+    await page.locator('.home-parts.shimmer').waitFor({ timeout: 15_000 });
+  } },
+  {
+    name: 'offline',
+    signedIn: true,
+    before: (page) => page.route('**/api/collections/topics', (route) => route.abort()),
+    reach: async (page) => {
+      await page.goto(appUrl);
+      await page.getByText('No Internet', { exact: true }).waitFor({ timeout: 15_000 });
+    },
+  },
+  {
+    name: 'topic-items',
+    signedIn: true,
+    reach: async (page) => {
+      await part(page);
+      await page.getByRole('heading', { name: 'Part 1' }).waitFor();
+    },
+  },
+  {
+    name: 'topic-items-loading',
+    signedIn: true,
+    before: hold('**/api/collections/topic_items'),
+    reach: async (page) => {
+      await part(page);
+      await page.getByText('Loading', { exact: true }).waitFor();
+    },
+  },
+  {
+    name: 'topic-items-empty',
+    signedIn: true,
+    before: (page) => page.route('**/api/collections/topic_items', (route) => route.fulfill({ json: { documents: [] } })),
+    reach: async (page) => {
+      await part(page);
+      await page.getByText('No Internet Connection').waitFor();
+    },
+  },
+  {
+    name: 'topic-items-failed',
+    signedIn: true,
+    before: (page) => page.route('**/api/collections/topic_items', (route) => route.abort()),
+    reach: async (page) => {
+      await part(page);
+      await page.getByText("qo'rqmanglar").waitFor();
+    },
+  },
+  {
+    name: 'questions',
+    signedIn: true,
+    reach: async (page) => {
+      await questions(page);
+      await page.locator('.question-item').first().waitFor();
+    },
+  },
+  {
+    name: 'questions-loading',
+    signedIn: true,
+    before: hold('**/api/collections/questions?*'),
+    reach: async (page) => {
+      await questions(page);
+      await page.locator('.questions-loading-rows').waitFor();
+    },
+  },
+  { name: 'detail-vocabulary', signedIn: true, reach: (page) => detail(page, 'Vocabulary') },
+  { name: 'detail-ideas', signedIn: true, reach: (page) => detail(page, 'Ideas') },
+  { name: 'detail-answers', signedIn: true, reach: (page) => detail(page, 'Answers') },
+  {
+    name: 'vocabulary',
+    signedIn: true,
+    reach: async (page) => {
+      await home(page);
+      await page.getByRole('button', { name: 'Vocabulary' }).click();
+      return built(page);
+    },
+  },
+  {
+    name: 'settings',
+    signedIn: true,
+    reach: async (page) => {
+      await home(page);
+      await page.getByRole('button', { name: 'Settings' }).click();
+      return built(page);
+    },
+  },
+];
+
+let appUrl = '';
+
+async function shoot(browser: Browser, size: (typeof SIZES)[number], screen: Screen): Promise<string> {
+  const context = await browser.newContext({
+    viewport: size.viewport,
+    deviceScaleFactor: 1,
+    hasTouch: size.mobile,
+    reducedMotion: 'reduce',
+  });
+  context.setDefaultTimeout(STEP_TIMEOUT_MS);
+  try {
+    if (screen.signedIn) await storeUserId(context, appUrl, 'screenshot-user');
+    const page = await context.newPage();
+    await screen.before?.(page);
+    const reached = await screen.reach(page);
+    if (reached === false) return 'not built yet';
+    // Let entrances, fonts and pictures settle.
+    await page.waitForTimeout(700);
+    await page.evaluate(() => document.fonts.ready);
+    const file = join(OUT_DIR, size.name, `${screen.name}.png`);
+    await page.screenshot({ path: file });
+    return file;
+  } finally {
+    await context.close();
+  }
+}
+
+async function run(): Promise<void> {
+  const only = process.argv.slice(2);
+  const dataDir = await mkdtemp(join(tmpdir(), 'tovrin-screenshots-'));
+  const server = await startServer({ port: 0, dataDir, webDir: resolve('dist') });
+  appUrl = server.url;
+  const browser = await launchChromium();
+  let failures = 0;
+  try {
+    for (const size of SIZES) {
+      await mkdir(join(OUT_DIR, size.name), { recursive: true });
+      for (const screen of SCREENS) {
+        if (only.length > 0 && !only.includes(screen.name)) continue;
+        try {
+          console.log(`${size.name} ${screen.name}: ${await shoot(browser, size, screen)}`);
+        } catch (error) {
+          failures++;
+          console.error(`${size.name} ${screen.name}: failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+  if (failures > 0) process.exitCode = 1;
+}
+
+await run();
