@@ -47,10 +47,19 @@ export class HistorySync {
       this.travelling = false;
       this.current = depth;
     } else {
-      const wentBack = depth < this.current;
+      const previous = this.current;
       this.current = depth;
-      // One back action per step; a refused one (or a forward step) is set right by sync().
-      if (wentBack) this.onBack();
+      if (depth < previous) {
+        this.onBack();
+        const wanted = this.depth();
+        // A refused back steps forward to the entries just left instead of adding new ones:
+        // entries added without a user gesture are ones browsers skip on the next back.
+        if (wanted > depth && wanted <= previous) {
+          this.travelling = true;
+          history.go(wanted - depth);
+          return;
+        }
+      }
     }
     this.sync();
   }
