@@ -1,6 +1,8 @@
 import { watch, type FSWatcher } from 'node:fs';
 import type { CloudStore, CollectionName, EqualityFilter } from './store';
 
+const BURST_DELAYS_MS = [1, 2, 4, 8, 15, 20];
+
 /** Where a live query's events go (an SSE response). */
 export interface LiveSink {
   snapshot(json: string): void;
@@ -38,6 +40,7 @@ export class LiveQueries {
   private readonly timer: NodeJS.Timeout;
   private readonly watcher: FSWatcher | null = null;
   private checkQueued = false;
+  private burst = 0;
   private dataVersion: number;
   private versions: Map<string, number>;
 
@@ -139,20 +142,31 @@ export class LiveQueries {
     for (const subscriber of [...group.subscribers]) subscriber.sink.snapshot(json);
   }
 
+  /**
+   * A file event comes when the other process starts writing its WAL frames, which can be
+   * before its commit is visible; so the check is repeated a few times over the next ~50 ms,
+   * stopping once a change shows.
+   */
   private queueCheck(): void {
+    this.burst = 0;
     if (this.checkQueued) return;
     this.checkQueued = true;
-    setImmediate(() => {
-      this.checkQueued = false;
-      this.poll();
-    });
+    setImmediate(() => this.burstCheck());
   }
 
-  private poll(): void {
-    if (!this.store.db.open) return;
+  private burstCheck(): void {
+    this.checkQueued = false;
+    if (this.poll() || this.burst >= BURST_DELAYS_MS.length) return;
+    this.checkQueued = true;
+    setTimeout(() => this.burstCheck(), BURST_DELAYS_MS[this.burst++]).unref();
+  }
+
+  /** Looks for other processes' writes; true when there was one. */
+  private poll(): boolean {
+    if (!this.store.db.open) return false;
     try {
       const dataVersion = this.store.dataVersion();
-      if (dataVersion === this.dataVersion) return;
+      if (dataVersion === this.dataVersion) return false;
       this.dataVersion = dataVersion;
       const versions = this.store.versions();
       const changed = [...versions]
@@ -160,8 +174,10 @@ export class LiveQueries {
         .map(([name]) => name);
       this.versions = versions;
       if (changed.length > 0) this.changed(changed);
+      return true;
     } catch {
       // A busy database is tried again on the next tick.
+      return false;
     }
   }
 }

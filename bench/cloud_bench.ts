@@ -1,0 +1,325 @@
+/**
+ * `npm run bench:cloud`: the local cloud's figures, each ratio measured within this one run.
+ *
+ * 1. Reading a 10,000-document collection through the API (fetch + JSON parse) versus reading
+ *    the same rows straight from SQLite in this process (goal: at most 3x).
+ * 2. A write from another process's connection reaching 100 open live queries: median and 99th
+ *    percentile delay on loopback (goal: p99 under 100 ms); and a CLI add reaching a live query.
+ * 3. Sign-in requests per second at the default scrypt cost.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request, type IncomingMessage } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import { DEFAULT_SCRYPT_COST } from '../server/accounts';
+import { startServer } from '../server/app';
+import type { Catalogue } from '../server/catalogue';
+import { CloudStore } from '../server/store';
+
+const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
+const TSX = join(REPO_ROOT, 'node_modules', '.bin', 'tsx');
+const work = mkdtempSync(join(tmpdir(), 'tovrin-cloud-bench-'));
+
+const median = (values: number[]) => percentile(values, 50);
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+const now = () => performance.now();
+
+function bigCatalogue(questions: number): Catalogue {
+  const fields = (i: number) => ({
+    question_id: `q${i}`,
+    question_num: String(i),
+    created_at: '2024-01-15T09:30:00Z',
+    question_text: `Question ${i}: what do you like most about the place where you live, and why?`,
+    topic_item_id: `i${i % 40}`,
+    vocabulary: ['a stone’s throw from', 'bustling', 'laid-back', 'amenities', 'commute'],
+    ideas: ['Say where it is.', 'Name one thing you like.', 'Give a reason with an example.'],
+    answers: [
+      'I live in a fairly laid-back neighbourhood that is only a stone’s throw from the city centre.',
+      'What I appreciate most is how convenient it is: the amenities are all within walking distance.',
+    ],
+  });
+  return {
+    topics: [],
+    topic_items: [],
+    questions: Array.from({ length: questions }, (_, i) => ({ id: `doc${i}`, fields: fields(i) })),
+  };
+}
+
+async function benchRead(): Promise<void> {
+  const dataDir = join(work, 'read');
+  const seed = CloudStore.open(dataDir);
+  seed.replaceCatalogue(bigCatalogue(10_000));
+  seed.close();
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    contentDir: join(work, 'none'),
+    webDir: join(work, 'none'),
+  });
+  const db = new Database(join(dataDir, 'tovrin.sqlite'), { readonly: true });
+  const select = db.prepare('SELECT id, fields FROM documents WHERE collection = ? ORDER BY seq');
+  try {
+    const viaApi = async () => {
+      const response = await fetch(`${server.url}/api/collections/questions`);
+      return ((await response.json()) as { documents: unknown[] }).documents.length;
+    };
+    const direct = () =>
+      (select.all('questions') as { id: string; fields: string }[]).map((row) => ({
+        id: row.id,
+        fields: JSON.parse(row.fields) as unknown,
+      })).length;
+    const directRows = () => select.all('questions').length;
+
+    const runs = 30;
+    const time = async (run: () => unknown) => {
+      for (let i = 0; i < 5; i++) await run();
+      const samples: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        const start = now();
+        await run();
+        samples.push(now() - start);
+      }
+      return median(samples);
+    };
+    if ((await viaApi()) !== 10_000 || direct() !== 10_000)
+      throw new Error('the collection does not hold 10,000 documents');
+    // Interleaved so that both see the same machine state.
+    const api = await time(viaApi);
+    const parsed = await time(direct);
+    const rowsOnly = await time(directRows);
+    const bytes = (await (await fetch(`${server.url}/api/collections/questions`)).text()).length;
+    console.log('Read 10,000 documents (%d KB of JSON), median of %d runs:', Math.round(bytes / 1024), runs);
+    console.log(`  through the API (fetch + JSON.parse):        ${ms(api)}`);
+    console.log(
+      `  straight from SQLite, fields parsed:          ${ms(parsed)}   ratio ${(api / parsed).toFixed(2)}x (goal <= 3x)`,
+    );
+    console.log(
+      `  straight from SQLite, rows only (no parsing): ${ms(rowsOnly)}   ratio ${(api / rowsOnly).toFixed(2)}x`,
+    );
+  } finally {
+    db.close();
+    await server.close();
+  }
+}
+
+interface ChildServer {
+  child: ChildProcess;
+  url: string;
+  stop(): Promise<void>;
+}
+
+function startChildServer(dataDir: string, env: Record<string, string>): Promise<ChildServer> {
+  const child = spawn(TSX, [join(REPO_ROOT, 'server', 'main.ts')], {
+    cwd: REPO_ROOT,
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      PORT: '0',
+      CONTENT_DIR: join(work, 'none'),
+      WEB_DIR: join(work, 'none'),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error('the server did not start')), 30_000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /on (http:\/\/\S+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve({
+          child,
+          url: match[1],
+          stop: () =>
+            new Promise((done) => {
+              child.once('exit', () => done());
+              child.kill('SIGTERM');
+            }),
+        });
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
+  });
+}
+
+async function post(url: string, body: unknown): Promise<{ status: number; json: unknown }> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, json: await response.json() };
+}
+
+/** A live query over node:http that reports each snapshot's arrival time. */
+function openLive(
+  url: string,
+  token: string,
+  onSnapshot: (at: number, data: string) => void,
+): Promise<IncomingMessage> {
+  return new Promise((resolve, reject) => {
+    request(url, { headers: { authorization: `Bearer ${token}` } }, (res) => {
+      let buffer = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => {
+        const at = now();
+        buffer += chunk;
+        let end: number;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const block = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          if (block.startsWith('event: snapshot\n'))
+            onSnapshot(at, block.slice('event: snapshot\ndata: '.length));
+        }
+      });
+      resolve(res);
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+async function benchLive(): Promise<void> {
+  const dataDir = join(work, 'live');
+  const server = await startChildServer(dataDir, { SCRYPT_COST: '4' });
+  const streams: IncomingMessage[] = [];
+  try {
+    const { uid, token } = (
+      await post(`${server.url}/api/accounts/sign-up`, { email: 'bench@example.com', password: 'bench-pass' })
+    ).json as { uid: string; token: string };
+    const liveUrl = `${server.url}/api/collections/dictionary/live?field=user_uid&equals=${uid}`;
+    const QUERIES = 100;
+    let waiting: { count: number; since: number; delays: number[]; done: () => void; needs?: string } | null =
+      null;
+    let opened = 0;
+    for (let i = 0; i < QUERIES; i++) {
+      streams.push(
+        await openLive(liveUrl, token, (at, data) => {
+          if (waiting === null) {
+            opened++;
+            return;
+          }
+          if (waiting.needs !== undefined && !data.includes(waiting.needs)) return;
+          waiting.delays.push(at - waiting.since);
+          if (--waiting.count === 0) waiting.done();
+        }),
+      );
+    }
+    while (opened < QUERIES) await new Promise((resolve) => setTimeout(resolve, 10));
+
+    // Another connection to the same file, as the CLI is: the server learns of the write on its own.
+    const writer = CloudStore.open(dataDir);
+    const WRITES = 50;
+    const delays: number[] = [];
+    try {
+      for (let i = 0; i < WRITES; i++) {
+        await new Promise<void>((resolve) => {
+          waiting = { count: QUERIES, since: 0, delays, done: resolve };
+          waiting.since = now();
+          writer.addDocument('dictionary', {
+            en: `word ${i}`,
+            user_uid: uid,
+            created_at: new Date().toISOString(),
+          });
+        });
+        waiting = null;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    } finally {
+      writer.close();
+    }
+    console.log(
+      `A write reaching ${QUERIES} open live queries (${WRITES} writes from another connection, ${delays.length} deliveries):`,
+    );
+    console.log(
+      `  median ${ms(median(delays))}, p99 ${ms(percentile(delays, 99))} (goal p99 < 100 ms), max ${ms(Math.max(...delays))}`,
+    );
+
+    // A word added by the CLI process, timed from the process start (which includes tsx's own start-up).
+    const cliDelays: number[] = [];
+    const startup: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const arrived = new Promise<number>((resolve) => {
+        waiting = { count: 1, since: 0, delays: [], done: () => resolve(now()), needs: `"cli ${i}"` };
+      });
+      const start = now();
+      waiting!.since = start;
+      const exit = new Promise<number>((resolve) => {
+        const cli = spawn(
+          TSX,
+          [
+            join(REPO_ROOT, 'server', 'cli.ts'),
+            'words',
+            'add',
+            '--email',
+            'bench@example.com',
+            '--en',
+            `cli ${i}`,
+          ],
+          {
+            cwd: REPO_ROOT,
+            env: { ...process.env, DATA_DIR: dataDir },
+            stdio: 'ignore',
+          },
+        );
+        cli.on('exit', () => resolve(now()));
+      });
+      const [at, exited] = await Promise.all([arrived, exit]);
+      waiting = null;
+      cliDelays.push(at - start);
+      startup.push(exited - start);
+    }
+    console.log(
+      `  a CLI add reaching a live query: median ${ms(median(cliDelays))} from the CLI's start (the CLI process itself runs ${ms(median(startup))})`,
+    );
+  } finally {
+    streams.forEach((stream) => stream.destroy());
+    await server.stop();
+  }
+}
+
+async function benchSignIn(): Promise<void> {
+  const dataDir = join(work, 'sign-in');
+  const server = await startChildServer(dataDir, { SCRYPT_COST: String(DEFAULT_SCRYPT_COST) });
+  try {
+    const credentials = { email: 'bench@example.com', password: 'bench-pass' };
+    if ((await post(`${server.url}/api/accounts/sign-up`, credentials)).status !== 200)
+      throw new Error('sign-up failed');
+    const TOTAL = 40;
+    const CONCURRENCY = 8;
+    let next = 0;
+    const start = now();
+    await Promise.all(
+      Array.from({ length: CONCURRENCY }, async () => {
+        while (next++ < TOTAL) {
+          const answer = await post(`${server.url}/api/accounts/sign-in`, credentials);
+          if (answer.status !== 200) throw new Error(`sign-in answered ${answer.status}`);
+        }
+      }),
+    );
+    const seconds = (now() - start) / 1000;
+    console.log(
+      `Sign-in at scrypt N = 2^${DEFAULT_SCRYPT_COST}, r = 8, p = 1 (128 MiB per hash): ${(TOTAL / seconds).toFixed(1)} requests/s ` +
+        `(${TOTAL} requests, ${CONCURRENCY} at a time)`,
+    );
+  } finally {
+    await server.stop();
+  }
+}
+
+try {
+  await benchRead();
+  await benchLive();
+  await benchSignIn();
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
