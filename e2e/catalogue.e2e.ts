@@ -41,12 +41,17 @@ function recordSpeech() {
     constructor(readonly text: string) {}
   }
   Object.defineProperty(window, '__speech', { value: calls });
-  Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: Utterance, configurable: true, writable: true });
+  Object.defineProperty(window, 'SpeechSynthesisUtterance', {
+    value: Utterance,
+    configurable: true,
+    writable: true,
+  });
   Object.defineProperty(window, 'speechSynthesis', {
     configurable: true,
     value: {
       getVoices: () => voices,
-      speak: (u: Utterance) => calls.push({ speak: u.text, lang: u.lang, pitch: u.pitch, voice: u.voice?.name ?? null }),
+      speak: (u: Utterance) =>
+        calls.push({ speak: u.text, lang: u.lang, pitch: u.pitch, voice: u.voice?.name ?? null }),
       cancel: () => calls.push('cancel'),
       addEventListener() {},
       removeEventListener() {},
@@ -89,7 +94,11 @@ async function newPage(): Promise<void> {
 describe('the catalogue road', () => {
   it('goes from the splash screen down to a model answer read aloud', async () => {
     await newPage();
-    const [topics, items, questions] = await Promise.all([read('topics'), read('topic_items'), read('questions')]);
+    const [topics, items, questions] = await Promise.all([
+      read('topics'),
+      read('topic_items'),
+      read('questions'),
+    ]);
     await page.goto(server.url);
     await expect(page.locator('.splash-screen').textContent()).resolves.toContain('Tovrin');
     await page.getByRole('button', { name: 'Part 1' }).waitFor({ timeout: 15_000 });
@@ -114,7 +123,9 @@ describe('the catalogue road', () => {
     expect(shown.map((t) => t.trim())).toEqual(expected);
 
     const item = own[0];
-    const itemQuestions = questions.filter((q) => q.fields.topic_item_id === item.fields.topic_item_id).sort(byNum('question_num'));
+    const itemQuestions = questions
+      .filter((q) => q.fields.topic_item_id === item.fields.topic_item_id)
+      .sort(byNum('question_num'));
     expect(itemQuestions.length).toBeGreaterThan(0);
     // One entry stored with spaces and a line break around it: shown and read without them.
     const padded = itemQuestions[0].fields.vocabulary[0];
@@ -129,9 +140,13 @@ describe('the catalogue road', () => {
     await page.locator('.question-item').first().waitFor();
     await expect(page.locator('.questions-item-card').innerText()).resolves.toBe(item.fields.item_name);
     // The header card is the landing place of the tapped list card's flight.
-    expect(await page.locator('.questions-item-card [data-hero-tag]').getAttribute('data-hero-tag')).toBe(item.fields.item_num);
+    expect(await page.locator('.questions-item-card [data-hero-tag]').getAttribute('data-hero-tag')).toBe(
+      item.fields.item_num,
+    );
     const questionRows = await rowTexts('.question-item-text');
-    expect(questionRows).toEqual(itemQuestions.slice(0, questionRows.length).map((q) => q.fields.question_text));
+    expect(questionRows).toEqual(
+      itemQuestions.slice(0, questionRows.length).map((q) => q.fields.question_text),
+    );
 
     await page.locator('.question-item').first().click();
     const tabs = page.getByRole('tab');
@@ -184,7 +199,12 @@ describe('the catalogue road', () => {
     await context.setOffline(false);
     await page.getByText('No Internet', { exact: true }).waitFor({ state: 'detached' });
     // No retry: the home page still shows its failure.
-    expect(await page.getByRole('alert').filter({ hasText: /^error / }).isVisible()).toBe(true);
+    expect(
+      await page
+        .getByRole('alert')
+        .filter({ hasText: /^error / })
+        .isVisible(),
+    ).toBe(true);
   });
 
   it('going offline opens no offline page from home; a load made offline fails, and works again online', async () => {

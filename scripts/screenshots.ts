@@ -27,7 +27,7 @@ interface Screen {
   /** Start with a stored user id (the home road) or as a first run (onboarding). */
   signedIn: boolean;
   /** Runs before the app starts: request routes, the clock. */
-  before?: (page: Page) => Promise<void>;
+  before?: (page: Page) => Promise<unknown>;
   /** Brings the page to the screen; false when the screen does not exist yet. */
   reach: (page: Page) => Promise<boolean | void>;
 }
@@ -35,7 +35,8 @@ interface Screen {
 const FALLBACK = /^No route defined for /;
 
 /** A request that is never answered, to hold a page in its loading look. */
-const hold = (pattern: string) => (page: Page) => page.route(pattern, () => new Promise<void>(() => undefined));
+const hold = (pattern: string) => (page: Page) =>
+  page.route(pattern, () => new Promise<void>(() => undefined));
 
 async function home(page: Page): Promise<void> {
   await page.goto(appUrl);
@@ -90,10 +91,15 @@ const SCREENS: Screen[] = [
     },
   },
   { name: 'home', signedIn: true, reach: home },
-  { name: 'home-loading', signedIn: true, before: hold('**/api/collections/topics'), reach: async (page) => {
-    await page.goto(appUrl);
-    await page.locator('.home-parts.shimmer').waitFor({ timeout: 15_000 });
-  } },
+  {
+    name: 'home-loading',
+    signedIn: true,
+    before: hold('**/api/collections/topics'),
+    reach: async (page) => {
+      await page.goto(appUrl);
+      await page.locator('.home-parts.shimmer').waitFor({ timeout: 15_000 });
+    },
+  },
   {
     name: 'offline',
     signedIn: true,
@@ -123,7 +129,8 @@ const SCREENS: Screen[] = [
   {
     name: 'topic-items-empty',
     signedIn: true,
-    before: (page) => page.route('**/api/collections/topic_items', (route) => route.fulfill({ json: { documents: [] } })),
+    before: (page) =>
+      page.route('**/api/collections/topic_items', (route) => route.fulfill({ json: { documents: [] } })),
     reach: async (page) => {
       await part(page);
       await page.getByText('No Internet Connection').waitFor();
@@ -221,7 +228,9 @@ async function run(): Promise<void> {
           console.log(`${size.name} ${screen.name}: ${await shoot(browser, size, screen)}`);
         } catch (error) {
           failures++;
-          console.error(`${size.name} ${screen.name}: failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+          console.error(
+            `${size.name} ${screen.name}: failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
+          );
         }
       }
     }

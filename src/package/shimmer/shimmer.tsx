@@ -12,7 +12,13 @@ export function Shimmer({
   style?: CSSProperties;
 }) {
   return (
-    <div className={className ? `shimmer ${className}` : 'shimmer'} style={style} aria-hidden="true" inert data-shimmer="">
+    <div
+      className={className ? `shimmer ${className}` : 'shimmer'}
+      style={style}
+      aria-hidden="true"
+      inert
+      data-shimmer=""
+    >
       {children}
     </div>
   );

@@ -65,7 +65,10 @@ describe('WebSpeechEngine', () => {
   });
 
   it('fails with a platform error where the browser has no speech synthesis', async () => {
-    const engine = new WebSpeechEngine(() => undefined, () => undefined);
+    const engine = new WebSpeechEngine(
+      () => undefined,
+      () => undefined,
+    );
     await expect(engine.speak('x')).rejects.toMatchObject({ code: 'unavailable' });
     await expect(engine.stop()).rejects.toMatchObject({ code: 'unavailable' });
   });

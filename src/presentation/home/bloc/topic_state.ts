@@ -26,6 +26,10 @@ export class TopicState extends Equatable {
     topics?: readonly TopicModel[] | null;
     errorMessage?: string | null;
   } = {}): TopicState {
-    return new TopicState(getTopicStatus ?? this.getTopicStatus, topics ?? this.topics, errorMessage ?? this.errorMessage);
+    return new TopicState(
+      getTopicStatus ?? this.getTopicStatus,
+      topics ?? this.topics,
+      errorMessage ?? this.errorMessage,
+    );
   }
 }

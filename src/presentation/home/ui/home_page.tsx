@@ -30,9 +30,17 @@ export function HomePage() {
   const navigator = useNavigator();
   return (
     <div className="home-page">
-      <header className="home-title-bar" style={{ backgroundImage: `url("${asset('images/question_bg.png')}")` }}>
+      <header
+        className="home-title-bar"
+        style={{ backgroundImage: `url("${asset('images/question_bg.png')}")` }}
+      >
         <h1 style={AppTextStyles.mediumBold(context, { color: AppColors.white })}>Tovrin</h1>
-        <button type="button" className="home-icon-button" aria-label="Settings" onClick={() => navigator.push(settingsRoute())}>
+        <button
+          type="button"
+          className="home-icon-button"
+          aria-label="Settings"
+          onClick={() => navigator.push(settingsRoute())}
+        >
           <span className="home-tinted-icon" style={SETTINGS_ICON} />
         </button>
       </header>
@@ -76,7 +84,10 @@ function TopicsArea() {
     case ResponseStatus.inSuccess:
       content = (
         <>
-          <PartsList topics={state.topics ?? []} onOpen={(topic) => navigator.pushNamed('topicsItemPage', topic)} />
+          <PartsList
+            topics={state.topics ?? []}
+            onOpen={(topic) => navigator.pushNamed('topicsItemPage', topic)}
+          />
           {entryCards}
         </>
       );
@@ -99,14 +110,25 @@ function TopicsArea() {
 }
 
 /** The parts in number order, in an area of fixed height that does not scroll. */
-function PartsList({ topics, onOpen }: { topics: readonly TopicModel[]; onOpen: (topic: TopicModel) => void }) {
+function PartsList({
+  topics,
+  onOpen,
+}: {
+  topics: readonly TopicModel[];
+  onOpen: (topic: TopicModel) => void;
+}) {
   const context = useViewContext();
   const sorted = [...topics].sort((a, b) => a.topicNum - b.topicNum);
   const cardStyle = partCardStyle(height(context));
   return (
     <nav className="home-parts" aria-label="Exam parts" style={{ height: 0.4 * height(context) }}>
       {sorted.map((topic, index) => (
-        <PartItemWidget key={index} title={`Part ${topic.topicNum}`} onTap={() => onOpen(topic)} style={cardStyle} />
+        <PartItemWidget
+          key={index}
+          title={`Part ${topic.topicNum}`}
+          onTap={() => onOpen(topic)}
+          style={cardStyle}
+        />
       ))}
     </nav>
   );
@@ -117,7 +139,12 @@ function EntryCards({ openVocabulary }: { openVocabulary: () => void }) {
   return (
     <div
       className="home-entry-row"
-      style={{ flex: '1 1 auto', minHeight: 0.18 * height(context), maxHeight: 0.36 * height(context), marginTop: 0.02 * height(context) }}
+      style={{
+        flex: '1 1 auto',
+        minHeight: 0.18 * height(context),
+        maxHeight: 0.36 * height(context),
+        marginTop: 0.02 * height(context),
+      }}
     >
       <VocabularyItem
         title="Vocabulary"

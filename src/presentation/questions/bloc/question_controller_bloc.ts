@@ -1,6 +1,11 @@
 import { Bloc, unhandledErrors } from '../../../platform/bloc';
 import { TextToSpeechService } from '../../../service/text_to_speach_service/text_to_speech_service';
-import { ChangeCurrentPageEvent, PlayAudioEvent, StopAudioEvent, type QuestionControllerEvent } from './question_controller_event';
+import {
+  ChangeCurrentPageEvent,
+  PlayAudioEvent,
+  StopAudioEvent,
+  type QuestionControllerEvent,
+} from './question_controller_event';
 import { QuestionControllerState } from './question_controller_state';
 
 /** The detail page's selected tab and playing mark; drives its own speech service. */

@@ -42,7 +42,11 @@ describe('QuestionsBloc', () => {
 
   it('starts with nothing asked', () => {
     const { state } = new QuestionsBloc(new InMemoryQuestions({}));
-    expect([state.status, state.questions, state.errorMessage]).toEqual([ResponseStatus.pure, undefined, undefined]);
+    expect([state.status, state.questions, state.errorMessage]).toEqual([
+      ResponseStatus.pure,
+      undefined,
+      undefined,
+    ]);
   });
 
   it('loads the questions of the given item in the store order', async () => {

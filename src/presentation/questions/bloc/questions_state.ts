@@ -17,7 +17,10 @@ export class QuestionsState extends Equatable {
 
   copyWith(
     status: ResponseStatus,
-    { questions, errorMessage }: { questions?: readonly QuestionModel[] | null; errorMessage?: string | null } = {},
+    {
+      questions,
+      errorMessage,
+    }: { questions?: readonly QuestionModel[] | null; errorMessage?: string | null } = {},
   ): QuestionsState {
     return new QuestionsState(status, questions ?? this.questions, errorMessage ?? this.errorMessage);
   }

@@ -13,7 +13,13 @@ import './questions_page.css';
 const PLAY_ICON = { '--icon': `url("${import.meta.env.BASE_URL}assets/icons/play.svg")` } as CSSProperties;
 
 /** One question with its vocabulary, ideas and answers; every entry can be read aloud. */
-export function QuestionDetailPage({ question, topicItem }: { question: QuestionModel; topicItem: TopicItemModel }) {
+export function QuestionDetailPage({
+  question,
+  topicItem,
+}: {
+  question: QuestionModel;
+  topicItem: TopicItemModel;
+}) {
   return (
     <div className="detail-page">
       <QuestionDetailMainItemWidget itemName={topicItem.itemName} questionText={question.questionText} />
@@ -27,7 +33,11 @@ function QuestionDetailArea({ question }: { question: QuestionModel }) {
   const bloc = useOwnedBloc(() => getIt.get(QuestionControllerBloc));
   const state = useBlocState(bloc);
   const entries =
-    state.currentIndex === 0 ? question.vocabulary : state.currentIndex === 1 ? question.ideas : question.answers;
+    state.currentIndex === 0
+      ? question.vocabulary
+      : state.currentIndex === 1
+        ? question.ideas
+        : question.answers;
 
   // The toggle reads the state this row was built from, whichever row is tapped.
   const onPlay = (entry: string) =>

@@ -98,7 +98,12 @@ function QuestionList({ questions, rowHeight, onOpen }: QuestionListProps) {
   });
   return (
     <div ref={scroller} className="questions-area">
-      <div role="list" aria-label="Questions" className="questions-rows" style={{ height: virtualizer.getTotalSize() }}>
+      <div
+        role="list"
+        aria-label="Questions"
+        className="questions-rows"
+        style={{ height: virtualizer.getTotalSize() }}
+      >
         {virtualizer.getVirtualItems().map((row) => {
           const question = questions[row.index];
           return (

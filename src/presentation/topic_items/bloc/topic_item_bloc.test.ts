@@ -17,12 +17,16 @@ class ScriptedTopicItems extends TopicItemRepository {
   override getTopicItems(): Promise<TopicItemModel[]> {
     const answer = this.answers[this.calls++];
     return new Promise((resolve, reject) =>
-      setTimeout(() => (answer.error !== undefined ? reject(answer.error) : resolve(answer.items ?? [])), answer.after),
+      setTimeout(
+        () => (answer.error !== undefined ? reject(answer.error) : resolve(answer.items ?? [])),
+        answer.after,
+      ),
     );
   }
 }
 
-const item = (topicId: string, num: number) => new TopicItemModel(topicId, '2024-01-01', `Item ${num}`, num, `ti-${num}`);
+const item = (topicId: string, num: number) =>
+  new TopicItemModel(topicId, '2024-01-01', `Item ${num}`, num, `ti-${num}`);
 const listA = [item('t1', 2), item('t2', 1)];
 const listB = [item('t1', 7)];
 
@@ -40,22 +44,47 @@ describe('TopicItemBloc', () => {
   afterEach(() => void vi.useRealTimers());
 
   it.each<[string, Answer, unknown[][]]>([
-    ['an answer after 3 s', { after: 3000, items: listA }, [['inProgress', undefined, undefined], ['inSuccess', listA, undefined]]],
-    ['an empty collection', { after: 10, items: [] }, [['inProgress', undefined, undefined], ['inSuccess', [], undefined]]],
+    [
+      'an answer after 3 s',
+      { after: 3000, items: listA },
+      [
+        ['inProgress', undefined, undefined],
+        ['inSuccess', listA, undefined],
+      ],
+    ],
+    [
+      'an empty collection',
+      { after: 10, items: [] },
+      [
+        ['inProgress', undefined, undefined],
+        ['inSuccess', [], undefined],
+      ],
+    ],
     [
       'a store error after 2 s',
       { after: 2000, error: new Error('unavailable') },
-      [['inProgress', undefined, undefined], ['inFail', undefined, 'Error: unavailable']],
+      [
+        ['inProgress', undefined, undefined],
+        ['inFail', undefined, 'Error: unavailable'],
+      ],
     ],
     [
       'an answer after 12 s',
       { after: 12_000, items: listA },
-      [['inProgress', undefined, undefined], ['inFail', undefined, 'time out'], ['inFail', undefined, TIMED_OUT]],
+      [
+        ['inProgress', undefined, undefined],
+        ['inFail', undefined, 'time out'],
+        ['inFail', undefined, TIMED_OUT],
+      ],
     ],
     [
       'an error after 12 s',
       { after: 12_000, error: new Error('late') },
-      [['inProgress', undefined, undefined], ['inFail', undefined, 'time out'], ['inFail', undefined, TIMED_OUT]],
+      [
+        ['inProgress', undefined, undefined],
+        ['inFail', undefined, 'time out'],
+        ['inFail', undefined, TIMED_OUT],
+      ],
     ],
   ])('%s', async (_case, answer, expected) => {
     const bloc = new TopicItemBloc(new ScriptedTopicItems([answer]));
@@ -79,7 +108,12 @@ describe('TopicItemBloc', () => {
   });
 
   it('keeps the earlier list through a later load and its failure', async () => {
-    const bloc = new TopicItemBloc(new ScriptedTopicItems([{ after: 1, items: listA }, { after: 1, error: new Error('gone') }]));
+    const bloc = new TopicItemBloc(
+      new ScriptedTopicItems([
+        { after: 1, items: listA },
+        { after: 1, error: new Error('gone') },
+      ]),
+    );
     bloc.add(new GetAllTopicItemEvent());
     await vi.advanceTimersByTimeAsync(5);
     const { view } = record(bloc);

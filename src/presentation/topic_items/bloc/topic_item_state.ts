@@ -18,7 +18,10 @@ export class TopicItemState extends Equatable {
 
   copyWith(
     status: ResponseStatus,
-    { topicItems, errorMessage }: { topicItems?: readonly TopicItemModel[] | null; errorMessage?: string | null } = {},
+    {
+      topicItems,
+      errorMessage,
+    }: { topicItems?: readonly TopicItemModel[] | null; errorMessage?: string | null } = {},
   ): TopicItemState {
     return new TopicItemState(status, topicItems ?? this.topicItems, errorMessage ?? this.errorMessage);
   }

@@ -38,14 +38,11 @@ export function TopicsItemPage({ topic }: { topic: TopicModel }) {
   } else if (state.status === ResponseStatus.inSuccess) {
     const all = state.topicItems ?? [];
     if (all.length === 0) {
-      body = (
-        <NoSavedPage
-          isLoading={isLoading}
-          onTap={() => bloc.add(new GetAllTopicItemEvent())}
-        />
-      );
+      body = <NoSavedPage isLoading={isLoading} onTap={() => bloc.add(new GetAllTopicItemEvent())} />;
     } else {
-      const items = all.filter((item) => item.topicId === topic.topicId).sort((a, b) => a.itemNum - b.itemNum);
+      const items = all
+        .filter((item) => item.topicId === topic.topicId)
+        .sort((a, b) => a.itemNum - b.itemNum);
       body = (
         <TopicItemList
           title={`Part ${topic.topicNum}`}
@@ -117,7 +114,12 @@ function TopicItemList({ title, items, rowHeight, onBack, onOpen }: TopicItemLis
                 style={{ height: rowHeight, transform: `translateY(${row.start - rowsTop}px)` }}
               >
                 <Hero tag={String(item.itemNum)} style={{ height: '100%' }}>
-                  <TopicItemWidget itemNum={item.itemNum} itemName={item.itemName} hideNumber={false} onTap={() => onOpen(item)} />
+                  <TopicItemWidget
+                    itemNum={item.itemNum}
+                    itemName={item.itemName}
+                    hideNumber={false}
+                    onTap={() => onOpen(item)}
+                  />
                 </Hero>
               </div>
             );

@@ -27,7 +27,10 @@ export function VocabularyItem({ onTap, title, colors, soon, image }: Vocabulary
       onClick={soon ? undefined : onTap}
     >
       <img src={`${import.meta.env.BASE_URL}${image}`} alt="" draggable={false} />
-      <span className="vocabulary-item-title" style={AppTextStyles.mediumBold(context, { color: AppColors.white })}>
+      <span
+        className="vocabulary-item-title"
+        style={AppTextStyles.mediumBold(context, { color: AppColors.white })}
+      >
         {title}
       </span>
       {soon && (

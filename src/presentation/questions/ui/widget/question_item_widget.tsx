@@ -10,7 +10,10 @@ export function QuestionItemWidget({ text, onTap }: { text: string; onTap: () =>
       <span className="question-item-text" style={AppTextStyles.mediumRegular()}>
         {text}
       </span>
-      <span className="question-item-badge" style={AppTextStyles.mediumBold(context, { color: AppColors.white })}>
+      <span
+        className="question-item-badge"
+        style={AppTextStyles.mediumBold(context, { color: AppColors.white })}
+      >
         Answers
       </span>
     </button>

@@ -45,7 +45,10 @@ export function TabBarCustomItem(
       style={{ color }}
     >
       <span className="detail-tinted-icon" style={icon} aria-hidden="true" />
-      <span className="detail-tab-label" style={AppTextStyles.mediumBold(context, { color, fontSize: tabLabelSize(context) })}>
+      <span
+        className="detail-tab-label"
+        style={AppTextStyles.mediumBold(context, { color, fontSize: tabLabelSize(context) })}
+      >
         {label}
       </span>
     </button>
@@ -68,11 +71,15 @@ export function TabBarWidget({ onTap0, onTap1, onTap2, currentIndex }: TabBarWid
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const from = Number((event.target as HTMLElement).dataset.index ?? currentIndex);
     const next =
-      event.key === 'ArrowRight' ? (from + 1) % 3
-      : event.key === 'ArrowLeft' ? (from + 2) % 3
-      : event.key === 'Home' ? 0
-      : event.key === 'End' ? 2
-      : -1;
+      event.key === 'ArrowRight'
+        ? (from + 1) % 3
+        : event.key === 'ArrowLeft'
+          ? (from + 2) % 3
+          : event.key === 'Home'
+            ? 0
+            : event.key === 'End'
+              ? 2
+              : -1;
     if (next < 0) return;
     event.preventDefault();
     actions[next]();
@@ -80,8 +87,16 @@ export function TabBarWidget({ onTap0, onTap1, onTap2, currentIndex }: TabBarWid
   };
 
   return (
-    <div ref={bar} className="detail-tabs" role="tablist" aria-label="Prepared material" onKeyDown={onKeyDown}>
-      {TABS.map((tab, index) => TabBarCustomItem(context, index, index === currentIndex, actions[index], tab.label))}
+    <div
+      ref={bar}
+      className="detail-tabs"
+      role="tablist"
+      aria-label="Prepared material"
+      onKeyDown={onKeyDown}
+    >
+      {TABS.map((tab, index) =>
+        TabBarCustomItem(context, index, index === currentIndex, actions[index], tab.label),
+      )}
     </div>
   );
 }

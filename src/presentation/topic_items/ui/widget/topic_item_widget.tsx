@@ -15,7 +15,10 @@ const ITEM_BG = `${import.meta.env.BASE_URL}assets/icons/item_bg.svg`;
 export function TopicItemWidget({ itemNum, itemName, hideNumber, onTap }: TopicItemWidgetProps) {
   const content = (
     <>
-      <span className={hideNumber ? 'topic-item-badge hidden' : 'topic-item-badge'} style={AppTextStyles.smallBold(16)}>
+      <span
+        className={hideNumber ? 'topic-item-badge hidden' : 'topic-item-badge'}
+        style={AppTextStyles.smallBold(16)}
+      >
         {hideNumber ? '' : String(itemNum)}
       </span>
       <span className="topic-item-name" style={AppTextStyles.mediumRegular()}>

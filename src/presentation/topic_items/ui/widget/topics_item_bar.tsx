@@ -3,7 +3,15 @@ import type { CSSProperties, ReactNode } from 'react';
 const BACK_ICON = { '--icon': `url("${import.meta.env.BASE_URL}assets/icons/back.svg")` } as CSSProperties;
 
 /** The brand-blue title bar with the white back arrow; pinned ones stay on top while scrolling. */
-export function TopicsItemBar({ title, pinned, onBack }: { title: ReactNode; pinned: boolean; onBack: () => void }) {
+export function TopicsItemBar({
+  title,
+  pinned,
+  onBack,
+}: {
+  title: ReactNode;
+  pinned: boolean;
+  onBack: () => void;
+}) {
   return (
     <header className={pinned ? 'topics-item-bar pinned' : 'topics-item-bar'}>
       <button type="button" className="topics-item-back" aria-label="Back" onClick={onBack}>
