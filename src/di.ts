@@ -12,6 +12,7 @@ import { TopicBloc } from './presentation/home/bloc/topic_bloc';
 import { QuestionControllerBloc } from './presentation/questions/bloc/question_controller_bloc';
 import { QuestionsBloc } from './presentation/questions/bloc/questions_bloc';
 import { TopicItemBloc } from './presentation/topic_items/bloc/topic_item_bloc';
+import { SettingsBloc } from './presentation/settings/bloc/settings_bloc';
 
 /**
  * Fills the service registry, in this order, with:
@@ -40,7 +41,7 @@ export async function setupDependencies(): Promise<void> {
   getIt.registerFactory(QuestionControllerBloc, () => new QuestionControllerBloc());
   getIt.registerFactory(ConnectivityBloc, () => new ConnectivityBloc());
   // 14 VocabularyBloc
-  // 15 SettingsBloc
+  getIt.registerFactory(SettingsBloc, () => new SettingsBloc(getIt.get(StorageService)));
   getIt.registerFactory(TopicItemBloc, () => new TopicItemBloc(getIt.get(TopicItemRepository)));
   void getIt;
 }

@@ -3,6 +3,8 @@ import type { Bloc } from '../platform/bloc/bloc';
 import { AppBlocsProvider, LazyBloc, type AppBlocs } from '../platform/bloc/react';
 import { getIt, type Token } from '../platform/registry/registry';
 import { ConnectivityBloc } from '../presentation/no_internet/bloc/connectivity_bloc';
+import { SettingsBloc } from '../presentation/settings/bloc/settings_bloc';
+import { CheckStoreNotifSettingsEvent } from '../presentation/settings/bloc/settings_event';
 import { TopicItemBloc } from '../presentation/topic_items/bloc/topic_item_bloc';
 import { MyApp } from './my_app';
 
@@ -27,6 +29,7 @@ function appWide<B extends AnyBloc>(type: Token<B>, start?: (bloc: B) => void): 
 function appBlocs(): AppBlocs {
   return new Map<Token<AnyBloc>, LazyBloc<AnyBloc>>([
     appWide(TopicItemBloc),
+    appWide(SettingsBloc, (bloc) => bloc.add(new CheckStoreNotifSettingsEvent())),
     // Its constructor starts the reachability watch.
     appWide(ConnectivityBloc),
   ]);
