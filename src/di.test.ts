@@ -1,0 +1,80 @@
+// @vitest-environment jsdom
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setupDependencies } from './di';
+import { initializeCloudApp } from './platform/cloud/cloud_app';
+import { DocumentStore } from './platform/cloud/document_store';
+import { nodeFiles } from './platform/files/node_files';
+import { getIt, type Token } from './platform/registry/registry';
+import { TopicBloc } from './presentation/home/bloc/topic_bloc';
+import { TopicRepository } from './presentation/home/data/repository/topic_repository';
+import { ConnectivityBloc } from './presentation/no_internet/bloc/connectivity_bloc';
+import { QuestionControllerBloc } from './presentation/questions/bloc/question_controller_bloc';
+import { QuestionsBloc } from './presentation/questions/bloc/questions_bloc';
+import { QuestionRepository } from './presentation/questions/data/repository/question_repository';
+import { SignInBloc } from './presentation/register/bloc/sign_in_bloc';
+import { SignUpBloc } from './presentation/register/bloc/sign_up_bloc';
+import { RegisterRepository } from './presentation/register/data/repository/register_repository';
+import { SettingsBloc } from './presentation/settings/bloc/settings_bloc';
+import { TopicItemBloc } from './presentation/topic_items/bloc/topic_item_bloc';
+import { TopicItemRepository } from './presentation/topic_items/data/repository/topic_item_repository';
+import { VocabularyBloc } from './presentation/vocabulary/bloc/vocabulary_bloc';
+import { VocabularyRepository } from './presentation/vocabulary/data/repository/vocabulary_repository';
+import { boxStore } from './service/storage_service/box_store';
+import { StorageService } from './service/storage_service/storage_service';
+
+const dir = mkdtempSync(join(tmpdir(), 'tovrin-di-'));
+
+beforeAll(async () => {
+  await initializeCloudApp(null);
+  boxStore.init(dir, nodeFiles);
+  await boxStore.openBox('email');
+  await boxStore.openBox('setting');
+  await setupDependencies();
+});
+
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const singles: Token<unknown>[] = [
+  RegisterRepository,
+  TopicRepository,
+  VocabularyRepository,
+  TopicItemRepository,
+  QuestionRepository,
+  DocumentStore,
+  StorageService,
+];
+const factories: Token<unknown>[] = [
+  SignInBloc,
+  TopicBloc,
+  SignUpBloc,
+  QuestionsBloc,
+  QuestionControllerBloc,
+  ConnectivityBloc,
+  VocabularyBloc,
+  SettingsBloc,
+  TopicItemBloc,
+];
+
+describe('setupDependencies', () => {
+  it('registers the sixteen entries in their order', () => {
+    expect(getIt.tokens).toEqual([...singles, ...factories]);
+  });
+
+  it.each(singles.map((t) => [t.name, t]))('%s is one shared object', (_, token) => {
+    expect(getIt.get(token)).toBe(getIt.get(token));
+  });
+
+  it.each(factories.map((t) => [t.name, t]))('%s is a new container per lookup', async (_, token) => {
+    const a = getIt.get(token) as { close(): Promise<void> };
+    const b = getIt.get(token) as { close(): Promise<void> };
+    expect(a).not.toBe(b);
+    await Promise.all([a.close(), b.close()]);
+  });
+
+  it('hands out the process-wide StorageService that direct users hold', () => {
+    expect(getIt.get(StorageService)).toBe(new StorageService());
+  });
+});
