@@ -220,7 +220,13 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     };
 
   if (webReady) {
-    await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
+    await app.register(fastifyCompress, {
+      global: true,
+      // The app never sends compressed bodies; taking none keeps the body bound simple.
+      globalDecompression: false,
+      encodings: ['br', 'gzip'],
+      threshold: 1024,
+    });
   }
 
   app.get('/healthz', { compress: false }, async () => ({ ok: true }));

@@ -1,7 +1,9 @@
+import { writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { CloudStore } from './store';
-import { call, signUp, startTestServer, type Session, type TestServer } from './test_support';
+import { call, signUp, startTestServer, tempDir, type Session, type TestServer } from './test_support';
 
 /**
  * A bounded, seeded fuzz of the API with malformed requests: none may get a 5xx, crash the server
@@ -23,13 +25,20 @@ function random(seed: number): () => number {
 }
 
 let server: TestServer;
+let web: { path: string; remove(): void };
 let alice: Session;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // With a built app, so that the page fallback and compression are in the path too.
+  web = tempDir();
+  writeFileSync(join(web.path, 'index.html'), '<!doctype html><title>Tovrin</title>');
+  server = await startTestServer({ webDir: web.path });
   alice = await signUp(server.url, 'alice@example.com', 'right-password');
 });
-afterAll(() => server.dispose());
+afterAll(async () => {
+  await server.dispose();
+  web.remove();
+});
 
 interface RawRequest {
   method: string;
@@ -172,6 +181,8 @@ function generator(next: () => number) {
       'application/json; charset=latin1',
     ]);
     if (type !== undefined) result['content-type'] = type;
+    const encoding = pick([undefined, undefined, undefined, 'gzip', 'br', 'identity', 'x-unknown']);
+    if (encoding !== undefined) result['content-encoding'] = encoding;
     return result;
   };
   const json_ = { 'content-type': 'application/json' };
