@@ -292,6 +292,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     await app.register(fastifyStatic, {
       root: webDir,
       wildcard: true,
+      // The build writes .br/.gz beside its files (scripts/precompress.ts); those go out as they are.
+      preCompressed: true,
       index: ['index.html'],
       setHeaders: (fileReply, path) => {
         if (path.endsWith('index.html')) fileReply.header('cache-control', 'no-cache');
