@@ -1,4 +1,4 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import type { HostChannel } from './host_channel';
 import { WebHost } from './web_host';
 
@@ -8,8 +8,11 @@ let channel: HostChannel | null = null;
 export async function bindHost(): Promise<void> {
   if (channel) return;
   if (Capacitor.isNativePlatform()) {
-    const { CapacitorHost } = await import('./capacitor_host');
-    channel = new CapacitorHost(registerPlugin('TovrinChannel'));
+    const [{ CapacitorHost }, { TovrinChannel }] = await Promise.all([
+      import('./capacitor_host'),
+      import('./tovrin_channel_plugin'),
+    ]);
+    channel = new CapacitorHost(TovrinChannel);
   } else {
     channel = new WebHost();
   }

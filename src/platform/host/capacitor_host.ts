@@ -1,19 +1,8 @@
 import { MissingPluginError, PlatformError } from '../../utils/tools/errors';
 import { HOST_CHANNEL_NAME, HostChannel, type MethodCallHandler } from './host_channel';
+import type { NativeMethodCall, TovrinChannelPlugin } from './tovrin_channel_plugin';
 
-/** An incoming call from the Android side; `callId`, when given, asks for an answer. */
-export interface NativeMethodCall {
-  method: string;
-  arguments?: unknown;
-  callId?: string;
-}
-
-/** The native plugin "TovrinChannel" that carries "tovrin_channel" on Android. */
-export interface TovrinChannelPlugin {
-  invokeMethod(options: { method: string; arguments?: unknown }): Promise<{ result?: unknown }>;
-  answerMethodCall(options: { callId: string; result?: unknown; error?: string }): Promise<void>;
-  addListener(event: 'methodCall', listener: (call: NativeMethodCall) => void): Promise<unknown>;
-}
+export type { NativeMethodCall, TovrinChannelPlugin };
 
 /** Capacitor's plugin errors carry a code, a message and optional data. */
 function toChannelError(method: string, error: unknown): Error {
