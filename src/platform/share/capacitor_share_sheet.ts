@@ -1,0 +1,18 @@
+import { Share, type SharePlugin } from '@capacitor/share';
+import { ShareSheet } from './share_sheet';
+
+/** The system share sheet of the Android host; a dismissed sheet counts as done. */
+export class CapacitorShareSheet extends ShareSheet {
+  constructor(private readonly plugin: Pick<SharePlugin, 'share'> = Share) {
+    super();
+  }
+
+  async share(text: string): Promise<void> {
+    try {
+      await this.plugin.share({ text });
+    } catch (error) {
+      if ((error as { message?: unknown } | null)?.message === 'Share canceled') return;
+      throw error;
+    }
+  }
+}

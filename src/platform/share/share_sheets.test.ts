@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { CapacitorShareSheet } from './capacitor_share_sheet';
+import { WebShareSheet, type ShareNavigator } from './web_share_sheet';
+
+const LINK = 'https://play.google.com/store/apps/details?id=uz.tovrin.app';
+const named = (name: string) => Object.assign(new Error(name), { name });
+
+/** A browser with the given share outcome (none: no Web Share API) and a clipboard, recorded. */
+function browser(shareOutcome: 'shared' | Error | null, clipboard = true) {
+  const shared: ShareData[] = [];
+  const copied: string[] = [];
+  const nav: ShareNavigator = {
+    share:
+      shareOutcome === null
+        ? undefined
+        : async (data) => {
+            shared.push(data);
+            if (shareOutcome instanceof Error) throw shareOutcome;
+          },
+    clipboard: clipboard ? { writeText: async (text) => void copied.push(text) } : undefined,
+  };
+  return { nav, shared, copied };
+}
+
+describe('WebShareSheet', () => {
+  it.each([
+    { name: 'shares the link as the only text', outcome: 'shared' as const, shared: 1, copied: [] },
+    { name: 'takes a dismissed sheet as done', outcome: named('AbortError'), shared: 1, copied: [] },
+    {
+      name: 'copies when the sheet is refused',
+      outcome: named('NotAllowedError'),
+      shared: 1,
+      copied: [LINK],
+    },
+    { name: 'copies where there is no sheet', outcome: null, shared: 0, copied: [LINK] },
+  ])('$name', async ({ outcome, shared, copied }) => {
+    const fake = browser(outcome);
+    await new WebShareSheet(fake.nav).share(LINK);
+    expect(fake.shared).toEqual(Array.from({ length: shared }, () => ({ text: LINK })));
+    expect(fake.copied).toEqual(copied);
+  });
+
+  it('fails when it can neither share nor copy', async () => {
+    await expect(new WebShareSheet(browser(null, false).nav).share(LINK)).rejects.toThrow(
+      /neither share nor copy/,
+    );
+  });
+});
+
+describe('CapacitorShareSheet', () => {
+  it.each([
+    { name: 'a share', failure: null, rejects: false },
+    { name: 'a dismissed sheet', failure: new Error('Share canceled'), rejects: false },
+    { name: 'a failure', failure: new Error('No activity found'), rejects: true },
+  ])('passes only the text; $name resolves unless it is a failure', async ({ failure, rejects }) => {
+    const calls: unknown[] = [];
+    const sheet = new CapacitorShareSheet({
+      share: async (options) => {
+        calls.push(options);
+        if (failure) throw failure;
+        return {};
+      },
+    });
+    const result = sheet.share(LINK);
+    if (rejects) await expect(result).rejects.toBe(failure);
+    else await expect(result).resolves.toBeUndefined();
+    expect(calls).toEqual([{ text: LINK }]);
+  });
+});

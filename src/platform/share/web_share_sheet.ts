@@ -1,0 +1,31 @@
+import { ShareSheet } from './share_sheet';
+
+/** What the browser share sheet needs of `navigator`. */
+export interface ShareNavigator {
+  share?: (data: ShareData) => Promise<void>;
+  clipboard?: Pick<Clipboard, 'writeText'>;
+}
+
+/**
+ * The browser's share sheet where it has one (the Web Share API); elsewhere the text goes to the
+ * clipboard, the nearest thing a desktop browser offers. A dismissed sheet counts as done.
+ */
+export class WebShareSheet extends ShareSheet {
+  constructor(private readonly browser: ShareNavigator = globalThis.navigator) {
+    super();
+  }
+
+  async share(text: string): Promise<void> {
+    if (this.browser.share) {
+      try {
+        await this.browser.share({ text });
+        return;
+      } catch (error) {
+        if ((error as { name?: unknown } | null)?.name === 'AbortError') return;
+        // Refused (no user gesture, a policy): the clipboard still works.
+      }
+    }
+    if (!this.browser.clipboard) throw new Error('This browser can neither share nor copy text');
+    await this.browser.clipboard.writeText(text);
+  }
+}
