@@ -12,6 +12,8 @@ import { TopicBloc } from './presentation/home/bloc/topic_bloc';
 import { QuestionControllerBloc } from './presentation/questions/bloc/question_controller_bloc';
 import { QuestionsBloc } from './presentation/questions/bloc/questions_bloc';
 import { TopicItemBloc } from './presentation/topic_items/bloc/topic_item_bloc';
+import { SignInBloc } from './presentation/register/bloc/sign_in_bloc';
+import { SignUpBloc } from './presentation/register/bloc/sign_up_bloc';
 import { SettingsBloc } from './presentation/settings/bloc/settings_bloc';
 
 /**
@@ -34,9 +36,9 @@ export async function setupDependencies(): Promise<void> {
   getIt.registerLazySingleton(QuestionRepository, () => new QuestionRepositoryImpl(getIt.get(DocumentStore)));
   getIt.registerSingleton(DocumentStore, cloudServices().documentStore);
   getIt.registerLazySingleton(StorageService, () => new StorageService());
-  // 8 SignInBloc
+  getIt.registerFactory(SignInBloc, () => new SignInBloc(getIt.get(RegisterRepository)));
   getIt.registerFactory(TopicBloc, () => new TopicBloc(getIt.get(StorageService), getIt.get(TopicRepository)));
-  // 10 SignUpBloc
+  getIt.registerFactory(SignUpBloc, () => new SignUpBloc(getIt.get(RegisterRepository)));
   getIt.registerFactory(QuestionsBloc, () => new QuestionsBloc(getIt.get(QuestionRepository)));
   getIt.registerFactory(QuestionControllerBloc, () => new QuestionControllerBloc());
   getIt.registerFactory(ConnectivityBloc, () => new ConnectivityBloc());

@@ -67,9 +67,30 @@ function CentredText({ text }: { text: string }) {
  */
 const ROUTES: readonly (readonly [name: string, transition: Transition, source: PageSource | null])[] = [
   ['splash', 'standard', page(() => <SplashPage navigatorKey={AppRoutes.navigatorKey} />)],
-  ['onboarding', 'standard', null],
-  ['signIn', 'standard', null],
-  ['signUpPage', 'standard', null],
+  [
+    'onboarding',
+    'standard',
+    lazyPage(
+      () => import('../presentation/onboarding/ui/onboarding_page').then((m) => m.OnBoardingPage),
+      (OnBoardingPage) => <OnBoardingPage />,
+    ),
+  ],
+  [
+    'signIn',
+    'standard',
+    lazyPage(
+      () => import('../presentation/register/ui/sign_in_page').then((m) => m.SignInPage),
+      (SignInPage) => <SignInPage />,
+    ),
+  ],
+  [
+    'signUpPage',
+    'standard',
+    lazyPage(
+      () => import('../presentation/register/ui/sign_up_page').then((m) => m.SignUpPage),
+      (SignUpPage) => <SignUpPage />,
+    ),
+  ],
   ['homePage', 'standard', page(() => <HomePage />)],
   ['noInternetPage', 'standard', page(() => <NoInternetPage />)],
   ['topicsItemPage', 'standard', page((topic) => <TopicsItemPage topic={topic as TopicModel} />)],

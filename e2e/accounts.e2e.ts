@@ -1,0 +1,371 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../server/app';
+import { launchChromium, phoneContext } from './support/chromium';
+
+/** The built app: `npm run test:e2e` builds dist/ first; WEB_DIR points elsewhere. */
+const webDir = resolve(process.env.WEB_DIR ?? 'dist');
+const PASSWORD = 'secret-words';
+const PAGE_WIDTH = 390;
+
+let dataDir = '';
+let server: RunningServer;
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'tovrin-accounts-'));
+  [server, browser] = await Promise.all([
+    startServer({ host: '127.0.0.1', port: 0, dataDir, webDir }),
+    launchChromium(),
+  ]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  if (dataDir) await rm(dataDir, { recursive: true, force: true });
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+/** An account made directly at the local cloud, as an earlier sign-up would have left it. */
+async function existingAccount(email: string): Promise<void> {
+  const answer = await fetch(`${server.url}/api/accounts/sign-up`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD }),
+    signal: AbortSignal.timeout(5000),
+  });
+  expect(answer.status).toBe(200);
+}
+
+/** A first start in a fresh phone-sized tab; the page's clock runs until a test pauses it. */
+async function firstStart(): Promise<Page> {
+  context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.clock.install();
+  await page.goto(server.url);
+  await page.locator('.onboarding-page').waitFor({ timeout: 15_000 });
+  return page;
+}
+
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLElement>('.nav-page')].every((p) => p.dataset.phase === 'idle'),
+  );
+}
+
+/** The routes on the stack, bottom first, each by what it is or by its heading. */
+async function stack(page: Page): Promise<string[]> {
+  await settled(page);
+  return page.$$eval('.nav-page', (pages) =>
+    pages.map((p) => {
+      if (p.querySelector('.onboarding-page')) return 'onboarding';
+      if (p.querySelector('.home-page')) return 'home';
+      if (p.textContent?.trim() === 'No Internet') return 'offline';
+      return p.querySelector('h1')?.textContent ?? '?';
+    }),
+  );
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const backArrow = (page: Page) => page.getByRole('button', { name: 'Back', exact: true });
+const nextButton = (page: Page) => page.locator('.onboarding-button');
+
+/** The pager's scroll offset in pixels (0 on the first page, 390 per page after). */
+async function offset(page: Page): Promise<number> {
+  const transform = await page.$eval('.onboarding-slides', (el) => (el as HTMLElement).style.transform);
+  const match = /translate3d\((-?[\d.]+)px/.exec(transform);
+  return match ? -Number(match[1]) : 0;
+}
+
+async function currentMark(page: Page): Promise<number> {
+  return page.$$eval('.onboarding-mark', (marks) => marks.findIndex((m) => m.dataset.current === 'true'));
+}
+
+async function markWidths(page: Page): Promise<number[]> {
+  return page.$$eval('.onboarding-mark', (marks) => marks.map((m) => m.getBoundingClientRect().width));
+}
+
+/** Waits until the pager rests on `index` (offset and page index agree). */
+async function restsOn(page: Page, index: number): Promise<void> {
+  await expect.poll(() => offset(page), { timeout: 5000 }).toBeCloseTo(index * PAGE_WIDTH, 0);
+  await expect.poll(() => currentMark(page)).toBe(index);
+}
+
+/** Drags the pager with the mouse, in small steps; `release` false keeps the button held. */
+async function drag(page: Page, fromX: number, toX: number, release = true): Promise<void> {
+  const y = 380;
+  await page.mouse.move(fromX, y);
+  await page.mouse.down();
+  await page.mouse.move(toX, y, { steps: 12 });
+  if (release) await page.mouse.up();
+}
+
+async function dragOn(page: Page, toX: number, release = true): Promise<void> {
+  await page.mouse.move(toX, 380, { steps: 12 });
+  if (release) await page.mouse.up();
+}
+
+/** Onboarding by its button to the sign-in page. */
+async function toSignIn(page: Page): Promise<void> {
+  await button(page, 'NEXT').click();
+  await restsOn(page, 1);
+  await button(page, 'NEXT').click();
+  await button(page, 'GET STARTED').click();
+  await page.getByRole('heading', { name: 'Login here' }).waitFor();
+  expect(await stack(page)).toEqual(['Login here']);
+}
+
+/** The texts of the message cards on screen, exactly as given (blanks and line breaks kept). */
+async function cardTexts(page: Page): Promise<string[]> {
+  return page.$$eval('[data-sonner-toast]:not([data-removed="true"]) [data-testid="app-snack-bar"] p', (ps) =>
+    ps.map((p) => p.textContent ?? ''),
+  );
+}
+
+async function focusedField(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+}
+
+describe('onboarding', () => {
+  it('moves by its button in 500 ms at constant speed, by the back arrow and by swipes', async () => {
+    const page = await firstStart();
+    expect(await stack(page)).toEqual(['onboarding']);
+    await page.getByText('Prepare by real IELTS speaking topics.').waitFor();
+    expect(await backArrow(page).count()).toBe(0);
+    expect(await nextButton(page).textContent()).toBe('NEXT');
+    expect(await currentMark(page)).toBe(0);
+
+    // Time stands still while the move is looked at frame by frame.
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 50);
+    await button(page, 'NEXT').click();
+    const seen: number[] = [];
+    for (let step = 0; step < 4; step++) {
+      await page.clock.runFor(125);
+      seen.push(await offset(page));
+    }
+    // A frame comes every 16 ms, about 12.5 px of a 500 ms move across 390 px; the move ends
+    // in the first frame at or after 500 ms.
+    const expected = [0.25, 0.5, 0.75, 1].map((fraction) => fraction * PAGE_WIDTH);
+    seen.forEach((at, i) =>
+      expect(Math.abs(at - expected[i]), `offsets ${seen.join(', ')}`).toBeLessThan(16),
+    );
+    await page.clock.runFor(20);
+    expect(await offset(page)).toBe(PAGE_WIDTH);
+    await page.clock.resume();
+
+    await restsOn(page, 1);
+    expect(await nextButton(page).textContent()).toBe('NEXT');
+    await backArrow(page).waitFor();
+    // The second mark has grown to twice the others, over 500 ms.
+    await page.waitForTimeout(600);
+    const [first, second, third] = await markWidths(page);
+    expect(second).toBeCloseTo(2 * first, 0);
+    expect(third).toBeCloseTo(first, 0);
+    expect(await page.$eval('.onboarding-mark', (m) => getComputedStyle(m).transitionDuration)).toBe('0.5s');
+
+    // The back arrow slides back to the first page, where it hides again.
+    await backArrow(page).click();
+    await restsOn(page, 0);
+    expect(await backArrow(page).count()).toBe(0);
+
+    await button(page, 'NEXT').click();
+    await restsOn(page, 1);
+
+    // By hand: the third page coming into view turns the label at once; leaving it turns it back.
+    await drag(page, 300, 240, false);
+    await expect.poll(() => nextButton(page).textContent()).toBe('GET STARTED');
+    await dragOn(page, 320, false);
+    await expect.poll(() => nextButton(page).textContent()).toBe('NEXT');
+    await dragOn(page, 60);
+    await restsOn(page, 2);
+    expect(await nextButton(page).textContent()).toBe('GET STARTED');
+    await backArrow(page).waitFor();
+
+    // A short slow pull that springs back ends on the page shown.
+    await drag(page, 200, 230, false);
+    await page.waitForTimeout(300);
+    await page.mouse.up();
+    await restsOn(page, 2);
+    expect(await nextButton(page).textContent()).toBe('GET STARTED');
+
+    // Swiping back from the third page.
+    await drag(page, 60, 340);
+    await restsOn(page, 1);
+    expect(await nextButton(page).textContent()).toBe('NEXT');
+
+    await button(page, 'NEXT').click();
+    await restsOn(page, 2);
+    await button(page, 'GET STARTED').click();
+    await page.getByRole('heading', { name: 'Login here' }).waitFor();
+    expect(await stack(page)).toEqual(['Login here']);
+  });
+});
+
+describe('sign-up', () => {
+  it('shows each broken rule, holds a taken address for 8 s, then a new account opens home for good', async () => {
+    await existingAccount('taken@example.com');
+    const page = await firstStart();
+    await toSignIn(page);
+    await button(page, 'Create new account').click();
+    await page.getByRole('heading', { name: 'Create account' }).waitFor();
+    expect(await stack(page)).toEqual(['Create account']);
+
+    const field = (hint: string) => page.getByRole('textbox', { name: hint, exact: true });
+    const password = page.getByLabel('Password', { exact: true });
+    const confirm = page.getByLabel('Confirm Password', { exact: true });
+    const steps: [() => Promise<void>, string][] = [
+      [async () => undefined, 'Enter Name'],
+      [() => field('First Name').fill('Al'), 'First Name must be\nminimum 3 characters'],
+      [
+        async () => {
+          await field('First Name').fill('Ada');
+          await field('Email').fill('ada@example');
+        },
+        'Email is not correct',
+      ],
+      [
+        async () => {
+          await field('Email').fill('taken@example.com');
+          await password.fill('1234567');
+        },
+        'Password must be\nminimum 8 characters',
+      ],
+      [
+        async () => {
+          await password.fill(PASSWORD);
+          await confirm.fill('Secret-words');
+        },
+        'Password is not match',
+      ],
+    ];
+    for (const [change, message] of steps) {
+      await change();
+      await button(page, 'Sign up').click();
+      await expect.poll(() => cardTexts(page)).toEqual([message]);
+      expect(await page.locator('.sign-button').getAttribute('aria-busy')).toBe('false');
+    }
+    // The card shows the line break.
+    await password.fill('1234567');
+    await button(page, 'Sign up').click();
+    await expect
+      .poll(() => page.locator('[data-testid="app-snack-bar"] p').first().innerText())
+      .toBe('Password must be\nminimum 8 characters');
+
+    // A taken address: busy while the refusal shows, for its 8 s.
+    await password.fill(PASSWORD);
+    await confirm.fill(PASSWORD);
+    await button(page, 'Sign up').click();
+    await expect.poll(() => cardTexts(page)).toEqual([' The email is already exist']);
+    expect(await page.locator('.sign-button').getAttribute('aria-busy')).toBe('true');
+    await page.locator('.sign-button').click();
+    await page.clock.fastForward(7_000);
+    expect(await page.locator('.sign-button').getAttribute('aria-busy')).toBe('true');
+    await page.clock.fastForward(1_100);
+    await button(page, 'Sign up').waitFor();
+    expect(await field('Email').inputValue()).toBe('taken@example.com');
+    expect(await confirm.inputValue()).toBe(PASSWORD);
+
+    await field('Email').fill('new.learner@example.com');
+    await button(page, 'Sign up').click();
+    await page.getByRole('button', { name: 'Part 1' }).waitFor({ timeout: 15_000 });
+    expect(await stack(page)).toEqual(['home']);
+
+    // The next start goes straight home.
+    await page.reload();
+    await page.getByRole('button', { name: 'Part 1' }).waitFor({ timeout: 15_000 });
+    await page.locator('.splash-screen').waitFor({ state: 'detached' });
+    expect(await stack(page)).toEqual(['home']);
+  });
+
+  it('keeps the focus on "Password" at its action key and submits from "Confirm Password"', async () => {
+    const page = await firstStart();
+    await toSignIn(page);
+    await page.getByLabel('Email', { exact: true }).fill('left@example.com');
+    await button(page, 'Create new account').click();
+    await page.getByRole('heading', { name: 'Create account' }).waitFor();
+    expect(await stack(page)).toEqual(['Create account']);
+    // Each visit starts with empty fields.
+    for (const hint of ['First Name', 'Email', 'Password', 'Confirm Password']) {
+      expect(await page.getByLabel(hint, { exact: true }).inputValue()).toBe('');
+    }
+
+    await page.getByLabel('First Name', { exact: true }).press('Enter');
+    expect(await focusedField(page)).toBe('Email');
+    await page.getByLabel('Email', { exact: true }).press('Enter');
+    expect(await focusedField(page)).toBe('Password');
+    await page.getByLabel('Password', { exact: true }).press('Enter');
+    expect(await focusedField(page)).toBe('Password');
+    expect(await cardTexts(page)).toEqual([]);
+    await page.getByLabel('Confirm Password', { exact: true }).press('Enter');
+    await expect.poll(() => cardTexts(page)).toEqual(['Enter Name']);
+
+    await page.getByLabel('First Name', { exact: true }).fill('Ada');
+    await button(page, 'Already have an account').click();
+    await page.getByRole('heading', { name: 'Login here' }).waitFor();
+    expect(await stack(page)).toEqual(['Login here']);
+    expect(await page.getByLabel('Email', { exact: true }).inputValue()).toBe('');
+  });
+});
+
+describe('sign-in', () => {
+  it('refuses a wrong password without a message, ignores taps while busy, then signs in', async () => {
+    await existingAccount('reader@example.com');
+    const page = await firstStart();
+    let requests = 0;
+    await page.route('**/api/accounts/sign-in', async (route) => {
+      requests++;
+      await new Promise((done) => setTimeout(done, 400));
+      await route.continue();
+    });
+    await toSignIn(page);
+    const email = page.getByLabel('Email', { exact: true });
+    const password = page.getByLabel('password', { exact: true });
+    expect(await email.getAttribute('inputmode')).toBe('email');
+    expect(await password.getAttribute('type')).toBe('password');
+
+    await email.fill('reader@example.com');
+    await email.press('Enter');
+    expect(await focusedField(page)).toBe('password');
+    await password.fill('wrong-words');
+
+    await button(page, 'Sign in').click();
+    expect(await page.locator('.sign-button').getAttribute('aria-busy')).toBe('true');
+    await page.locator('.sign-button').click();
+    await button(page, 'Sign in').waitFor();
+    expect(requests).toBe(1);
+    await page.waitForTimeout(300);
+    expect(await cardTexts(page)).toEqual([]);
+    expect(await stack(page)).toEqual(['Login here']);
+
+    // The action key of the last field submits too.
+    await password.press('Enter');
+    await expect.poll(() => requests).toBe(2);
+    await button(page, 'Sign in').waitFor();
+    expect(await cardTexts(page)).toEqual([]);
+
+    await password.fill(PASSWORD);
+    await button(page, 'Sign in').click();
+    await page.getByRole('button', { name: 'Part 1' }).waitFor({ timeout: 15_000 });
+    expect(await stack(page)).toEqual(['home']);
+  });
+
+  it('opens "No Internet" over the page when the network goes, and closes it when it returns', async () => {
+    const page = await firstStart();
+    await toSignIn(page);
+    await context.setOffline(true);
+    await page.getByText('No Internet', { exact: true }).waitFor();
+    expect(await stack(page)).toEqual(['Login here', 'offline']);
+    await context.setOffline(false);
+    await page.getByText('No Internet', { exact: true }).waitFor({ state: 'detached' });
+    expect(await stack(page)).toEqual(['Login here']);
+  });
+});

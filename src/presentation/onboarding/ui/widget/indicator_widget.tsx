@@ -1,0 +1,24 @@
+import { height, useViewContext } from '../../../../utils/tools/size';
+
+interface IndicatorWidgetProps {
+  index: number;
+  count?: number;
+}
+
+/** One mark per page; the current one is a bar twice as wide as the round dots. */
+export function IndicatorWidget({ index, count = 3 }: IndicatorWidgetProps) {
+  const context = useViewContext();
+  const dot = Math.max(6, Math.round(0.01 * height(context)));
+  return (
+    <div className="onboarding-indicator" role="img" aria-label={`Page ${index + 1} of ${count}`}>
+      {Array.from({ length: count }, (_, position) => (
+        <span
+          key={position}
+          className="onboarding-mark"
+          data-current={position === index}
+          style={{ width: position === index ? 2 * dot : dot, height: dot }}
+        />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,63 @@
+import { useState } from 'react';
+import { useBlocListener, useBlocState, useOwnedBloc } from '../../../platform/bloc/react';
+import { useNavigator } from '../../../platform/navigation';
+import { getIt } from '../../../platform/registry/registry';
+import { StorageService } from '../../../service/storage_service/storage_service';
+import { AppTextStyles } from '../../../utils/constants/app_text_styles';
+import { AppColors } from '../../../utils/constants/colors';
+import { ResponseStatus } from '../../../utils/tools/form_status';
+import { height, useViewContext, width } from '../../../utils/tools/size';
+import { SignInBloc } from '../bloc/sign_in_bloc';
+import { ValidateSignInEvent } from '../bloc/sign_in_event';
+import { useNoInternetRoute } from './use_no_internet_route';
+import { CustomTextField } from './widget/custom_text_field';
+import { formColumnStyle } from './widget/form_layout';
+import { RegisterLink, registerLinkHeight } from './widget/register_link';
+import { SignButton } from './widget/sign_button';
+import './register_page.css';
+
+/** Sign-in with e-mail and password; always the only route. */
+export function SignInPage() {
+  const context = useViewContext();
+  const navigator = useNavigator();
+  const bloc = useOwnedBloc(() => getIt.get(SignInBloc));
+  const { status } = useBlocState(bloc);
+  const [storage] = useState(() => getIt.get(StorageService));
+
+  useBlocListener(bloc, (state) => {
+    if (state.status === ResponseStatus.inSuccess) navigator.replaceAllNamed('homePage');
+  });
+  useNoInternetRoute();
+
+  const submit = () => bloc.add(new ValidateSignInEvent(context));
+  const h = height(context);
+
+  return (
+    <div className="register-page">
+      <main className="register-column" style={formColumnStyle(width(context), h)}>
+        <h1 className="register-heading" style={AppTextStyles.largeBold(AppColors.brandBlue)}>
+          Login here
+        </h1>
+        <p className="register-welcome" style={AppTextStyles.mediumRegular()}>
+          {'Welcome back you’ve\nbeen missed!'}
+        </p>
+        <p className="register-user-line">{storage.getString('email', 'user_email')}</p>
+        <div className="register-fields" style={{ gap: 0.02 * h }}>
+          <CustomTextField hint="Email" controller={bloc.emailController} keyboardType="emailAddress" />
+          <CustomTextField
+            hint="password"
+            controller={bloc.passwordController}
+            keyboardType="visiblePassword"
+            obscured
+            onEditingComplete={submit}
+          />
+        </div>
+        <div className="register-spacer" />
+        <SignButton busy={status === ResponseStatus.inProgress} label="Sign in" onTap={submit} />
+        <div className="register-link-row" style={{ height: registerLinkHeight(h), marginTop: 0.015 * h }}>
+          <RegisterLink label="Create new account" onTap={() => navigator.replaceAllNamed('signUpPage')} />
+        </div>
+      </main>
+    </div>
+  );
+}
