@@ -41,6 +41,7 @@ export class Box {
   private idleWaiters: Array<() => void> = [];
   private failure: unknown = NO_FAILURE;
   private closed = false;
+  private readonly watchers = new Map<BoxKey, Set<(value: BoxValue | undefined) => void>>();
 
   constructor(
     readonly name: string,
@@ -89,12 +90,28 @@ export class Box {
   }
 
   /**
+   * Calls `listener` with the new value each time the value reads see for `key` changes: a save
+   * of a different value, or a failed append that puts the earlier one back. Returns the stop
+   * function. A listener's error never fails the save; it is rethrown on its own.
+   */
+  watch(key: BoxKey, listener: (value: BoxValue | undefined) => void): () => void {
+    let set = this.watchers.get(key);
+    if (!set) this.watchers.set(key, (set = new Set()));
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0 && this.watchers.get(key) === set) this.watchers.delete(key);
+    };
+  }
+
+  /**
    * Stores `value` under `key`: visible to reads at once; the returned promise settles when its frame
    * is written (it may be ignored: a failure then only undoes the value in the index).
    */
   put(key: BoxKey, value: BoxValue): Promise<void> {
     if (this.closed) throw new Error(`The box "${this.name}" is closed.`);
     const frame = encodeFrame(key, value);
+    const before = this.values.get(key);
     this.values.set(key, value);
     this.unwritten.set(key, (this.unwritten.get(key) ?? 0) + 1);
     const written = new Promise<void>((resolve, reject) => {
@@ -102,6 +119,7 @@ export class Box {
     });
     written.catch(ignore);
     this.start();
+    this.changed(key, before);
     return written;
   }
 
@@ -171,9 +189,11 @@ export class Box {
       // A partial frame may be on disk; cut it so the next append starts clean.
       await this.file.truncate(position).catch(ignore);
       if (this.doneWriting(key)) {
+        const before = this.values.get(key);
         const onDisk = this.frames.get(key);
         if (onDisk) this.values.set(key, onDisk.value);
         else this.values.delete(key);
+        this.changed(key, before);
       }
       this.recordFailure(error);
       write.reject(error);
@@ -186,6 +206,20 @@ export class Box {
     write.resolve();
     if (this.supersededFrames > 60 && this.supersededFrames / this.values.size > 0.15) {
       this.compactionWanted = true;
+    }
+  }
+
+  private changed(key: BoxKey, before: BoxValue | undefined): void {
+    const value = this.values.get(key);
+    if (Object.is(value, before)) return;
+    for (const listener of [...(this.watchers.get(key) ?? [])]) {
+      try {
+        listener(value);
+      } catch (error) {
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
     }
   }
 

@@ -251,6 +251,49 @@ describe('a failing append', () => {
   });
 });
 
+describe('watching a key', () => {
+  it('reports each change of the value reads see, and nothing after the stop', async () => {
+    writeBox([encodeFrame('k', 'old')]);
+    const box = await openBox('b', new FailingWrites(new Set([3])));
+    const seen: Array<BoxValue | undefined> = [];
+    const stop = box.watch('k', (value) => seen.push(value));
+    const others: Array<BoxValue | undefined> = [];
+    box.watch('other', (value) => others.push(value));
+    void box.put('k', 'a');
+    void box.put('k', 'a');
+    void box.put('k', 'b');
+    // The third write fails: the value on disk ('a') comes back and is reported.
+    await expect(box.flush()).rejects.toThrow('disk full');
+    expect(box.get('k')).toBe('a');
+    stop();
+    void box.put('k', 'c');
+    await box.flush();
+    expect(seen).toEqual(['a', 'b', 'a']);
+    expect(others).toEqual([]);
+  });
+
+  it('keeps the save and the other listeners when a listener throws', async () => {
+    const box = await openBox();
+    const failures: unknown[] = [];
+    const onUncaught = (error: unknown) => failures.push(error);
+    process.on('uncaughtException', onUncaught);
+    try {
+      const seen: Array<BoxValue | undefined> = [];
+      box.watch('k', () => {
+        throw new Error('listener broke');
+      });
+      box.watch('k', (value) => seen.push(value));
+      await box.put('k', 'v');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(seen).toEqual(['v']);
+      expect(box.get('k')).toBe('v');
+      expect(failures).toEqual([new Error('listener broke')]);
+    } finally {
+      process.off('uncaughtException', onUncaught);
+    }
+  });
+});
+
 describe('compaction', () => {
   const saveUntilFlushed = async (
     box: Awaited<ReturnType<typeof openBox>>,
