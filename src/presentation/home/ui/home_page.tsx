@@ -1,12 +1,13 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useAppBloc, useBlocListener, useBlocState, useOwnedBloc } from '../../../platform/bloc/react';
-import { useNavigator, type PageRoute } from '../../../platform/navigation';
+import { useNavigator } from '../../../platform/navigation';
 import { getIt } from '../../../platform/registry/registry';
 import { AppTextStyles } from '../../../utils/constants/app_text_styles';
 import { AppColors } from '../../../utils/constants/colors';
 import { ResponseStatus } from '../../../utils/tools/form_status';
 import { height, useViewContext } from '../../../utils/tools/size';
 import { ConnectivityBloc } from '../../no_internet/bloc/connectivity_bloc';
+import { settingsPageRoute } from '../../settings/ui/settings_route';
 import { TopicBloc } from '../bloc/topic_bloc';
 import { GetAllTopicsEvent, SendUserUIdToNativeEvent } from '../bloc/topic_event';
 import type { TopicModel } from '../data/model/topic_model';
@@ -18,11 +19,6 @@ import './home_page.css';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}assets/${path}`;
 const SETTINGS_ICON = { '--icon': `url("${asset('icons/settings.svg')}")` } as CSSProperties;
-
-/** The settings page is pushed directly, not by route name. */
-function settingsRoute(): PageRoute {
-  return { build: () => <p className="home-error">No route defined for settings</p>, transition: 'standard' };
-}
 
 /** The main screen: title bar, the exam parts, the two entry cards and the banner slot. */
 export function HomePage() {
@@ -39,7 +35,7 @@ export function HomePage() {
           type="button"
           className="home-icon-button"
           aria-label="Settings"
-          onClick={() => navigator.push(settingsRoute())}
+          onClick={() => navigator.push(settingsPageRoute())}
         >
           <span className="home-tinted-icon" style={SETTINGS_ICON} />
         </button>

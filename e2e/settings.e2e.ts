@@ -1,0 +1,330 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../server/app';
+import {
+  buildSettings,
+  DEFAULT_STORE_LISTING_URL,
+  DEFAULT_SUPPORT_CHAT_URL,
+} from '../src/utils/constants/build_settings';
+import { storeUserId } from './support/app_box';
+import { launchChromium, phoneContext } from './support/chromium';
+
+const webDir = resolve(process.env.WEB_DIR ?? 'dist');
+const STORE_LINK = buildSettings.VITE_STORE_LISTING_URL ?? DEFAULT_STORE_LISTING_URL;
+const SUPPORT_LINK = buildSettings.VITE_SUPPORT_CHAT_URL ?? DEFAULT_SUPPORT_CHAT_URL;
+const HOUR_MS = 3_600_000;
+
+let dataDir = '';
+let server: RunningServer;
+let browser: Browser;
+let context: BrowserContext;
+let accounts = 0;
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'tovrin-settings-'));
+  [server, browser] = await Promise.all([
+    startServer({ host: '127.0.0.1', port: 0, dataDir, webDir }),
+    launchChromium(),
+  ]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  if (dataDir) await rm(dataDir, { recursive: true, force: true });
+});
+afterEach(async () => {
+  await context?.close();
+});
+
+interface Session {
+  uid: string;
+  token: string;
+}
+
+async function signUp(): Promise<Session> {
+  const answer = await fetch(`${server.url}/api/accounts/sign-up`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: `settings${++accounts}@example.com`, password: 'secret-words' }),
+    signal: AbortSignal.timeout(5000),
+  });
+  expect(answer.status).toBe(200);
+  return (await answer.json()) as Session;
+}
+
+/**
+ * What the web host was asked to do with the reminder, in call order: the interval of each
+ * setup, or "cancelled". Read from its writes of the stored schedule, in each page load.
+ */
+function recordReminderSetups(): void {
+  const key = 'tovrin.host.reminder';
+  const setups: unknown[] = [];
+  Object.defineProperty(window, '__setups', { value: setups });
+  const { setItem, removeItem } = Storage.prototype;
+  Storage.prototype.setItem = function (this: Storage, name: string, value: string) {
+    if (this === localStorage && name === key)
+      setups.push((JSON.parse(value) as { everyHours: number }).everyHours);
+    return setItem.call(this, name, value);
+  };
+  Storage.prototype.removeItem = function (this: Storage, name: string) {
+    if (this === localStorage && name === key && this.getItem(name) !== null) setups.push('cancelled');
+    return removeItem.call(this, name);
+  };
+}
+
+const setups = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __setups: unknown[] }).__setups.slice());
+
+/** A signed-up user, signed in on this device as an earlier run left it; the app not started yet. */
+async function signedInDevice(): Promise<{ page: Page; session: Session }> {
+  const session = await signUp();
+  context = await phoneContext(browser);
+  await context.grantPermissions(['notifications', 'clipboard-read', 'clipboard-write'], {
+    origin: server.url,
+  });
+  await storeUserId(context, server.url, session.uid);
+  const page = await context.newPage();
+  await page.goto(`${server.url}/healthz`);
+  await page.evaluate((token) => localStorage.setItem('tovrin.session', token), session.token);
+  await page.addInitScript(recordReminderSetups);
+  return { page, session };
+}
+
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLElement>('.nav-page')].every((p) => p.dataset.phase === 'idle'),
+  );
+}
+
+/** The routes on the stack, bottom first, by what they are or their heading. */
+async function stack(page: Page): Promise<string[]> {
+  await settled(page);
+  return page.$$eval('.nav-page', (pages) =>
+    pages.map((p) => {
+      if (p.querySelector('.onboarding-page')) return 'onboarding';
+      if (p.querySelector('.home-page')) return 'home';
+      if (p.classList.contains('nav-slide')) return 'slide';
+      return p.querySelector('h1')?.textContent ?? p.textContent?.trim() ?? '?';
+    }),
+  );
+}
+
+/** Starts (or restarts) the app and opens the settings page from the home page. */
+async function openSettings(page: Page): Promise<void> {
+  await page.goto(server.url);
+  await page.getByRole('button', { name: 'Settings' }).click({ timeout: 15_000 });
+  await page.locator('.settings-page').waitFor();
+  expect(await stack(page)).toEqual(['home', 'Settings']);
+}
+
+const reminderSwitch = (page: Page) => page.getByRole('switch', { name: 'Vocabulary Notification' });
+const panel = (page: Page) => page.getByTestId('settings-interval-panel');
+const row = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** Waits for the interval panel's height animation to end, then reads how it stands. */
+async function panelAtRest(page: Page) {
+  await panel(page).evaluate((element) => Promise.all(element.getAnimations().map((a) => a.finished)));
+  return panel(page).evaluate((element) => {
+    const row = element.previousElementSibling!;
+    const corners = (e: Element) => {
+      const style = getComputedStyle(e);
+      return [
+        style.borderTopLeftRadius,
+        style.borderTopRightRadius,
+        style.borderBottomRightRadius,
+        style.borderBottomLeftRadius,
+      ].join(' ');
+    };
+    return {
+      height: element.getBoundingClientRect().height,
+      contentHeight: element.firstElementChild?.getBoundingClientRect().height ?? 0,
+      text: element.textContent,
+      rowCorners: corners(row),
+      panelCorners: corners(element),
+    };
+  });
+}
+
+/** Drags the interval slider from one whole hour to another, in small pointer steps. */
+async function dragSlider(page: Page, from: number, to: number, whileHeld?: () => Promise<void>) {
+  const box = (await page.locator('.settings-slider').boundingBox())!;
+  const x = (hour: number) => box.x + ((hour - 1) / 23) * box.width;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x(from), y);
+  await page.mouse.down();
+  await page.mouse.move(x(to), y, { steps: 16 });
+  await whileHeld?.();
+  await page.mouse.up();
+}
+
+describe('settings', () => {
+  it('switch and interval: shown at once, handed to the native side, kept across restarts', async () => {
+    const { page } = await signedInDevice();
+    await openSettings(page);
+    // A first opening sets up the reminder: every 12 hours, switched on.
+    await expect.poll(() => setups(page)).toEqual([12]);
+    expect(await reminderSwitch(page).getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => panel(page).textContent()).toBe('New words in every 12 hours.');
+
+    await reminderSwitch(page).click();
+    expect(await reminderSwitch(page).getAttribute('aria-checked')).toBe('false');
+    expect(await panelAtRest(page)).toMatchObject({
+      height: 0,
+      text: '',
+      rowCorners: '12px 12px 12px 12px',
+    });
+
+    await reminderSwitch(page).click();
+    const timing = await panel(page).evaluate((element) =>
+      element.getAnimations().map((a) => {
+        const { duration, easing } = a.effect!.getTiming();
+        return { property: (a as CSSTransition).transitionProperty, duration, easing };
+      }),
+    );
+    expect(timing).toEqual([{ property: 'height', duration: 400, easing: 'ease-out' }]);
+    const open = await panelAtRest(page);
+    expect(open.height).toBeGreaterThan(40);
+    expect(open.height).toBe(open.contentHeight);
+    expect(open).toMatchObject({ rowCorners: '12px 12px 0px 0px', panelCorners: '0px 0px 12px 12px' });
+    expect(await setups(page)).toEqual([12, 'cancelled', 12]);
+
+    let label: string | null = null;
+    await dragSlider(page, 12, 15, async () => {
+      label = await page.locator('.settings-slider-label').textContent();
+    });
+    expect(label).toBe('15 hour');
+    await expect.poll(() => panel(page).textContent()).toBe('New words in every 15 hours.');
+    expect(await page.locator('.settings-slider-label').count()).toBe(0);
+    // One call per value passed, and one more at the release.
+    expect(await setups(page)).toEqual([12, 'cancelled', 12, 13, 14, 15, 15]);
+
+    await openSettings(page);
+    expect(await reminderSwitch(page).getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => panel(page).textContent()).toBe('New words in every 15 hours.');
+    await reminderSwitch(page).click();
+    await expect.poll(() => setups(page)).toEqual(['cancelled']);
+
+    await openSettings(page);
+    expect(await reminderSwitch(page).getAttribute('aria-checked')).toBe('false');
+    expect(await panelAtRest(page)).toMatchObject({ height: 0, text: '' });
+    // With an interval stored, a new run tells the native side nothing.
+    expect(await setups(page)).toEqual([]);
+    await reminderSwitch(page).click();
+    await expect.poll(() => panel(page).textContent()).toBe('New words in every 15 hours.');
+    expect(await setups(page)).toEqual([15]);
+  });
+
+  it('log-out dialog: closed by Cancel, a tap outside and back; confirming signs out and leaves only sign-in', async () => {
+    const { page, session } = await signedInDevice();
+    await openSettings(page);
+    const dialog = page.getByRole('alertdialog');
+    const closes: [string, (d: Locator) => Promise<unknown>][] = [
+      ['Cancel', (d) => d.getByRole('button', { name: 'Cancel' }).click()],
+      ['a tap outside', () => page.mouse.click(20, 780)],
+      ['back', () => page.goBack({ waitUntil: 'commit' })],
+    ];
+    for (const [how, close] of closes) {
+      await row(page, 'Log out').click();
+      await dialog.waitFor();
+      expect(await dialog.getByRole('heading').textContent()).toBe('Log 0ut');
+      expect(await dialog.getByText('Are you sure you want to log out?').isVisible()).toBe(true);
+      expect(await dialog.getByRole('button').allTextContents()).toEqual(['Cancel', 'Log Out']);
+      await close(dialog);
+      await dialog.waitFor({ state: 'detached' });
+      expect(await stack(page), how).toEqual(['home', 'Settings']);
+    }
+    // The refused back step left the history as it was: back still leaves the page.
+    await page.goBack({ waitUntil: 'commit' });
+    await expect.poll(() => stack(page)).toEqual(['home']);
+
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await row(page, 'Log out').click();
+    await dialog.getByRole('button', { name: 'Log Out' }).click();
+    await expect.poll(() => stack(page)).toEqual(['Login here']);
+    expect(
+      await page.evaluate(() => [
+        localStorage.getItem('tovrin.session'),
+        localStorage.getItem('tovrin.host.user_uid'),
+      ]),
+    ).toEqual([null, '']);
+    // The session ended at the local cloud too.
+    const refused = await fetch(
+      `${server.url}/api/collections/dictionary?field=user_uid&equals=${session.uid}`,
+      {
+        headers: { authorization: `Bearer ${session.token}` },
+        signal: AbortSignal.timeout(5000),
+      },
+    );
+    expect(refused.status).toBe(401);
+    // The reminder is left as it was.
+    expect(await page.evaluate(() => localStorage.getItem('tovrin.host.reminder'))).not.toBeNull();
+
+    await page.reload();
+    await page.locator('.onboarding-page').waitFor({ timeout: 15_000 });
+    expect(await stack(page)).toEqual(['onboarding']);
+  });
+
+  it('a sign-out the local cloud cannot be told of still ends the session here, unseen', async () => {
+    const { page } = await signedInDevice();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.route('**/api/accounts/sign-out', (route) => route.abort());
+    await openSettings(page);
+    await row(page, 'Log out').click();
+    await page.getByRole('button', { name: 'Log Out' }).click();
+    await expect.poll(() => stack(page)).toEqual(['Login here']);
+    expect(await page.evaluate(() => localStorage.getItem('tovrin.session'))).toBeNull();
+    expect(errors).toEqual([]);
+  });
+
+  it('share and rate hand the store listing link over; support opens the chat link outside the app', async () => {
+    const { page } = await signedInDevice();
+    await openSettings(page);
+    for (const name of ['Share application', 'Rate application']) {
+      await page.evaluate(() => navigator.clipboard.writeText(''));
+      await row(page, name).click();
+      // This Chromium has no share sheet; the link goes to the clipboard.
+      await expect
+        .poll(() => page.evaluate(() => navigator.clipboard.readText()), { message: name })
+        .toBe(STORE_LINK);
+    }
+
+    await context.route(`${SUPPORT_LINK}**`, (route) =>
+      route.fulfill({ contentType: 'text/plain', body: 'support' }),
+    );
+    const popup = context.waitForEvent('page');
+    await row(page, 'Contact support').click();
+    const chat = await popup;
+    await chat.waitForLoadState('domcontentloaded');
+    expect(chat.url()).toBe(SUPPORT_LINK);
+    expect(await chat.evaluate(() => window.opener)).toBeNull();
+    expect(await stack(page)).toEqual(['home', 'Settings']);
+  });
+});
+
+describe('reminder', () => {
+  it('shows the notification when due, and a click that starts the app opens the vocabulary', async () => {
+    const { page } = await signedInDevice();
+    await page.clock.install();
+    await openSettings(page);
+    await expect.poll(() => setups(page)).toEqual([12]);
+    const shown = () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        return (await registration.getNotifications()).map((n) => [n.title, n.tag]);
+      });
+    await page.clock.runFor(12 * HOUR_MS - 1000);
+    expect(await shown()).toEqual([]);
+    await page.clock.runFor(1000);
+    await expect.poll(shown).toEqual([['Tovrin', 'tovrin-reminder']]);
+
+    // What the service worker opens when a click finds no page of the app.
+    await page.goto(`${server.url}/?from=reminder`);
+    await page.locator('.splash-screen').waitFor({ state: 'detached', timeout: 15_000 });
+    await expect.poll(() => stack(page)).toEqual(['home', 'slide']);
+    expect(new URL(page.url()).search).toBe('');
+  });
+});

@@ -1,0 +1,35 @@
+import * as Switch from '@radix-ui/react-switch';
+import { useAppBloc } from '../../../../platform/bloc/react';
+import { AppTextStyles } from '../../../../utils/constants/app_text_styles';
+import { SettingsBloc } from '../../bloc/settings_bloc';
+import { ChangeNotifItemSettingsEvent } from '../../bloc/settings_event';
+import type { SettingsState } from '../../bloc/settings_state';
+import { tintedIcon } from './tinted_icon';
+
+/** The reminder switch on its card; the card's lower corners open up while the interval shows. */
+export function NotificationItemWidget({ state }: { state: SettingsState }) {
+  const bloc = useAppBloc(SettingsBloc);
+  const { isPushEnabled } = state;
+  return (
+    <div
+      className={
+        isPushEnabled ? 'settings-card settings-switch-row open' : 'settings-card settings-switch-row'
+      }
+    >
+      <span className="settings-icon" style={tintedIcon('assets/icons/notification.svg', 24)} />
+      <label htmlFor="settings-reminder-switch" style={AppTextStyles.mediumRegular()}>
+        Vocabulary Notification
+      </label>
+      <span className="settings-flex" />
+      <Switch.Root
+        id="settings-reminder-switch"
+        className="settings-switch"
+        checked={isPushEnabled}
+        // The negation of the value this row was built with, whatever the switch reports.
+        onCheckedChange={() => bloc.add(new ChangeNotifItemSettingsEvent(!isPushEnabled))}
+      >
+        <Switch.Thumb className="settings-switch-thumb" />
+      </Switch.Root>
+    </div>
+  );
+}
