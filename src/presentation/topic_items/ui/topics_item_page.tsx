@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useAppBloc, useBlocState } from '../../../platform/bloc/react';
 import { Hero, useNavigator } from '../../../platform/navigation';
 import { AppTextStyles } from '../../../utils/constants/app_text_styles';
@@ -76,8 +76,10 @@ function TopicItemList({ title, items, rowHeight, onBack, onOpen }: TopicItemLis
   const context = useViewContext();
   const scroller = useRef<HTMLDivElement>(null);
   const rows = useRef<HTMLDivElement>(null);
-  const [rowsTop, setRowsTop] = useState(0);
-  useLayoutEffect(() => setRowsTop(rows.current?.offsetTop ?? 0), []);
+  // Where the rows begin below the bar; read on each render instead of measured in an effect,
+  // which would render the list twice on opening. The first render's guess of 0 is covered by
+  // the overscan.
+  const rowsTop = rows.current?.offsetTop ?? 0;
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,

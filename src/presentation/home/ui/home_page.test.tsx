@@ -1,0 +1,170 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { AppBlocsProvider, LazyBloc, type AppBlocs } from '../../../platform/bloc/react';
+import { nodeFiles } from '../../../platform/files/node_files';
+import { HostChannel, type MethodCallHandler } from '../../../platform/host/host_channel';
+import { Navigator, type PageRoute, type RouteSettings } from '../../../platform/navigation';
+import { Reachability, type ConnectivityResult } from '../../../platform/network/reachability';
+import { getIt } from '../../../platform/registry/registry';
+import type { Stream } from '../../../platform/stream';
+import { boxStore } from '../../../service/storage_service/box_store';
+import { StorageService } from '../../../service/storage_service/storage_service';
+import { PlatformError } from '../../../utils/tools/errors';
+import { ConnectivityBloc } from '../../no_internet/bloc/connectivity_bloc';
+import { TopicBloc } from '../bloc/topic_bloc';
+import { TopicModel } from '../data/model/topic_model';
+import { TopicRepository } from '../data/repository/topic_repository';
+import { HomePage } from './home_page';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+/** Each home page's read waits for the test to answer it. */
+class GatedTopics extends TopicRepository {
+  reads: ReturnType<typeof deferred<TopicModel[]>>[] = [];
+  override getTopics() {
+    const read = deferred<TopicModel[]>();
+    this.reads.push(read);
+    return read.promise;
+  }
+}
+
+class GatedChannel extends HostChannel {
+  answer = deferred<unknown>();
+  override invokeMethod() {
+    return this.answer.promise;
+  }
+  override setMethodCallHandler(_handler: MethodCallHandler | null) {}
+}
+
+class ControlledReachability extends Reachability {
+  private listeners: ((result: ConnectivityResult) => void)[] = [];
+  override async checkConnectivity(): Promise<ConnectivityResult> {
+    return 'wifi';
+  }
+  override get onConnectivityChanged(): Stream<ConnectivityResult> {
+    return {
+      listen: (onData) => {
+        this.listeners.push(onData);
+        return { cancel: () => (this.listeners = this.listeners.filter((l) => l !== onData)) };
+      },
+    };
+  }
+  change(result: ConnectivityResult) {
+    for (const listener of this.listeners) listener(result);
+  }
+}
+
+let repository: GatedTopics;
+let channel: GatedChannel;
+let reachability: ControlledReachability;
+let dir: string;
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'home-page-'));
+  boxStore.init(dir, nodeFiles);
+  await boxStore.openBox('email');
+  getIt.registerFactory(TopicBloc, () => new TopicBloc(new StorageService(), repository, channel));
+});
+
+afterAll(async () => {
+  await boxStore.box('email').close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+afterEach(cleanup);
+
+const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+/** The home page as the first route; every other route is recorded and shows its name. */
+async function showHome() {
+  repository = new GatedTopics();
+  channel = new GatedChannel();
+  reachability = new ControlledReachability();
+  const opened: RouteSettings[] = [];
+  const generateRoute = (settings: RouteSettings): PageRoute => {
+    if (settings.name === 'homePage') return { build: () => <HomePage />, transition: 'standard' };
+    opened.push(settings);
+    return { build: () => <p>route {settings.name}</p>, transition: 'standard' };
+  };
+  const blocs: AppBlocs = new Map([
+    [ConnectivityBloc, new LazyBloc(() => new ConnectivityBloc(reachability))],
+  ]);
+  render(
+    <AppBlocsProvider blocs={blocs}>
+      <Navigator initialRoute="homePage" generateRoute={generateRoute} />
+    </AppBlocsProvider>,
+  );
+  await flush();
+  return { opened, answer: (topics: TopicModel[]) => act(async () => repository.reads[0].resolve(topics)) };
+}
+
+const partTitles = () =>
+  Array.from(
+    screen.getByRole('navigation', { name: 'Exam parts' }).querySelectorAll('button'),
+    (b) => b.textContent,
+  );
+
+describe('HomePage', () => {
+  it('shows the parts by number and opens the tapped one with its own record', async () => {
+    const { opened, answer } = await showHome();
+    const topics = [new TopicModel(3, 'c'), new TopicModel(1, 'a'), new TopicModel(2, 'b')];
+    await answer(topics);
+    expect(partTitles()).toEqual(['Part 1', 'Part 2', 'Part 3']);
+    fireEvent.click(screen.getByRole('button', { name: 'Part 2' }));
+    await flush();
+    expect(opened).toEqual([{ name: 'topicsItemPage', arguments: topics[2] }]);
+    expect(opened[0].arguments).toBe(topics[2]);
+  });
+
+  it('an empty catalogue shows only the entry cards', async () => {
+    const { answer } = await showHome();
+    await answer([]);
+    expect(partTitles()).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Vocabulary' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Writing check, Soon' })).toBeTruthy();
+    expect(document.querySelector('.shimmer')).toBeNull();
+  });
+
+  it('while loading shows three placeholders; Vocabulary already opens, Writing check never does', async () => {
+    const { opened } = await showHome();
+    expect(document.querySelectorAll('.shimmer > .part-item')).toHaveLength(3);
+    fireEvent.click(screen.getByRole('button', { name: 'Writing check, Soon' }));
+    fireEvent.click(screen.getByText('Soon'));
+    fireEvent.click(screen.getByRole('button', { name: 'Vocabulary' }));
+    await flush();
+    expect(opened).toEqual([{ name: 'vocabularyScreen', arguments: undefined }]);
+  });
+
+  it('pushes the offline page for every failure state, also one that only changes the message', async () => {
+    const { opened } = await showHome();
+    await act(async () => repository.reads[0].reject(new TypeError('"color" must be text')));
+    await flush();
+    expect(document.querySelector('.home-error')?.textContent).toBe('error TypeError: "color" must be text');
+    expect(opened.map((r) => r.name)).toEqual(['noInternetPage']);
+    await act(async () => channel.answer.reject(new PlatformError('UNAVAILABLE', 'no host')));
+    await flush();
+    expect(opened.map((r) => r.name)).toEqual(['noInternetPage', 'noInternetPage']);
+    expect(document.querySelector('.home-error')?.textContent).toBe(
+      'error PlatformException(UNAVAILABLE, no host, null, null)',
+    );
+  });
+
+  it('a reachability change rebuilds the page without a new container or a second read', async () => {
+    const { answer } = await showHome();
+    await answer([new TopicModel(1, 'a')]);
+    await act(async () => reachability.change('none'));
+    await act(async () => reachability.change('mobile'));
+    await flush();
+    expect(repository.reads).toHaveLength(1);
+    expect(partTitles()).toEqual(['Part 1']);
+  });
+});
