@@ -1,0 +1,400 @@
+/**
+ * How fast the app starts and opens long lists, against floor pages that do the least the same
+ * job needs, all served by one local cloud in one run. Headless Chromium, a phone viewport and
+ * 4x CPU slowdown; each figure is the median of RUNS cold starts (a fresh browser context, so
+ * nothing is cached).
+ *
+ *  - first paint of the splash screen, against a static copy of the launch markup;
+ *  - start-up overhead: navigation to the home page's parts shown, minus the splash screen's
+ *    1500 ms, against a page that fetches the same topics and shows them as plain rows;
+ *  - compressed JavaScript transferred until the home page is shown, local mode and cloud mode;
+ *  - the tap on a part with 2,000 topic items to its list shown, and the tap on an item with
+ *    200 questions to the questions shown, against a page that fetches the same documents and
+ *    renders as many plain rows on a tap.
+ */
+import { execFileSync } from 'node:child_process';
+import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { storeUserId } from '../e2e/support/app_box';
+import { launchChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
+import { startServer, type RunningServer } from '../server/app';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const CPU_SLOWDOWN = 4;
+const SPLASH_DELAY_MS = 1500;
+const ITEMS = 2000;
+const QUESTIONS = 200;
+const BIG_ITEM = 'p1-item-1';
+const STEP_TIMEOUT_MS = 60_000;
+
+const SELECTORS = {
+  parts: 'nav[aria-label="Exam parts"] .part-item',
+  items: '.topics-item-rows .topic-item',
+  questions: '.questions-rows .question-item',
+  floorRows: '#rows .row',
+};
+
+// ---------------------------------------------------------------------------------------------
+// The catalogue: three parts, 2,000 items in the first, 200 questions in its first item.
+
+function catalogue() {
+  const at = '2026-01-01T00:00:00Z';
+  const topics = [1, 2, 3].map((n) => ({
+    id: `part-${n}`,
+    fields: { topic_id: `part-${n}`, topic_num: String(n), created_at: at, color: '#5DCCFC' },
+  }));
+  const items = Array.from({ length: ITEMS }, (_, i) => {
+    // Stored out of order, so the page's sort has work to do.
+    const num = ((i * 7919) % ITEMS) + 1;
+    return {
+      id: `p1-item-${num}`,
+      fields: {
+        topic_id: 'part-1',
+        created_at: at,
+        item_name: `Topic item number ${num} about everyday life`,
+        item_num: String(num),
+        topic_item_id: `p1-item-${num}`,
+      },
+    };
+  });
+  const questions = Array.from({ length: QUESTIONS }, (_, i) => {
+    const num = ((i * 37) % QUESTIONS) + 1;
+    return {
+      id: `q-${num}`,
+      fields: {
+        question_id: `q-${num}`,
+        question_num: String(num),
+        created_at: at,
+        question_text: `Question ${num}: what do you usually do at the weekend, and why do you enjoy it?`,
+        topic_item_id: BIG_ITEM,
+        vocabulary: ['to unwind – to relax'],
+        ideas: ['rest after a busy week'],
+        answers: ['I usually meet my friends.'],
+      },
+    };
+  });
+  return { topics, topic_items: items, questions };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Floor pages, written next to the built app so they come from the same server.
+
+const FLOOR_JS = `
+const params = new URLSearchParams(location.search);
+const rows = document.getElementById('rows');
+async function show() {
+  const query = params.get('field') ? '?field=' + params.get('field') + '&equals=' + encodeURIComponent(params.get('equals')) : '';
+  const response = await fetch('/api/collections/' + params.get('collection') + query);
+  let docs = (await response.json()).documents.map((d) => d.fields);
+  const keep = params.get('keep');
+  if (keep) docs = docs.filter((d) => d.topic_id === keep);
+  const num = params.get('num');
+  docs.sort((a, b) => Number(a[num]) - Number(b[num]));
+  const text = params.get('text');
+  const fragment = document.createDocumentFragment();
+  for (const d of docs) {
+    const row = document.createElement('div');
+    row.className = 'row';
+    row.textContent = d[text];
+    fragment.appendChild(row);
+  }
+  rows.appendChild(fragment);
+}
+if (params.get('on') === 'tap') document.getElementById('open').addEventListener('click', show);
+else show();
+`;
+
+const FLOOR_HTML = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>floor</title><style>.row{padding:16px;border-bottom:1px solid #ddd;font:16px sans-serif}</style></head>
+<body><button id="open">Open</button><div id="rows"></div><script src="/floor_rows.js"></script></body></html>`;
+
+async function prepareWebDir(dist: string): Promise<string> {
+  const web = await mkdtemp(join(tmpdir(), 'tovrin-bench-web-'));
+  await cp(dist, web, { recursive: true });
+  const index = await readFile(join(dist, 'index.html'), 'utf8');
+  // The same launch markup and its inline styles, without the app's script and stylesheet.
+  const splash = index
+    .replace(/<script type="module"[^>]*><\/script>/g, '')
+    .replace(/<link rel="(stylesheet|modulepreload)"[^>]*>/g, '');
+  await writeFile(join(web, 'floor_splash.html'), splash);
+  await writeFile(join(web, 'floor_rows.html'), FLOOR_HTML);
+  await writeFile(join(web, 'floor_rows.js'), FLOOR_JS);
+  return web;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Measuring in the page: first paint, when each watched selector first appears (the frame after
+// it is in the document), the last click, and the compressed bytes of every script.
+
+// Plain script text: a compiled function could carry the compiler's helpers into the page.
+const WATCH_SCRIPT = `
+(() => {
+  const selectors = ${JSON.stringify(Object.values(SELECTORS))};
+  window.__seen = {};
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') window.__paint = entry.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
+  const pending = new Set(selectors);
+  new MutationObserver(() => {
+    for (const selector of pending) {
+      if (document.querySelector(selector)) {
+        pending.delete(selector);
+        requestAnimationFrame(() => (window.__seen[selector] = performance.now()));
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+  addEventListener('click', () => (window.__clickAt = performance.now()), true);
+})();
+`;
+
+async function seen(page: Page, selector: string): Promise<number> {
+  await page.waitForFunction(
+    (s) => (window as unknown as { __seen: Record<string, number> }).__seen[s] !== undefined,
+    selector,
+    {
+      timeout: STEP_TIMEOUT_MS,
+    },
+  );
+  return page.evaluate((s) => (window as unknown as { __seen: Record<string, number> }).__seen[s], selector);
+}
+
+const clickAt = (page: Page) => page.evaluate(() => (window as unknown as { __clickAt: number }).__clickAt);
+const paintAt = async (page: Page) => {
+  await page.waitForFunction(() => (window as unknown as { __paint?: number }).__paint !== undefined, null, {
+    timeout: STEP_TIMEOUT_MS,
+  });
+  return page.evaluate(() => (window as unknown as { __paint: number }).__paint);
+};
+
+class ScriptBytes {
+  private readonly scripts = new Set<string>();
+  total = 0;
+  constructor(session: CDPSession) {
+    session.on('Network.responseReceived', (event) => {
+      if (event.type === 'Script') this.scripts.add(event.requestId);
+    });
+    session.on('Network.loadingFinished', (event) => {
+      if (this.scripts.has(event.requestId)) this.total += event.encodedDataLength;
+    });
+  }
+}
+
+interface Tab {
+  context: BrowserContext;
+  page: Page;
+  bytes: ScriptBytes;
+}
+
+async function openTab(browser: Browser, origin: string, signedIn: boolean): Promise<Tab> {
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 1,
+    hasTouch: true,
+  });
+  if (signedIn) await storeUserId(context, origin, 'bench-user');
+  // Only this machine: a cloud-mode build must not reach out.
+  await context.route(/^(?!http:\/\/127\.0\.0\.1[:/])/, (route) => route.abort());
+  await context.addInitScript(WATCH_SCRIPT);
+  const page = await context.newPage();
+  page.setDefaultTimeout(STEP_TIMEOUT_MS);
+  const session = await context.newCDPSession(page);
+  await session.send('Network.enable');
+  await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page, bytes: new ScriptBytes(session) };
+}
+
+// ---------------------------------------------------------------------------------------------
+
+interface Sample {
+  splashPaint: number;
+  homeShown: number;
+  homeScriptBytes: number;
+  itemsOpen: number;
+  questionsOpen: number;
+}
+
+async function appRun(browser: Browser, origin: string): Promise<Sample> {
+  const { context, page, bytes } = await openTab(browser, origin, true);
+  try {
+    await page.goto(origin);
+    const splashPaint = await paintAt(page);
+    const homeShown = await seen(page, SELECTORS.parts);
+    const homeScriptBytes = bytes.total;
+    await page.locator(SELECTORS.parts).first().click();
+    const itemsOpen = (await seen(page, SELECTORS.items)) - (await clickAt(page));
+    await page.locator(SELECTORS.items).first().click();
+    const questionsOpen = (await seen(page, SELECTORS.questions)) - (await clickAt(page));
+    return { splashPaint, homeShown, homeScriptBytes, itemsOpen, questionsOpen };
+  } finally {
+    await context.close();
+  }
+}
+
+async function floorRun(browser: Browser, origin: string): Promise<Omit<Sample, 'homeScriptBytes'>> {
+  /** The floor page's first paint, then (unless `until` is 'paint') its rows shown. */
+  const measure = async (path: string, until: 'paint' | 'load' | 'tap') => {
+    const { context, page } = await openTab(browser, origin, false);
+    try {
+      await page.goto(`${origin}${path}`);
+      const painted = await paintAt(page);
+      if (until === 'paint') return painted;
+      if (until === 'load') return await seen(page, SELECTORS.floorRows);
+      await page.click('#open');
+      return (await seen(page, SELECTORS.floorRows)) - (await clickAt(page));
+    } finally {
+      await context.close();
+    }
+  };
+  return {
+    splashPaint: await measure('/floor_splash.html', 'paint'),
+    homeShown: await measure('/floor_rows.html?collection=topics&num=topic_num&text=topic_num', 'load'),
+    itemsOpen: await measure(
+      '/floor_rows.html?on=tap&collection=topic_items&keep=part-1&num=item_num&text=item_name',
+      'tap',
+    ),
+    questionsOpen: await measure(
+      `/floor_rows.html?on=tap&collection=questions&field=topic_item_id&equals=${BIG_ITEM}&num=question_num&text=question_text`,
+      'tap',
+    ),
+  };
+}
+
+async function cloudScriptBytes(browser: Browser, origin: string): Promise<number> {
+  const { context, page, bytes } = await openTab(browser, origin, true);
+  try {
+    await page.goto(origin);
+    // The cloud is out of reach here, so the home page ends in its failure state.
+    await page.locator('.home-page').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page
+      .locator('.home-error, nav[aria-label="Exam parts"]')
+      .first()
+      .waitFor({ timeout: STEP_TIMEOUT_MS });
+    return bytes.total;
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+function buildCloudMode(outDir: string): void {
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      VITE_FIREBASE_API_KEY: 'AIzaSyBenchDummyKey000000000000000000000',
+      VITE_FIREBASE_APP_ID: '1:1234567890123:android:0000000000000000',
+      VITE_FIREBASE_MESSAGING_SENDER_ID: '1234567890123',
+      VITE_FIREBASE_PROJECT_ID: 'tovrin-bench',
+      VITE_FIREBASE_STORAGE_BUCKET: 'tovrin-bench.appspot.com',
+    },
+  });
+}
+
+async function main(): Promise<void> {
+  const temp = await mkdtemp(join(tmpdir(), 'tovrin-bench-'));
+  const contentDir = join(temp, 'content');
+  await mkdir(contentDir);
+  await writeFile(join(contentDir, 'part_1.json'), JSON.stringify(catalogue()));
+  const webDir = await prepareWebDir(resolve('dist'));
+  const cloudDir = join(temp, 'cloud-dist');
+  buildCloudMode(cloudDir);
+
+  const servers: RunningServer[] = [];
+  const browser = await launchChromium();
+  try {
+    const local = await startServer({ port: 0, dataDir: join(temp, 'data'), webDir, contentDir });
+    servers.push(local);
+    const cloud = await startServer({
+      port: 0,
+      dataDir: join(temp, 'data-cloud'),
+      webDir: cloudDir,
+      contentDir,
+    });
+    servers.push(cloud);
+
+    const app: Sample[] = [];
+    const floor: Omit<Sample, 'homeScriptBytes'>[] = [];
+    // One warm-up of each, not counted: the server's first reads and compression caches.
+    await appRun(browser, local.url);
+    await floorRun(browser, local.url);
+    for (let i = 0; i < RUNS; i++) {
+      app.push(await appRun(browser, local.url));
+      floor.push(await floorRun(browser, local.url));
+    }
+    const cloudBytes = await cloudScriptBytes(browser, cloud.url);
+
+    const m = (list: { [k: string]: number }[], key: string) => median(list.map((s) => s[key]));
+    const rows: [string, number, number, number][] = [
+      [
+        'first paint of the splash screen (ms)',
+        m(app as never, 'splashPaint'),
+        m(floor as never, 'splashPaint'),
+        1.2,
+      ],
+      [
+        `start-up overhead: home parts shown − ${SPLASH_DELAY_MS} ms (ms)`,
+        m(app as never, 'homeShown') - SPLASH_DELAY_MS,
+        m(floor as never, 'homeShown'),
+        2,
+      ],
+      [
+        `tap on a part → ${ITEMS} topic items shown (ms)`,
+        m(app as never, 'itemsOpen'),
+        m(floor as never, 'itemsOpen'),
+        2,
+      ],
+      [
+        `tap on an item → ${QUESTIONS} questions shown (ms)`,
+        m(app as never, 'questionsOpen'),
+        m(floor as never, 'questionsOpen'),
+        2,
+      ],
+    ];
+
+    console.log(
+      `\nApp benchmark: headless Chromium, ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}, ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS} cold starts\n`,
+    );
+    console.log(
+      'figure'.padEnd(52) + 'app'.padStart(10) + 'floor'.padStart(10) + 'ratio'.padStart(9) + '  goal',
+    );
+    for (const [name, value, base, goal] of rows) {
+      const ratio = value / base;
+      console.log(
+        name.padEnd(52) +
+          value.toFixed(0).padStart(10) +
+          base.toFixed(0).padStart(10) +
+          `${ratio.toFixed(2)}x`.padStart(9) +
+          `  ≤ ${goal}x ${ratio <= goal ? 'met' : 'NOT MET'}`,
+      );
+    }
+    const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+    const localKb = m(app as never, 'homeScriptBytes');
+    console.log(`\nJavaScript transferred until the home page is shown (compressed, with headers):`);
+    console.log(
+      `  local mode  ${kb(localKb).padStart(7)} KB  (goal ≤ 150 KB: ${localKb / 1024 <= 150 ? 'met' : 'NOT MET'})`,
+    );
+    console.log(
+      `  cloud mode  ${kb(cloudBytes).padStart(7)} KB  (a build with placeholder cloud project options)`,
+    );
+    console.log(
+      `\nraw app home shown: ${app.map((s) => s.homeShown.toFixed(0)).join(', ')} ms; floor: ${floor.map((s) => s.homeShown.toFixed(0)).join(', ')} ms`,
+    );
+  } finally {
+    await browser.close();
+    for (const server of servers) await server.close();
+    await rm(temp, { recursive: true, force: true });
+    await rm(webDir, { recursive: true, force: true });
+  }
+}
+
+await main();
