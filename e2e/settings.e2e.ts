@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server/app';
 import {
@@ -267,18 +267,24 @@ describe('settings', () => {
     expect(await stack(page)).toEqual(['onboarding']);
   });
 
-  it('a sign-out the local cloud cannot be told of still ends the session here, unseen', async () => {
-    const { page } = await signedInDevice();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.route('**/api/accounts/sign-out', (route) => route.abort());
-    await openSettings(page);
-    await row(page, 'Log out').click();
-    await page.getByRole('button', { name: 'Log Out' }).click();
-    await expect.poll(() => stack(page)).toEqual(['Login here']);
-    expect(await page.evaluate(() => localStorage.getItem('tovrin.session'))).toBeNull();
-    expect(errors).toEqual([]);
-  });
+  it.each([
+    { name: 'refused', answer: (route: Route) => route.abort() },
+    { name: 'never answered', answer: () => new Promise<void>(() => undefined) },
+  ])(
+    'a sign-out the local cloud has $name still ends the session here at once, unseen',
+    async ({ answer }) => {
+      const { page } = await signedInDevice();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.route('**/api/accounts/sign-out', answer);
+      await openSettings(page);
+      await row(page, 'Log out').click();
+      await page.getByRole('button', { name: 'Log Out' }).click();
+      await expect.poll(() => stack(page)).toEqual(['Login here']);
+      expect(await page.evaluate(() => localStorage.getItem('tovrin.session'))).toBeNull();
+      expect(errors).toEqual([]);
+    },
+  );
 
   it('share and rate hand the store listing link over; support opens the chat link outside the app', async () => {
     const { page } = await signedInDevice();
