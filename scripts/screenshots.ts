@@ -183,7 +183,43 @@ const SCREENS: Screen[] = [
       return built(page);
     },
   },
+  {
+    name: 'settings-reminder-off',
+    signedIn: true,
+    reach: async (page) => {
+      await settings(page);
+      await page.getByRole('switch', { name: 'Vocabulary Notification' }).click();
+    },
+  },
+  {
+    name: 'settings-dragging',
+    signedIn: true,
+    reach: async (page) => {
+      await settings(page);
+      // Held down for the picture, so the slider shows its value label.
+      const box = (await page.locator('.settings-slider').boundingBox())!;
+      await page.mouse.move(box.x + (11 / 23) * box.width, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + (17 / 23) * box.width, box.y + box.height / 2, { steps: 8 });
+    },
+  },
+  {
+    name: 'settings-log-out',
+    signedIn: true,
+    reach: async (page) => {
+      await settings(page);
+      await page.getByRole('button', { name: 'Log out', exact: true }).click();
+      await page.getByRole('alertdialog').waitFor();
+    },
+  },
 ];
+
+/** The settings page, opened from the home page. */
+async function settings(page: Page): Promise<void> {
+  await home(page);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.locator('.settings-page').waitFor();
+}
 
 let appUrl = '';
 
