@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, phoneContext } from '../support/chromium';
 
 const here = resolve(import.meta.dirname);
+const lotties = resolve(here, '../../public/assets/lotties');
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
   '.js': 'text/javascript',
@@ -34,7 +35,7 @@ beforeAll(async () => {
       outDir,
       emptyOutDir: true,
       copyPublicDir: false,
-      rollupOptions: { input: join(here, 'harness.html') },
+      rollupOptions: { input: [join(here, 'harness.html'), join(here, 'compare.html')] },
     },
   });
   server = createServer((request, response) => {
@@ -42,7 +43,9 @@ beforeAll(async () => {
     requests.push(path);
     const file = path.startsWith('/fixtures/')
       ? join(here, path.slice('/fixtures/'.length))
-      : join(outDir, normalize(path));
+      : path.startsWith('/lotties/')
+        ? join(lotties, path.slice('/lotties/'.length))
+        : join(outDir, normalize(path));
     readFile(file).then(
       (body) =>
         response
@@ -62,11 +65,15 @@ afterAll(async () => {
   if (outDir) await rm(outDir, { recursive: true, force: true });
 });
 
-async function open(reducedMotion: 'reduce' | 'no-preference', src?: string): Promise<Page> {
+async function open(
+  reducedMotion: 'reduce' | 'no-preference',
+  src = '/fixtures/sliding.json',
+  loop = true,
+): Promise<Page> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.emulateMedia({ reducedMotion });
-  const query = src ? `?src=${encodeURIComponent(src)}` : '';
+  const query = `?src=${encodeURIComponent(src)}${loop ? '' : '&loop=no'}`;
   await page.goto(`${origin}/e2e/lottie/harness.html${query}`);
   return page;
 }
@@ -80,28 +87,51 @@ async function squareOverTime(page: Page, label: string): Promise<[string | null
   return [first, await read()];
 }
 
+const usedLottieWeb = () => requests.some((path) => /\/lottie_light-[^/]*\.js$/.test(path));
+
 describe('LottieView in Chromium', () => {
-  it('plays the animation as SVG, fetches the file once for two views, and clears up on unmount', async () => {
-    requests.length = 0;
-    const page = await open('no-preference');
-    for (const label of ['first', 'second']) {
-      await page.locator(`[aria-label="${label}"][data-lottie="ready"] svg`).waitFor();
-    }
-    const [before, after] = await squareOverTime(page, 'first');
-    expect(before).not.toBeNull();
-    expect(after).not.toBe(before);
-    expect(requests.filter((path) => path === '/fixtures/sliding.json')).toHaveLength(1);
+  it.each([
+    ['sliding.json', 'our player', false],
+    ['star.json', 'lottie-web', true],
+  ])(
+    'plays %s with %s as SVG, fetches it once for two views, and clears up on unmount',
+    async (file, _player, loadsLottieWeb) => {
+      requests.length = 0;
+      const page = await open('no-preference', `/fixtures/${file}`);
+      for (const label of ['first', 'second']) {
+        await page.locator(`[aria-label="${label}"][data-lottie="ready"] svg`).waitFor();
+      }
+      const [before, after] = await squareOverTime(page, 'first');
+      expect(before).not.toBeNull();
+      expect(after).not.toBe(before);
+      expect(requests.filter((path) => path === `/fixtures/${file}`)).toHaveLength(1);
+      expect(usedLottieWeb()).toBe(loadsLottieWeb);
 
-    await page.getByRole('button', { name: 'Remove' }).click();
-    expect(await page.locator('svg').count()).toBe(0);
-    await page.context().close();
-  });
+      await page.getByRole('button', { name: 'Remove' }).click();
+      expect(await page.locator('svg').count()).toBe(0);
+      await page.context().close();
+    },
+  );
 
-  it('holds the first frame when the reader asks for reduced motion', async () => {
-    const page = await open('reduce');
+  it.each(['sliding.json', 'star.json'])(
+    'holds the first frame of %s when the reader asks for reduced motion',
+    async (file) => {
+      const page = await open('reduce', `/fixtures/${file}`);
+      await page.locator('[aria-label="first"][data-lottie="ready"] svg').waitFor();
+      const [before, after] = await squareOverTime(page, 'first');
+      expect(before).not.toBeNull();
+      expect(after).toBe(before);
+      await page.context().close();
+    },
+  );
+
+  it('plays once and rests on the last frame when told not to loop', async () => {
+    const page = await open('no-preference', '/fixtures/sliding.json', false);
     await page.locator('[aria-label="first"][data-lottie="ready"] svg').waitFor();
+    // The one-second slide from x 10 to 90 ends on frame 29 of 30.
+    await page.waitForTimeout(1300);
     const [before, after] = await squareOverTime(page, 'first');
-    expect(before).not.toBeNull();
+    expect(before).toBe('matrix(1,0,0,1,87.3333,50)');
     expect(after).toBe(before);
     await page.context().close();
   });
@@ -114,3 +144,49 @@ describe('LottieView in Chromium', () => {
     await page.context().close();
   });
 });
+
+describe('our player against lottie-web', () => {
+  let page: Page;
+  const background = [0x1d, 0x2a, 0x3a];
+
+  beforeAll(async () => {
+    page = await (await phoneContext(browser)).newPage();
+    await page.goto(`${origin}/e2e/lottie/compare.html`);
+  });
+  afterAll(() => page?.context().close());
+
+  // Frames where shapes are still, moving, at a peak, halfway between two frames, and (in the
+  // fixture) around a layer's in and out points and a held keyframe.
+  it.each([
+    ['/lotties/progress_dots.json', 2, [0, 4, 7, 10.5, 15, 22, 35]],
+    ['/lotties/typing.json', 3, [0, 3, 6, 8.5, 17, 29]],
+    ['/lotties/no_internet.json', 1, [0, 1, 9, 13.5, 18, 30, 47, 53, 59]],
+    ['/fixtures/features.json', 2, [0, 9, 10, 12.5, 19, 21, 26, 29.5, 30, 39]],
+  ] as const)('draws %s like lottie-web (at %sx)', async (file, scale, frames) => {
+    for (const frame of frames) {
+      const readable = await page.evaluate(
+        ([url, at, times]) => (window as unknown as CompareWindow).show(url, at, times),
+        [file, frame, scale] as const,
+      );
+      expect(readable, file).toBe(true);
+      const [reference, ours] = await Promise.all(
+        ['#reference', '#ours'].map(async (box) => (await page.locator(box).screenshot()).toString('base64')),
+      );
+      const { differing, painted } = await page.evaluate(
+        ([a, b, colour]) => (window as unknown as CompareWindow).difference(a, b, colour),
+        [reference, ours, background] as const,
+      );
+      expect(painted, `${file} at frame ${frame} paints nothing`).toBeGreaterThan(40);
+      expect(differing / painted, `${file} at frame ${frame}`).toBeLessThan(0.01);
+    }
+  });
+});
+
+interface CompareWindow {
+  show(url: string, frame: number, scale: number): Promise<boolean>;
+  difference(
+    a: string,
+    b: string,
+    background: readonly number[],
+  ): Promise<{ differing: number; painted: number }>;
+}

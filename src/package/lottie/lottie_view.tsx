@@ -1,11 +1,12 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
-import type { AnimationItem } from 'lottie-web';
+import { readScene } from './lottie_scene';
+import { SvgLottiePlayer } from './svg_player';
 
 type LottiePlayer = (typeof import('lottie-web/build/player/lottie_light'))['default'];
 
 let player: Promise<LottiePlayer> | undefined;
 
-/** The light (SVG-only) player, fetched the first time an animation is shown. */
+/** lottie-web's light (SVG-only) player, fetched only for a file our own player cannot draw. */
 function loadPlayer(): Promise<LottiePlayer> {
   player ??= import('lottie-web/build/player/lottie_light').then((module) => module.default);
   return player;
@@ -47,20 +48,29 @@ export interface LottieViewProps {
   ariaLabel?: string;
 }
 
-/** Plays a Lottie animation as SVG; with reduced motion asked for, shows its first frame still. */
+/**
+ * Plays a Lottie animation as SVG; with reduced motion asked for, shows its first frame still.
+ * Files within what our own small player draws never download lottie-web.
+ */
 export function LottieView({ src, loop = true, className, style, ariaLabel }: LottieViewProps) {
   const container = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const element = container.current;
     if (!element) return;
-    let animation: AnimationItem | undefined;
+    let animation: { destroy(): void } | undefined;
     let gone = false;
-    Promise.all([loadPlayer(), loadAnimation(resolveAssetUrl(src))])
-      .then(([lottie, data]) => {
+    const show = async () => {
+      const data = await loadAnimation(resolveAssetUrl(src));
+      if (gone) return;
+      const still = prefersReducedMotion();
+      const scene = readScene(data);
+      if (scene) {
+        animation = new SvgLottiePlayer(element, scene, { loop: still ? false : loop, autoplay: !still });
+      } else {
+        const lottie = await loadPlayer();
         if (gone) return;
-        const still = prefersReducedMotion();
-        animation = lottie.loadAnimation({
+        const item = lottie.loadAnimation({
           container: element,
           renderer: 'svg',
           loop: still ? false : loop,
@@ -69,13 +79,15 @@ export function LottieView({ src, loop = true, className, style, ariaLabel }: Lo
           animationData: structuredClone(data),
           rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
         });
-        if (still) animation.goToAndStop(0, true);
-        element.dataset.lottie = 'ready';
-      })
-      .catch(() => {
-        // An animation that cannot be loaded leaves its box empty; the page around it still works.
-        if (!gone) element.dataset.lottie = 'failed';
-      });
+        if (still) item.goToAndStop(0, true);
+        animation = item;
+      }
+      element.dataset.lottie = 'ready';
+    };
+    show().catch(() => {
+      // An animation that cannot be loaded leaves its box empty; the page around it still works.
+      if (!gone) element.dataset.lottie = 'failed';
+    });
     return () => {
       gone = true;
       animation?.destroy();
