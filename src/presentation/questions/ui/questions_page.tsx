@@ -14,6 +14,7 @@ import type { QuestionModel } from '../data/model/question_model';
 import { QuestionDetailPage } from './question_detail_page';
 import { QuestionItemWidget } from './widget/question_item_widget';
 import { QuestionLoadingWidget } from './widget/question_loading_widget';
+import { windowListOptions } from '../../topic_items/ui/widget/window_list_options';
 import './questions_page.css';
 
 /** A question row and the gap below it. */
@@ -95,6 +96,7 @@ function QuestionList({ questions, rowHeight, onOpen }: QuestionListProps) {
     estimateSize: () => rowHeight,
     overscan: 6,
     initialRect: { width: context.width, height: context.height },
+    ...windowListOptions,
   });
   return (
     <div ref={scroller} className="questions-area">

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AppBlocsProvider, LazyBloc, type AppBlocs } from '../../../platform/bloc/react';
 import { Navigator, type PageRoute, type RouteSettings } from '../../../platform/navigation';
 import { TopicModel } from '../../home/data/model/topic_model';
@@ -32,26 +32,6 @@ const item = (topicId: string, num: number, name = `${topicId} item ${num}`) =>
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 afterEach(cleanup);
-
-// jsdom lays nothing out; the list's scroll box gets a phone's height so that rows are placed.
-const clientSize = Object.getOwnPropertyDescriptors(Element.prototype);
-beforeAll(() => {
-  for (const [key, size] of [
-    ['clientHeight', 844],
-    ['clientWidth', 390],
-  ] as const) {
-    Object.defineProperty(Element.prototype, key, {
-      configurable: true,
-      get(this: Element) {
-        return this.classList.contains('topics-item-scroll') ? size : 0;
-      },
-    });
-  }
-});
-afterAll(() => {
-  Object.defineProperty(Element.prototype, 'clientHeight', clientSize.clientHeight);
-  Object.defineProperty(Element.prototype, 'clientWidth', clientSize.clientWidth);
-});
 
 /** Opens the page of `topic` on an app-wide container that may already hold a state. */
 function open(topic: TopicModel, bloc = new TopicItemBloc(new GatedTopicItems())) {

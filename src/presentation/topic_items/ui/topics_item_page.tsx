@@ -14,6 +14,7 @@ import type { TopicItemModel } from '../data/model/topic_item_model';
 import { TopicItemLoading } from './widget/topic_item_loading';
 import { TopicItemWidget } from './widget/topic_item_widget';
 import { TopicsItemBar } from './widget/topics_item_bar';
+import { windowListOptions } from './widget/window_list_options';
 import './topics_item_page.css';
 
 /** Every row (card and the gap above it) has this height, so a long list can be windowed. */
@@ -87,6 +88,7 @@ function TopicItemList({ title, items, rowHeight, onBack, onOpen }: TopicItemLis
     scrollMargin: rowsTop,
     overscan: 6,
     initialRect: { width: context.width, height: context.height },
+    ...windowListOptions,
   });
 
   return (
