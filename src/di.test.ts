@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setupDependencies } from './di';
 import { initializeCloudApp } from './platform/cloud/cloud_app';
+import { bindHost } from './platform/host/bind_host';
 import { DocumentStore } from './platform/cloud/document_store';
 import { nodeFiles } from './platform/files/node_files';
 import { getIt, type Token } from './platform/registry/registry';
@@ -28,6 +29,7 @@ import { StorageService } from './service/storage_service/storage_service';
 const dir = mkdtempSync(join(tmpdir(), 'tovrin-di-'));
 
 beforeAll(async () => {
+  await bindHost();
   await initializeCloudApp(null);
   boxStore.init(dir, nodeFiles);
   await boxStore.openBox('email');
