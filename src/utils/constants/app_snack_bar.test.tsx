@@ -7,7 +7,9 @@ function cards(): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>('[data-sonner-toast]')];
 }
 
+/** Lets the overlay's lazy import finish and mount (no time on the fake clock), then moves the clock. */
 async function advance(ms: number): Promise<void> {
+  await act(() => vi.dynamicImportSettled());
   await act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
   });
@@ -83,6 +85,64 @@ describe('showAppSnackBar', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+});
+
+describe('the overlay, loaded with the first card', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.resetModules();
+  });
+  afterEach(async () => {
+    await advance(10_000);
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  /** The module as a fresh start sees it: the overlay library not fetched yet. */
+  const fresh = () => import('./app_snack_bar');
+
+  it('renders nothing before the first card, then shows it', async () => {
+    const { AppSnackBarHost: Host, showAppSnackBar: show } = await fresh();
+    const { container } = render(<Host />);
+    await advance(1_000);
+    expect(container.innerHTML).toBe('');
+    expect(document.querySelector('[data-sonner-toaster]')).toBeNull();
+
+    void act(() => void show('Password is wrong'));
+    await advance(50);
+    expect(screen.getByRole('alert').textContent).toBe('Password is wrong');
+  });
+
+  it('resolves 8 s after the call even when the overlay arrives late', async () => {
+    const { AppSnackBarHost: Host, showAppSnackBar: show } = await fresh();
+    render(<Host />);
+    let done = false;
+    void act(() => {
+      void show('late').then(() => (done = true));
+    });
+    // The clock moves on before the import can finish.
+    vi.advanceTimersByTime(3_000);
+    await advance(50);
+    expect(screen.getByRole('alert').textContent).toBe('late');
+    await advance(4_900);
+    expect(done).toBe(false);
+    await advance(100);
+    expect(done).toBe(true);
+  });
+
+  it('never shows a card that a newer one replaced while the overlay was loading', async () => {
+    const { AppSnackBarHost: Host, showAppSnackBar: show } = await fresh();
+    render(<Host />);
+    const finished: string[] = [];
+    void act(() => {
+      void show('first').then(() => finished.push('first'));
+      void show('second').then(() => finished.push('second'));
+    });
+    await advance(50);
+    expect(cards().map((card) => card.textContent)).toEqual(['second']);
+    await advance(7_950);
+    expect(finished).toEqual(['first', 'second']);
   });
 });
 

@@ -1,5 +1,4 @@
-import type { CSSProperties } from 'react';
-import { toast, Toaster } from 'sonner';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { useViewContext, width } from '../tools/size';
 import { AppTextStyles } from './app_text_styles';
 import { AppColors } from './colors';
@@ -78,9 +77,33 @@ export function AppSnackBar({ message, icon = ERROR_ICON }: AppSnackBarProps) {
   );
 }
 
-/** The overlay the cards are shown in; rendered once, above every route. */
+type Sonner = typeof import('sonner');
+
+// The overlay library is fetched with the first card, not with the app: most starts show none.
+let sonner: Promise<Sonner> | undefined;
+let loaded: Sonner | undefined;
+const waitingHosts = new Set<(module: Sonner) => void>();
+
+function loadSonner(): Promise<Sonner> {
+  sonner ??= import('sonner').then((module) => {
+    loaded = module;
+    for (const host of waitingHosts) host(module);
+    return module;
+  });
+  return sonner;
+}
+
+/** The overlay the cards are shown in; rendered once, above every route, empty until a card. */
 export function AppSnackBarHost() {
   const context = useViewContext();
+  const [module, setModule] = useState(loaded);
+  useEffect(() => {
+    if (module) return;
+    waitingHosts.add(setModule);
+    return () => void waitingHosts.delete(setModule);
+  }, [module]);
+  if (!module) return null;
+  const { Toaster } = module;
   return (
     <Toaster
       id={TOASTER_ID}
@@ -91,28 +114,38 @@ export function AppSnackBarHost() {
   );
 }
 
-const shown = new Set<string | number>();
+const shown = new Set<string>();
 let nextId = 0;
 
 /**
  * Shows the error card for 8 s; every card shown before fades out and goes. Resolves 8 s after
- * the call, so a caller that waits for it waits that long.
+ * the call, so a caller that waits for it waits that long, however long the overlay took to load.
  */
 export function showAppSnackBar(message: string): Promise<void> {
-  for (const earlier of shown) toast.dismiss(earlier);
+  for (const earlier of shown) loaded?.toast.dismiss(earlier);
+  // A card still waiting for the overlay sees it is no longer wanted and never shows.
   shown.clear();
   const id = `${TOASTER_ID}-${++nextId}`;
   shown.add(id);
-  // The card's own timer would pause while hovered or while the page is hidden; ours does not.
-  toast.custom(() => <AppSnackBar message={message} />, {
-    id,
-    toasterId: TOASTER_ID,
-    duration: Infinity,
-    unstyled: true,
-  });
+  loadSonner().then(
+    ({ toast }) => {
+      if (!shown.has(id)) return;
+      // The card's own timer would pause while hovered or while the page is hidden; ours does not.
+      toast.custom(() => <AppSnackBar message={message} />, {
+        id,
+        toasterId: TOASTER_ID,
+        duration: Infinity,
+        unstyled: true,
+      });
+    },
+    () => {
+      // Without the overlay no card can show; the caller still waits its 8 s.
+      sonner = undefined;
+    },
+  );
   return new Promise((resolve) => {
     setTimeout(() => {
-      if (shown.delete(id)) toast.dismiss(id);
+      if (shown.delete(id)) loaded?.toast.dismiss(id);
       resolve();
     }, SNACK_BAR_DURATION_MS);
   });
