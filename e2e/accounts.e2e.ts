@@ -368,4 +368,16 @@ describe('sign-in', () => {
     await page.getByText('No Internet', { exact: true }).waitFor({ state: 'detached' });
     expect(await stack(page)).toEqual(['Login here']);
   });
+
+  it('opens "No Internet" at once when the device is already offline as it opens', async () => {
+    const page = await firstStart();
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+    await button(page, 'NEXT').click();
+    await restsOn(page, 1);
+    await button(page, 'NEXT').click();
+    await button(page, 'GET STARTED').click();
+    await page.getByText('No Internet', { exact: true }).waitFor();
+    expect(await stack(page)).toEqual(['Login here', 'offline']);
+  });
 });

@@ -61,6 +61,29 @@ async function detail(page: Page, tab: string): Promise<void> {
   await page.getByRole('tab', { name: tab, selected: true }).waitFor();
 }
 
+/** Onboarding on its page `index`, reached by the button. */
+async function onboarding(page: Page, index: number): Promise<void> {
+  await page.goto(appUrl);
+  await page.locator('.onboarding-page').waitFor({ timeout: 15_000 });
+  for (let shown = 0; shown < index; shown++) {
+    await page.locator('.onboarding-button').click();
+    await page.locator(`.onboarding-mark:nth-child(${shown + 2})[data-current="true"]`).waitFor();
+    await page.waitForTimeout(600);
+  }
+}
+
+async function signIn(page: Page): Promise<void> {
+  await onboarding(page, 2);
+  await page.getByRole('button', { name: 'GET STARTED' }).click();
+  await page.getByRole('heading', { name: 'Login here' }).waitFor();
+}
+
+async function signUp(page: Page): Promise<void> {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Create new account' }).click();
+  await page.getByRole('heading', { name: 'Create account' }).waitFor();
+}
+
 /** Whether the page in front is a real screen rather than the route table's fallback. */
 async function built(page: Page): Promise<boolean> {
   await page.waitForTimeout(600);
@@ -88,6 +111,32 @@ const SCREENS: Screen[] = [
       await page.goto(appUrl);
       await page.locator('.splash-screen').waitFor({ state: 'detached', timeout: 15_000 });
       return built(page);
+    },
+  },
+  { name: 'onboarding-2', signedIn: false, reach: (page) => onboarding(page, 1) },
+  { name: 'onboarding-3', signedIn: false, reach: (page) => onboarding(page, 2) },
+  { name: 'sign-in', signedIn: false, reach: signIn },
+  {
+    name: 'sign-in-busy',
+    signedIn: false,
+    before: hold('**/api/accounts/sign-in'),
+    reach: async (page) => {
+      await signIn(page);
+      await page.getByLabel('Email', { exact: true }).fill('ada@example.com');
+      await page.getByLabel('password', { exact: true }).fill('secret-words');
+      await page.getByRole('button', { name: 'Sign in' }).click();
+      await page.locator('.sign-button[aria-busy="true"]').waitFor();
+    },
+  },
+  { name: 'sign-up', signedIn: false, reach: signUp },
+  {
+    name: 'sign-up-message',
+    signedIn: false,
+    reach: async (page) => {
+      await signUp(page);
+      await page.getByLabel('First Name', { exact: true }).fill('Al');
+      await page.getByRole('button', { name: 'Sign up' }).click();
+      await page.getByTestId('app-snack-bar').waitFor();
     },
   },
   { name: 'home', signedIn: true, reach: home },

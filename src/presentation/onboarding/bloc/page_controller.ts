@@ -19,6 +19,8 @@ const POSITION_EVENTS = ['init', 'reInit', 'resize', 'scroll', 'settle', 'select
 export class PageController {
   private pager: Pager | undefined;
   private frame = 0;
+  /** A move asked for before the carousel was there (a tap during the page's first frames). */
+  private pending: { page: number; durationMs: number } | undefined;
   private readonly listeners = new Set<(index: number) => void>();
 
   /** The scroll position in pages: 0 at rest on the first page, fractions while moving. */
@@ -39,6 +41,9 @@ export class PageController {
     for (const event of POSITION_EVENTS) pager.on(event, report);
     pager.on('pointerDown', stop);
     report();
+    const pending = this.pending;
+    this.pending = undefined;
+    if (pending) this.animateToPage(pending.page, pending.durationMs);
     return () => {
       this.stopMove();
       for (const event of POSITION_EVENTS) pager.off(event, report);
@@ -64,7 +69,10 @@ export class PageController {
   /** Moves linearly to `page`, clamped to the pages there are; a move to where it is does nothing. */
   animateToPage(page: number, durationMs = PAGE_MOVE_MS): void {
     const pager = this.pager;
-    if (!pager) return;
+    if (!pager) {
+      this.pending = { page, durationMs };
+      return;
+    }
     const engine = pager.internalEngine();
     const snaps = engine.scrollSnaps;
     const to = snaps[Math.min(Math.max(page, 0), snaps.length - 1)];
@@ -90,6 +98,7 @@ export class PageController {
 
   dispose(): void {
     this.stopMove();
+    this.pending = undefined;
     this.listeners.clear();
     this.pager = undefined;
   }

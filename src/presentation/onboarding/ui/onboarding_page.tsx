@@ -38,6 +38,12 @@ export function OnBoardingPage({ pages = ONBOARDING_PAGES }: { pages?: readonly 
   const { index } = useBlocState(bloc);
   const last = pages.length - 1;
 
+  // The account pages' code is fetched while the user reads, so they open also without a network.
+  useEffect(() => {
+    void import('../../register/ui/sign_in_page');
+    void import('../../register/ui/sign_up_page');
+  }, []);
+
   const onTap = () => {
     if (index === last) navigator.replaceAllNamed('signIn');
     bloc.pageController.nextPage();

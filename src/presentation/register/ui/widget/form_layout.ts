@@ -1,8 +1,12 @@
 import type { CSSProperties } from 'react';
 
-/** The padding of an account form, as fractions of the screen. */
+/** The widest an account form grows on a large window (its column is centred). */
+export const FORM_MAX_WIDTH = 560;
+
+/** The padding of an account form, as fractions of the screen (of the form's width across). */
 export function formInsets(screenWidth: number, screenHeight: number) {
-  return { top: 0.07 * screenHeight, side: 0.06 * screenWidth, bottom: 0.03 * screenHeight };
+  const across = Math.min(screenWidth, FORM_MAX_WIDTH);
+  return { top: 0.07 * screenHeight, side: 0.06 * across, bottom: 0.03 * screenHeight };
 }
 
 export function formColumnStyle(screenWidth: number, screenHeight: number): CSSProperties {

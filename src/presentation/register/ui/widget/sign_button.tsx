@@ -2,6 +2,7 @@ import { CustomCircularIndicator } from '../../../../package/custom_indicator/cu
 import { AppTextStyles } from '../../../../utils/constants/app_text_styles';
 import { AppColors } from '../../../../utils/constants/colors';
 import { height, useViewContext, width } from '../../../../utils/tools/size';
+import { FORM_MAX_WIDTH } from './form_layout';
 
 interface SignButtonProps {
   /** While busy the button shows the busy ring and ignores taps. */
@@ -20,7 +21,10 @@ export function SignButton({ busy, label, onTap }: SignButtonProps) {
       onClick={() => {
         if (!busy) onTap();
       }}
-      style={{ width: Math.min(0.85 * width(context), 480), height: signButtonHeight(height(context)) }}
+      style={{
+        width: 0.85 * Math.min(width(context), FORM_MAX_WIDTH),
+        height: signButtonHeight(height(context)),
+      }}
     >
       {busy ? (
         <CustomCircularIndicator color={AppColors.white} />
