@@ -15,6 +15,7 @@ import { TopicItemBloc } from './presentation/topic_items/bloc/topic_item_bloc';
 import { SignInBloc } from './presentation/register/bloc/sign_in_bloc';
 import { SignUpBloc } from './presentation/register/bloc/sign_up_bloc';
 import { SettingsBloc } from './presentation/settings/bloc/settings_bloc';
+import { VocabularyBloc } from './presentation/vocabulary/bloc/vocabulary_bloc';
 
 /**
  * Fills the service registry, in this order, with:
@@ -42,7 +43,10 @@ export async function setupDependencies(): Promise<void> {
   getIt.registerFactory(QuestionsBloc, () => new QuestionsBloc(getIt.get(QuestionRepository)));
   getIt.registerFactory(QuestionControllerBloc, () => new QuestionControllerBloc());
   getIt.registerFactory(ConnectivityBloc, () => new ConnectivityBloc());
-  // 14 VocabularyBloc
+  getIt.registerFactory(
+    VocabularyBloc,
+    () => new VocabularyBloc(getIt.get(StorageService), getIt.get(VocabularyRepository)),
+  );
   getIt.registerFactory(SettingsBloc, () => new SettingsBloc(getIt.get(StorageService)));
   getIt.registerFactory(TopicItemBloc, () => new TopicItemBloc(getIt.get(TopicItemRepository)));
   void getIt;

@@ -6,6 +6,8 @@ import { ConnectivityBloc } from '../presentation/no_internet/bloc/connectivity_
 import { SettingsBloc } from '../presentation/settings/bloc/settings_bloc';
 import { CheckStoreNotifSettingsEvent } from '../presentation/settings/bloc/settings_event';
 import { TopicItemBloc } from '../presentation/topic_items/bloc/topic_item_bloc';
+import { VocabularyBloc } from '../presentation/vocabulary/bloc/vocabulary_bloc';
+import { GetAllVocabulariesListEvent } from '../presentation/vocabulary/bloc/vocabulary_event';
 import { MyApp } from './my_app';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -29,6 +31,7 @@ function appWide<B extends AnyBloc>(type: Token<B>, start?: (bloc: B) => void): 
 function appBlocs(): AppBlocs {
   return new Map<Token<AnyBloc>, LazyBloc<AnyBloc>>([
     appWide(TopicItemBloc),
+    appWide(VocabularyBloc, (bloc) => bloc.add(new GetAllVocabulariesListEvent())),
     appWide(SettingsBloc, (bloc) => bloc.add(new CheckStoreNotifSettingsEvent())),
     // Its constructor starts the reachability watch.
     appWide(ConnectivityBloc),

@@ -1,0 +1,77 @@
+import { Equatable } from '../../../platform/bloc';
+import { ResponseStatus } from '../../../utils/tools/form_status';
+import type { VocabularyModel } from '../data/model/vocabulary_model';
+
+/** Where the native one-word fetch stands; it has no failure member. */
+export enum VocabularyStatus {
+  pure = 'pure',
+  isLoading = 'isLoading',
+  isSuccess = 'isSuccess',
+}
+
+export interface VocabularyStateFields {
+  vocabularyStatus?: VocabularyStatus;
+  getVocabularyStatus?: ResponseStatus;
+  /** The one word the native side handed over last. */
+  vocabularyList?: VocabularyModel;
+  /** The saved words as the store last delivered them, in its order. */
+  allVocabulary?: readonly VocabularyModel[];
+  /** The text of the last failure of either fetch. */
+  error?: string;
+}
+
+export class VocabularyState extends Equatable {
+  readonly vocabularyStatus: VocabularyStatus;
+  readonly getVocabularyStatus: ResponseStatus;
+  readonly vocabularyList: VocabularyModel | undefined;
+  readonly allVocabulary: readonly VocabularyModel[] | undefined;
+  readonly error: string | undefined;
+
+  constructor({
+    vocabularyStatus = VocabularyStatus.pure,
+    getVocabularyStatus = ResponseStatus.pure,
+    vocabularyList,
+    allVocabulary,
+    error,
+  }: VocabularyStateFields = {}) {
+    super();
+    this.vocabularyStatus = vocabularyStatus;
+    this.getVocabularyStatus = getVocabularyStatus;
+    this.vocabularyList = vocabularyList;
+    this.allVocabulary = allVocabulary;
+    this.error = error;
+  }
+
+  get props() {
+    return [
+      this.vocabularyStatus,
+      this.vocabularyList,
+      this.error,
+      this.getVocabularyStatus,
+      this.allVocabulary,
+    ];
+  }
+
+  /** A field not given (or given as null) keeps its value: a copy never clears one. */
+  copyWith({
+    vocabularyStatus,
+    getVocabularyStatus,
+    vocabularyList,
+    allVocabulary,
+    error,
+  }: {
+    vocabularyStatus?: VocabularyStatus | null;
+    getVocabularyStatus?: ResponseStatus | null;
+    vocabularyList?: VocabularyModel | null;
+    allVocabulary?: readonly VocabularyModel[] | null;
+    error?: string | null;
+  } = {}): VocabularyState {
+    return new VocabularyState({
+      vocabularyStatus: vocabularyStatus ?? this.vocabularyStatus,
+      getVocabularyStatus: getVocabularyStatus ?? this.getVocabularyStatus,
+      vocabularyList: vocabularyList ?? this.vocabularyList,
+      allVocabulary: allVocabulary ?? this.allVocabulary,
+      error: error ?? this.error,
+    });
+  }
+}
