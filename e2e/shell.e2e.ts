@@ -74,6 +74,7 @@ async function stackOf(page: Page): Promise<string[]> {
     [...document.querySelectorAll<HTMLElement>('.nav-page')].map((p) => {
       if (p.querySelector('.splash-screen')) return 'splash';
       if (p.querySelector('.home-page')) return 'home';
+      if (p.querySelector('.onboarding-page')) return 'onboarding';
       if (p.classList.contains('nav-slide')) return 'slide';
       return p.innerText.trim();
     }),
@@ -99,8 +100,8 @@ async function browserBack(page: Page): Promise<boolean> {
 
 describe('start-up hand-over', () => {
   it.each([
-    { name: 'nothing stored (first run)', uid: undefined, next: 'No route defined for onboarding' },
-    { name: 'the empty id of a log-out', uid: '', next: 'No route defined for onboarding' },
+    { name: 'nothing stored (first run)', uid: undefined, next: 'onboarding' },
+    { name: 'the empty id of a log-out', uid: '', next: 'onboarding' },
     { name: 'a stored user id', uid: 'uid-ada', next: 'home' },
   ])('with $name the splash waits 1500 ms, then replaces the stack', async ({ uid, next }) => {
     const page = await start(uid);
@@ -112,7 +113,7 @@ describe('start-up hand-over', () => {
     await page.waitForFunction(() => !document.querySelector('.splash-screen'));
     const stack = await stackOf(page);
     expect(stack).toHaveLength(1);
-    expect(stack[0]).toContain(next);
+    expect(stack[0]).toBe(next);
     // Nothing lies below: the back button leaves the app.
     expect(await browserBack(page)).toBe(false);
   });
