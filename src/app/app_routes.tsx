@@ -95,7 +95,14 @@ const ROUTES: readonly (readonly [name: string, transition: Transition, source: 
   ['noInternetPage', 'standard', page(() => <NoInternetPage />)],
   ['topicsItemPage', 'standard', page((topic) => <TopicsItemPage topic={topic as TopicModel} />)],
   ['questionsPage', 'standard', page((item) => <QuestionsPage topicItem={item as TopicItemModel} />)],
-  ['vocabularyScreen', 'slide', null],
+  [
+    'vocabularyScreen',
+    'slide',
+    lazyPage(
+      () => import('../presentation/vocabulary/ui/vocabulary_screen').then((m) => m.VocabularyScreen),
+      (VocabularyScreen) => <VocabularyScreen />,
+    ),
+  ],
 ];
 
 function fallbackRoute(name: string, transition: Transition): PageRoute {

@@ -7,6 +7,7 @@ import { StorageService } from '../../../service/storage_service/storage_service
 import { AppTextStyles } from '../../../utils/constants/app_text_styles';
 import { AppColors } from '../../../utils/constants/colors';
 import { useViewContext } from '../../../utils/tools/size';
+import { openVocabularyScreen } from '../../vocabulary/ui/open_vocabulary_screen';
 
 export const SPLASH_DELAY_MS = 1500;
 export const OPEN_VOCABULARY_METHOD = 'navigate_to_vocabulary_in_notification';
@@ -43,7 +44,8 @@ export function SplashPage({ navigatorKey }: SplashPageProps) {
     setTimeout(() => {
       hostChannel().setMethodCallHandler(async (call) => {
         if (call.method === OPEN_VOCABULARY_METHOD) {
-          (shown.current ? navigator : navigatorKey?.current)?.pushNamed('vocabularyScreen');
+          const target = shown.current ? navigator : navigatorKey?.current;
+          if (target) openVocabularyScreen(target);
         }
         return null;
       });
