@@ -110,6 +110,13 @@ const addCases: Array<[string, Actor, string, Record<string, unknown>, number]> 
   ],
   ['a user document without the e-mail', 'alice', 'users', { uid: 'ALICE', name: 'A' }, 403],
   [
+    'a user document whose one field name spells two',
+    'alice',
+    'users',
+    { 'email,name': 'a@example.com', uid: 'ALICE' },
+    403,
+  ],
+  [
     'a user document whose name is not text',
     'alice',
     'users',
@@ -137,7 +144,7 @@ const addCases: Array<[string, Actor, string, Record<string, unknown>, number]> 
 
 describe('writes', () => {
   it.each(addCases)(
-    '%s (%s): %i, and a refusal changes nothing',
+    '%s (%s, into %s, %j): %i, and a refusal changes nothing',
     async (_case, actor, collection, fields, status) => {
       const resolved = Object.fromEntries(
         Object.entries(fields).map(([k, v]) => [k, typeof v === 'string' ? resolveUid(v) : v]),

@@ -41,6 +41,8 @@ export function checkRead(
   }
 }
 
+const USER_FIELDS = ['uid', 'name', 'email'];
+
 /** Adding a document with these fields. */
 export function checkAdd(
   collection: CollectionName,
@@ -49,10 +51,10 @@ export function checkAdd(
 ): Verdict {
   if (collection !== 'users') return refused(`Documents cannot be added to "${collection}".`);
   if (uid === null) return refused('Sign in to add a user document.');
-  const keys = Object.keys(fields).sort();
-  if (keys.join(',') !== 'email,name,uid')
+  const keys = Object.keys(fields);
+  if (keys.length !== USER_FIELDS.length || !USER_FIELDS.every((key) => keys.includes(key)))
     return refused('A user document has exactly the fields "uid", "name" and "email".');
-  if (!keys.every((key) => typeof fields[key] === 'string'))
+  if (!USER_FIELDS.every((key) => typeof fields[key] === 'string'))
     return refused('The fields of a user document are texts.');
   if (fields.uid !== uid) return refused('A user document carries your own user id as "uid".');
   return ALLOWED;
