@@ -50,7 +50,7 @@ const readCases: Array<[Actor, string, string, number, Array<keyof typeof words>
   ['alice', 'dictionary', '?field=user_uid&equals=', 200, ['nobody']],
   ['alice', 'dictionary', '', 403, 'any'],
   ['anonymous', 'dictionary', '', 403, 'any'],
-  ['alice', 'dictionary', '?field=en&equals=alpha', 400, 'any'],
+  ['alice', 'dictionary', '?field=en&equals=alpha', 403, 'any'],
   ['alice', 'users', '', 403, 'any'],
   ['alice', 'users', '?field=uid&equals=ALICE', 403, 'any'],
   ['anonymous', 'users', '', 403, 'any'],

@@ -29,9 +29,8 @@ export function checkRead(
       }
       return ALLOWED;
     case 'dictionary':
-      if (!filter)
+      if (!filter || filter.field !== 'user_uid')
         return refused('Saved words are read only through the query "user_uid" == your own user id.');
-      if (filter.field !== 'user_uid') return badFilter('"dictionary" can be filtered only on user_uid.');
       if (filter.value === '' || filter.value === uid) return ALLOWED;
       return refused(
         uid === null ? 'Sign in to read saved words.' : 'You may read only your own saved words.',
