@@ -217,10 +217,31 @@ const SCREENS: Screen[] = [
   {
     name: 'vocabulary',
     signedIn: true,
+    before: savedWords,
     reach: async (page) => {
-      await home(page);
-      await page.getByRole('button', { name: 'Vocabulary' }).click();
-      return built(page);
+      await vocabulary(page);
+      await page.getByRole('list', { name: 'Saved words' }).getByRole('listitem').first().waitFor();
+    },
+  },
+  {
+    name: 'vocabulary-loading',
+    signedIn: true,
+    before: hold('**/api/collections/dictionary/live?*'),
+    reach: async (page) => {
+      await vocabulary(page);
+      await page.getByRole('progressbar').waitFor();
+    },
+  },
+  {
+    name: 'vocabulary-failed',
+    signedIn: true,
+    before: (page) =>
+      page.route('**/api/collections/dictionary/live?*', (route) =>
+        route.fulfill({ status: 403, json: { error: 'Only your own saved words can be read.' } }),
+      ),
+    reach: async (page) => {
+      await vocabulary(page);
+      await page.getByRole('alert').waitFor();
     },
   },
   {
@@ -262,6 +283,40 @@ const SCREENS: Screen[] = [
     },
   },
 ];
+
+/** The vocabulary screen, opened from the home page's card. */
+async function vocabulary(page: Page): Promise<void> {
+  await home(page);
+  await page.getByRole('button', { name: 'Vocabulary', exact: true }).click();
+  await page.getByRole('heading', { name: 'Vocabulary' }).waitFor();
+}
+
+/** A live list of saved words of every shape the rows show, answered in place of the cloud's. */
+function savedWords(page: Page): Promise<void> {
+  const words = [
+    { en: 'resilient', spelling: 'rɪˈzɪl.i.ənt', uz: 'chidamli', created_at: '2026-01-05T09:00:00Z' },
+    { en: 'ubiquitous', uz: 'hamma joyda uchraydigan', created_at: '2026-01-04T09:00:00Z' },
+    { en: 'candid', spelling: 'ˈkæn.dɪd', uz: 'samimiy', created_at: '2026-01-03T09:00:00Z' },
+    {
+      en: 'a remarkably long phrase to learn',
+      spelling: 'ə rɪˈmɑː.kə.bli lɒŋ freɪz',
+      uz: 'juda uzun ibora',
+      created_at: '2026-01-02T09:00:00Z',
+    },
+    { spelling: 'ˈnʌl', created_at: '2026-01-01T09:00:00Z' },
+  ];
+  const documents = words.map((fields, i) => ({
+    id: `w${i}`,
+    fields: { ...fields, user_uid: 'screenshot-user' },
+  }));
+  return page.route('**/api/collections/dictionary/live?*', (route) =>
+    route.fulfill({
+      status: 200,
+      headers: { 'content-type': 'text/event-stream' },
+      body: `event: snapshot\ndata: ${JSON.stringify({ documents })}\n\n`,
+    }),
+  );
+}
 
 /** The settings page, opened from the home page. */
 async function settings(page: Page): Promise<void> {
