@@ -58,6 +58,8 @@ describe('TopicRepositoryImpl.getTopics over the local cloud', () => {
     ['a null "color"', { ...topic('1', 'a'), color: null }, TypeError],
     ['"created_at" stored as a number', { ...topic('1', 'a'), created_at: 1705311000 }, TypeError],
     ['"topic_id" stored as a number', { ...topic('1', 'a'), topic_id: 1 }, TypeError],
+    // The number is parsed before the other keys are looked at.
+    ['letters in "topic_num" and no "color"', { ...noColor, topic_num: '3a' }, FormatError],
   ])('fails the whole read for one document with %s among good ones', async (_name, bad, kind) => {
     cloud.replaceCatalogueRaw({ topics: docs(topic('1', 'p1'), bad, topic('2', 'p2')) });
     await expect(repository.getTopics()).rejects.toThrow(kind);

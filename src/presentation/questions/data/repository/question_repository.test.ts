@@ -101,6 +101,17 @@ describe('QuestionRepositoryImpl.getQuestions over the local cloud', () => {
     ['"ideas" stored as a text', { ...question('family', '1'), ideas: 'one idea' }, TypeError],
     ['a number inside "answers"', { ...question('family', '1'), answers: ['fine', 2] }, TypeError],
     ['a null inside "vocabulary"', { ...question('family', '1'), vocabulary: [null] }, TypeError],
+    // "question_num" is parsed at once, after "question_id" and before the other keys.
+    [
+      'no "question_id" and letters in "question_num"',
+      { ...without('question_id'), question_num: 'x' },
+      TypeError,
+    ],
+    [
+      'letters in "question_num" and no "created_at"',
+      { ...without('created_at'), question_num: 'x' },
+      FormatError,
+    ],
   ])('fails the whole read for one document with %s among good ones', async (_name, bad, kind) => {
     cloud.replaceCatalogueRaw({ questions: docs(question('family', '1'), bad, question('family', '2')) });
     await expect(repository.getQuestions('family')).rejects.toThrow(kind);

@@ -83,6 +83,14 @@ describe('TopicItemRepositoryImpl.getTopicItems over the local cloud', () => {
     ['a null "topic_id"', { ...item('p1', '1', 'a'), topic_id: null }, TypeError],
     ['"item_name" stored as a list', { ...item('p1', '1', 'a'), item_name: ['Family'] }, TypeError],
     ['"topic_item_id" stored as a number', { ...item('p1', '1', 'a'), topic_item_id: 4 }, TypeError],
+    // The keys are checked in the order topic_id, created_at, item_name, item_num, topic_item_id.
+    ['no "created_at" and letters in "item_num"', { ...without('created_at'), item_num: 'x' }, TypeError],
+    ['a list "item_name" and letters in "item_num"', { ...item('p1', 'x', 'a'), item_name: [] }, TypeError],
+    [
+      'letters in "item_num" and a number "topic_item_id"',
+      { ...item('p1', 'x', 'a'), topic_item_id: 4 },
+      FormatError,
+    ],
   ])('fails the whole read for one document with %s among good ones', async (_name, bad, kind) => {
     cloud.replaceCatalogueRaw({ topic_items: docs(item('p1', '1', 'a'), item('p1', '2', 'b'), bad) });
     await expect(repository.getTopicItems()).rejects.toThrow(kind);

@@ -128,6 +128,12 @@ describe('VocabularyModel.fromMap', () => {
   ])('refuses %s = %j', (key, value, kind) => {
     expect(() => VocabularyModel.fromMap({ ...word, [key]: value })).toThrow(kind);
   });
+
+  it('checks "isFavourite" before it parses "created_at"', () => {
+    expect(() => VocabularyModel.fromMap({ ...word, isFavourite: 'true', created_at: 'someday' })).toThrow(
+      TypeError,
+    );
+  });
 });
 
 describe('VocabularyModel equality', () => {
