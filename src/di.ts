@@ -49,5 +49,4 @@ export async function setupDependencies(): Promise<void> {
   );
   getIt.registerFactory(SettingsBloc, () => new SettingsBloc(getIt.get(StorageService)));
   getIt.registerFactory(TopicItemBloc, () => new TopicItemBloc(getIt.get(TopicItemRepository)));
-  void getIt;
 }
