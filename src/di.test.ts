@@ -10,7 +10,7 @@ import { DocumentStore } from './platform/cloud/document_store';
 import { nodeFiles } from './platform/files/node_files';
 import { getIt, type Token } from './platform/registry/registry';
 import { TopicBloc } from './presentation/home/bloc/topic_bloc';
-import { TopicRepository } from './presentation/home/data/repository/topic_repository';
+import { TopicRepository, TopicRepositoryImpl } from './presentation/home/data/repository/topic_repository';
 import { ConnectivityBloc } from './presentation/no_internet/bloc/connectivity_bloc';
 import { QuestionControllerBloc } from './presentation/questions/bloc/question_controller_bloc';
 import { QuestionsBloc } from './presentation/questions/bloc/questions_bloc';
@@ -22,7 +22,10 @@ import { SettingsBloc } from './presentation/settings/bloc/settings_bloc';
 import { TopicItemBloc } from './presentation/topic_items/bloc/topic_item_bloc';
 import { TopicItemRepository } from './presentation/topic_items/data/repository/topic_item_repository';
 import { VocabularyBloc } from './presentation/vocabulary/bloc/vocabulary_bloc';
-import { VocabularyRepository } from './presentation/vocabulary/data/repository/vocabulary_repository';
+import {
+  VocabularyRepository,
+  VocabularyRepositoryImpl,
+} from './presentation/vocabulary/data/repository/vocabulary_repository';
 import { boxStore } from './service/storage_service/box_store';
 import { StorageService } from './service/storage_service/storage_service';
 
@@ -78,5 +81,25 @@ describe('setupDependencies', () => {
 
   it('hands out the process-wide StorageService that direct users hold', () => {
     expect(getIt.get(StorageService)).toBe(new StorageService());
+  });
+
+  it('gives TopicBloc and VocabularyBloc the one built repository of each kind and the one StorageService', async () => {
+    // What each container holds: the constructor's private fields.
+    type Held = { storage: unknown; repository: unknown };
+    const topics = [getIt.get(TopicBloc), getIt.get(TopicBloc)];
+    const vocabulary = getIt.get(VocabularyBloc);
+    const [first, second] = topics as unknown as Held[];
+    const words = vocabulary as unknown as Held;
+    try {
+      expect(first.repository).toBeInstanceOf(TopicRepositoryImpl);
+      expect(first.repository).toBe(getIt.get(TopicRepository));
+      expect(second.repository).toBe(first.repository);
+      expect(words.repository).toBeInstanceOf(VocabularyRepositoryImpl);
+      expect(words.repository).toBe(getIt.get(VocabularyRepository));
+      expect(first.storage).toBe(new StorageService());
+      expect(words.storage).toBe(first.storage);
+    } finally {
+      await Promise.all([...topics, vocabulary].map((bloc) => bloc.close()));
+    }
   });
 });
