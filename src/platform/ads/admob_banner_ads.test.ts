@@ -15,6 +15,8 @@ function recordingPlugin(failing: Partial<Record<keyof AdMobBannerPlugin, boolea
     initialize: () => answer('initialize', 'initialize'),
     showBanner: (options) =>
       answer('showBanner', `show ${options.adId} ${options.adSize} ${options.position}`),
+    hideBanner: () => answer('hideBanner', 'hide'),
+    resumeBanner: () => answer('resumeBanner', 'resume'),
     removeBanner: () => answer('removeBanner', 'remove'),
   };
   return { calls, plugin };
@@ -55,10 +57,34 @@ describe('AdmobBannerAds', () => {
     ]);
   });
 
-  it('does not remove a banner that was never shown', async () => {
+  type Step = 'load' | 'hide' | 'show' | 'dispose';
+  it.each<[string, Step[], string[]]>([
+    ['hides it while covered and shows it again', ['load', 'hide', 'show'], ['hide', 'resume']],
+    ['hides one loaded while its page is covered', ['hide', 'load'], ['hide']],
+    ['asks nothing for a repeat of the same visibility', ['load', 'show', 'hide', 'hide'], ['hide']],
+    ['asks nothing once it is released', ['load', 'dispose', 'hide'], ['remove']],
+  ])('%s', async (_name, steps, after) => {
+    const { calls, plugin } = recordingPlugin();
+    const banner = new AdmobBannerAds(true, new AdMobQueue(() => Promise.resolve(plugin))).createBanner(
+      'unit',
+      STANDARD_BANNER,
+    );
+    for (const step of steps) {
+      if (step === 'load') banner.load();
+      else if (step === 'dispose') banner.dispose();
+      else banner.setVisible(step === 'show');
+    }
+    await idle();
+    expect(calls).toEqual(['initialize', 'show unit BANNER BOTTOM_CENTER', ...after]);
+  });
+
+  it('does not hide, show or remove a banner that was never shown', async () => {
     const { calls, plugin } = recordingPlugin();
     const ads = new AdmobBannerAds(true, new AdMobQueue(() => Promise.resolve(plugin)));
-    ads.createBanner('unit', STANDARD_BANNER).dispose();
+    const banner = ads.createBanner('unit', STANDARD_BANNER);
+    banner.setVisible(false);
+    banner.setVisible(true);
+    banner.dispose();
     await idle();
     expect(calls).toEqual([]);
   });

@@ -6,6 +6,8 @@ import { BannerAds, type BannerAd, type BannerSize } from './banner_ads';
 export interface AdMobBannerPlugin {
   initialize(): Promise<void>;
   showBanner(options: BannerAdOptions): Promise<void>;
+  hideBanner(): Promise<void>;
+  resumeBanner(): Promise<void>;
   removeBanner(): Promise<void>;
 }
 
@@ -38,6 +40,7 @@ const appQueue = new AdMobQueue(() => import('@capacitor-community/admob').then(
 class AdMobBanner implements BannerAd {
   private requested = false;
   private disposed = false;
+  private hidden = false;
 
   constructor(
     readonly adUnitId: string,
@@ -57,6 +60,14 @@ class AdMobBanner implements BannerAd {
         margin: 0,
       }),
     );
+    if (this.hidden) void this.queue.run((plugin) => plugin.hideBanner());
+  }
+
+  setVisible(visible: boolean): void {
+    if (this.hidden === !visible) return;
+    this.hidden = !visible;
+    if (!this.requested || this.disposed) return;
+    void this.queue.run((plugin) => (visible ? plugin.resumeBanner() : plugin.hideBanner()));
   }
 
   dispose(): void {
@@ -73,6 +84,7 @@ class SilentBanner implements BannerAd {
     readonly size: BannerSize,
   ) {}
   load(): void {}
+  setVisible(): void {}
   dispose(): void {}
 }
 

@@ -11,6 +11,11 @@ export interface BannerAd {
   readonly size: BannerSize;
   /** Starts loading; the outcome is not reported. */
   load(): void;
+  /**
+   * Hides or shows it again without releasing it. A native banner lies over the whole app, so it
+   * is hidden while a page covers the one that carries it.
+   */
+  setVisible(visible: boolean): void;
   dispose(): void;
 }
 

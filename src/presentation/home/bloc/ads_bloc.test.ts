@@ -17,6 +17,7 @@ class RecordingBannerAds extends BannerAds {
       adUnitId,
       size,
       load: () => log.push(`load ${n}`),
+      setVisible: () => undefined,
       dispose: () => log.push(`dispose ${n}`),
     };
     this.banners.push(banner);

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { useBlocState, useOwnedBloc } from '../../../../platform/bloc/react';
+import { useRoute } from '../../../../platform/navigation';
 import { ResponseStatus } from '../../../../utils/tools/form_status';
 import { height, useViewContext } from '../../../../utils/tools/size';
 import { AdsBloc } from '../../bloc/ads_bloc';
@@ -10,9 +11,13 @@ export function AdsWidget({ create = () => new AdsBloc() }: { create?: () => Ads
   const bloc = useOwnedBloc(create, (made) => made.add(new GetAdsEvent()));
   const state = useBlocState(bloc);
   const context = useViewContext();
+  const { isCurrent } = useRoute();
   const ad = state.ads;
 
   useEffect(() => () => ad?.dispose(), [ad]);
+  useEffect(() => {
+    ad?.setVisible(isCurrent);
+  }, [ad, isCurrent]);
 
   if (state.status !== ResponseStatus.inSuccess) return null;
   return (
