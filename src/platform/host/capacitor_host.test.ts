@@ -52,6 +52,23 @@ describe('CapacitorHost', () => {
     expect(String(error)).toBe(text);
   });
 
+  it('stays usable when the native side cannot be listened to', async () => {
+    const failure = Object.assign(new Error('not implemented on android'), { code: 'UNIMPLEMENTED' });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const host = new CapacitorHost({
+        ...fakePlugin(() => Promise.reject(failure)).plugin,
+        addListener: () => Promise.reject(failure),
+      });
+      await expect(host.invokeMethod('get_dictionaries_from_native')).rejects.toBeInstanceOf(
+        MissingPluginError,
+      );
+      expect(errors).toHaveBeenCalledWith('Incoming host calls cannot be received:', failure);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
   it('answers incoming calls with the handler result, or an error when there is none or it fails', async () => {
     const { plugin, answers, call } = fakePlugin();
     const host = new CapacitorHost(plugin);

@@ -21,7 +21,10 @@ export class CapacitorHost extends HostChannel {
 
   constructor(private readonly plugin: TovrinChannelPlugin) {
     super();
-    void plugin.addListener('methodCall', (call) => void this.receive(call));
+    // Without a native side to listen to, calls out still fail one by one as missing.
+    plugin
+      .addListener('methodCall', (call) => void this.receive(call))
+      .catch((error: unknown) => console.error('Incoming host calls cannot be received:', error));
   }
 
   async invokeMethod(method: string, args?: unknown): Promise<unknown> {
