@@ -292,7 +292,7 @@ async function vocabulary(page: Page): Promise<void> {
 }
 
 /** A live list of saved words of every shape the rows show, answered in place of the cloud's. */
-function savedWords(page: Page): Promise<void> {
+async function savedWords(page: Page): Promise<void> {
   const words = [
     { en: 'resilient', spelling: 'rɪˈzɪl.i.ənt', uz: 'chidamli', created_at: '2026-01-05T09:00:00Z' },
     { en: 'ubiquitous', uz: 'hamma joyda uchraydigan', created_at: '2026-01-04T09:00:00Z' },
@@ -309,7 +309,7 @@ function savedWords(page: Page): Promise<void> {
     id: `w${i}`,
     fields: { ...fields, user_uid: 'screenshot-user' },
   }));
-  return page.route('**/api/collections/dictionary/live?*', (route) =>
+  await page.route('**/api/collections/dictionary/live?*', (route) =>
     route.fulfill({
       status: 200,
       headers: { 'content-type': 'text/event-stream' },
