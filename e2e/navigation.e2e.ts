@@ -285,6 +285,8 @@ describe('shared-element flight', () => {
           ).length,
       );
       expect(left).toBe(0);
+      // History is back in line with the stack: one more back leaves the app.
+      expect(await browserBack(page)).toBe(false);
     },
   );
 });
