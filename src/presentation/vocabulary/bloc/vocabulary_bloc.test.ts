@@ -402,10 +402,6 @@ describe('against the local cloud', () => {
   beforeAll(async () => {
     cloud = await LocalCloud.start();
   });
-  afterEach(async () => {
-    await Promise.all(blocs.splice(0).map((bloc) => bloc.close()));
-    for (const { id } of cloud.documents('dictionary')) cloud.removeRaw('dictionary', id);
-  });
   afterAll(() => cloud.stop());
 
   let accounts = 0;
