@@ -12,14 +12,11 @@ type InputMode = HTMLAttributes<HTMLInputElement>['inputMode'];
  * keyboard: an input of type "email" trims blanks from its value, and the form's rules must see
  * the text exactly as typed.
  */
-const KEYBOARDS: Record<
-  KeyboardType,
-  { inputMode: InputMode; autoComplete: string; autoCapitalize: string }
-> = {
-  emailAddress: { inputMode: 'email', autoComplete: 'email', autoCapitalize: 'sentences' },
-  visiblePassword: { inputMode: 'text', autoComplete: 'current-password', autoCapitalize: 'sentences' },
-  name: { inputMode: 'text', autoComplete: 'given-name', autoCapitalize: 'words' },
-  text: { inputMode: 'text', autoComplete: 'off', autoCapitalize: 'sentences' },
+const KEYBOARDS: Record<KeyboardType, { inputMode: InputMode; autoComplete: string }> = {
+  emailAddress: { inputMode: 'email', autoComplete: 'email' },
+  visiblePassword: { inputMode: 'text', autoComplete: 'current-password' },
+  name: { inputMode: 'text', autoComplete: 'given-name' },
+  text: { inputMode: 'text', autoComplete: 'off' },
 };
 
 export interface CustomTextFieldProps {
@@ -67,7 +64,7 @@ export function CustomTextField({
       type={type}
       inputMode={keyboard.inputMode}
       autoComplete={autoComplete}
-      autoCapitalize={keyboard.autoCapitalize}
+      autoCapitalize="sentences"
       autoCorrect="off"
       spellCheck={keyboardType === 'text' || keyboardType === 'name'}
       enterKeyHint="next"
