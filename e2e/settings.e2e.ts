@@ -201,6 +201,19 @@ describe('settings', () => {
     // One call per value passed, and one more at the release.
     expect(await setups(page)).toEqual([12, 'cancelled', 12, 13, 14, 15, 15]);
 
+    // The interval by keyboard, found by its name as assistive technology finds it.
+    const interval = page.getByRole('slider', { name: 'Reminder interval in hours' });
+    await interval.focus();
+    for (const [key, hour] of [
+      ['ArrowLeft', 14],
+      ['ArrowRight', 15],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect.poll(() => panel(page).textContent()).toBe(`New words in every ${hour} hours.`);
+      expect(await interval.getAttribute('aria-valuetext')).toBe(`${hour} hour`);
+      await expect.poll(async () => (await setups(page)).at(-1)).toBe(hour);
+    }
+
     await openSettings(page);
     expect(await reminderSwitch(page).getAttribute('aria-checked')).toBe('true');
     await expect.poll(() => panel(page).textContent()).toBe('New words in every 15 hours.');

@@ -87,7 +87,6 @@ function IntervalSlider({ value }: { value: number }) {
       max={24}
       step={1}
       value={[value]}
-      aria-label="Reminder interval in hours"
       onValueChange={([hour]) => send(hour)}
       onValueCommit={([hour]) => {
         releasing.current = false;
@@ -107,7 +106,12 @@ function IntervalSlider({ value }: { value: number }) {
       <Slider.Track className="settings-slider-track">
         <Slider.Range className="settings-slider-range" />
       </Slider.Track>
-      <Slider.Thumb className="settings-slider-thumb" aria-valuetext={`${value} hour`}>
+      {/* The thumb is the focusable control (role slider), so the name goes on it. */}
+      <Slider.Thumb
+        className="settings-slider-thumb"
+        aria-label="Reminder interval in hours"
+        aria-valuetext={`${value} hour`}
+      >
         {dragging && (
           <span className="settings-slider-label" role="status">
             {`${value} hour`}
