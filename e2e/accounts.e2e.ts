@@ -85,6 +85,14 @@ async function offset(page: Page): Promise<number> {
   return match ? -Number(match[1]) : 0;
 }
 
+/** The pages of the pager that assistive technology is given, by their names. */
+async function slidesShown(page: Page): Promise<string[]> {
+  return page
+    .getByRole('region', { name: 'Introduction' })
+    .getByRole('group')
+    .evaluateAll((slides) => slides.map((s) => s.getAttribute('aria-label') ?? ''));
+}
+
 async function currentMark(page: Page): Promise<number> {
   return page.$$eval('.onboarding-mark', (marks) => marks.findIndex((m) => m.dataset.current === 'true'));
 }
@@ -142,6 +150,7 @@ describe('onboarding', () => {
     expect(await backArrow(page).count()).toBe(0);
     expect(await nextButton(page).textContent()).toBe('NEXT');
     expect(await currentMark(page)).toBe(0);
+    expect(await slidesShown(page)).toEqual(['1 of 3']);
 
     // Time stands still while the move is looked at frame by frame.
     const now = await page.evaluate(() => Date.now());
@@ -164,6 +173,7 @@ describe('onboarding', () => {
 
     await restsOn(page, 1);
     expect(await nextButton(page).textContent()).toBe('NEXT');
+    expect(await slidesShown(page)).toEqual(['2 of 3']);
     await backArrow(page).waitFor();
     // The second mark has grown to twice the others, over 500 ms.
     await page.waitForTimeout(600);

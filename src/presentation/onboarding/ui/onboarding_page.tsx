@@ -88,12 +88,19 @@ function OnBoardingPager({ bloc, pages, index }: OnBoardingPagerProps) {
   }, [bloc, pager]);
 
   return (
-    <div className="onboarding-pager" ref={viewportRef} aria-roledescription="carousel">
+    <div
+      className="onboarding-pager"
+      ref={viewportRef}
+      role="region"
+      aria-roledescription="carousel"
+      aria-label="Introduction"
+    >
       <div className="onboarding-slides">
         {pages.map((model, position) => (
           <div
             key={position}
             className="onboarding-slide"
+            role="group"
             aria-roledescription="slide"
             aria-label={`${position + 1} of ${pages.length}`}
             aria-hidden={position !== index}
