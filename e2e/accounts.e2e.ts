@@ -220,6 +220,30 @@ describe('onboarding', () => {
   });
 });
 
+describe('onboarding offline', () => {
+  it('fails the early fetch of the account pages quietly and fetches them again on "GET STARTED"', async () => {
+    context = await phoneContext(browser);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const refused = new Set<string>();
+    const accountPages = '**/assets/sign_*_page-*.js';
+    await page.route(accountPages, async (route) => {
+      refused.add(new URL(route.request().url()).pathname);
+      await route.abort('internetdisconnected');
+    });
+    await page.goto(server.url);
+    await page.locator('.onboarding-page').waitFor({ timeout: 15_000 });
+    await expect.poll(() => refused.size).toBe(2);
+    await page.waitForTimeout(200);
+    expect(errors).toEqual([]);
+
+    await page.unroute(accountPages);
+    await toSignIn(page);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('sign-up', () => {
   it('shows each broken rule, holds a taken address for 8 s, then a new account opens home for good', async () => {
     await existingAccount('taken@example.com');

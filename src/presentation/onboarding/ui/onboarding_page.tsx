@@ -39,9 +39,10 @@ export function OnBoardingPage({ pages = ONBOARDING_PAGES }: { pages?: readonly 
   const last = pages.length - 1;
 
   // The account pages' code is fetched while the user reads, so they open also without a network.
+  // A fetch that fails here is no error: the route fetches the page again when it opens.
   useEffect(() => {
-    void import('../../register/ui/sign_in_page');
-    void import('../../register/ui/sign_up_page');
+    import('../../register/ui/sign_in_page').catch(() => undefined);
+    import('../../register/ui/sign_up_page').catch(() => undefined);
   }, []);
 
   const onTap = () => {
