@@ -257,6 +257,17 @@ describe('settings', () => {
     await row(page, 'Log out').click();
     await dialog.getByRole('button', { name: 'Log Out' }).click();
     await expect.poll(() => stack(page)).toEqual(['Login here']);
+    // The dialog went with its page and left nothing behind: the sign-in form takes taps and text.
+    await page.getByLabel('Email', { exact: true }).click({ timeout: 5000 });
+    await page.keyboard.type('ada@example.com');
+    expect(await page.getByLabel('Email', { exact: true }).inputValue()).toBe('ada@example.com');
+    expect(
+      await page.evaluate(() => ({
+        pointerEvents: document.body.style.pointerEvents,
+        scrollLocked: document.body.hasAttribute('data-scroll-locked'),
+        hidden: document.querySelectorAll('[data-aria-hidden]').length,
+      })),
+    ).toEqual({ pointerEvents: '', scrollLocked: false, hidden: 0 });
     expect(
       await page.evaluate(() => [
         localStorage.getItem('tovrin.session'),
