@@ -90,6 +90,35 @@ describe('SignInBloc request', () => {
     expect(run.shown.map((s) => s.message)).toEqual(['Email is not correct']);
   });
 
+  it('starts a second request when submitted again while the first is under way', async () => {
+    const answers: ((result: boolean) => void)[] = [];
+    const calls: string[] = [];
+    const repository = new (class extends RecordingRegisterRepository {
+      override signIn(email: string, password: string): Promise<boolean> {
+        calls.push(password);
+        return new Promise((resolve) => answers.push(resolve));
+      }
+    })(true);
+    const bloc = new SignInBloc(repository, { showSnackBar: recordingPresenter().present });
+    const states: ResponseStatus[] = [];
+    bloc.subscribe((state) => states.push(state.status));
+    bloc.emailController.text = 'ada@example.com';
+    bloc.passwordController.text = 'first';
+    bloc.add(new ValidateSignInEvent(context));
+    await settle();
+    bloc.passwordController.text = 'second';
+    bloc.add(new ValidateSignInEvent(context));
+    await settle();
+    expect(calls).toEqual(['first', 'second']);
+    expect(states).toEqual([ResponseStatus.inProgress]);
+
+    answers[0](false);
+    await settle();
+    answers[1](true);
+    await settle();
+    expect(states).toEqual([ResponseStatus.inProgress, ResponseStatus.inFail, ResponseStatus.inSuccess]);
+  });
+
   it('goes back to inProgress on the next accepted submit', async () => {
     const run = signIn(false);
     await run.submit('ada@example.com', 'one');
