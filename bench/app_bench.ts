@@ -127,16 +127,20 @@ async function prepareWebDir(dist: string): Promise<string> {
 
 // ---------------------------------------------------------------------------------------------
 // Measuring in the page: first paint, when each watched selector first appears (the frame after
-// it is in the document), the last click, and the compressed bytes of every script.
+// it is in the document) and each click. The page reports them through a binding as they happen;
+// polling from here would run Playwright's injected script in the page, a few tens of
+// milliseconds of main-thread work at this slowdown, in the middle of the start being measured.
+
+const REPORT_BINDING = '__benchReport';
 
 // Plain script text: a compiled function could carry the compiler's helpers into the page.
 const WATCH_SCRIPT = `
 (() => {
+  const report = (name, at) => window.${REPORT_BINDING}(name, at);
   const selectors = ${JSON.stringify(Object.values(SELECTORS))};
-  window.__seen = {};
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (entry.name === 'first-contentful-paint') window.__paint = entry.startTime;
+      if (entry.name === 'first-contentful-paint') report('paint', entry.startTime);
     }
   }).observe({ type: 'paint', buffered: true });
   const pending = new Set(selectors);
@@ -144,32 +148,57 @@ const WATCH_SCRIPT = `
     for (const selector of pending) {
       if (document.querySelector(selector)) {
         pending.delete(selector);
-        requestAnimationFrame(() => (window.__seen[selector] = performance.now()));
+        requestAnimationFrame(() => report(selector, performance.now()));
       }
     }
   }).observe(document, { childList: true, subtree: true });
-  addEventListener('click', () => (window.__clickAt = performance.now()), true);
+  addEventListener('click', () => report('click', performance.now()), true);
 })();
 `;
 
-async function seen(page: Page, selector: string): Promise<number> {
-  await page.waitForFunction(
-    (s) => (window as unknown as { __seen: Record<string, number> }).__seen[s] !== undefined,
-    selector,
-    {
-      timeout: STEP_TIMEOUT_MS,
-    },
-  );
-  return page.evaluate((s) => (window as unknown as { __seen: Record<string, number> }).__seen[s], selector);
+/** What one tab's page has reported: the first time of each name, and the latest click. */
+class Reports {
+  private readonly times = new Map<string, number>();
+  private readonly waiters = new Map<string, Array<(at: number) => void>>();
+
+  record(name: string, at: number): void {
+    if (name !== 'click' && this.times.has(name)) return;
+    this.times.set(name, at);
+    for (const wake of this.waiters.get(name) ?? []) wake(at);
+    this.waiters.delete(name);
+  }
+
+  /** The time of `name`, waiting for it when it has not come yet. */
+  when(name: string): Promise<number> {
+    const at = this.times.get(name);
+    if (at !== undefined) return Promise.resolve(at);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`"${name}" did not happen within ${STEP_TIMEOUT_MS} ms`)),
+        STEP_TIMEOUT_MS,
+      );
+      const list = this.waiters.get(name) ?? [];
+      list.push((time) => {
+        clearTimeout(timer);
+        resolve(time);
+      });
+      this.waiters.set(name, list);
+    });
+  }
+
+  /** Forgets the last click, so the next `when('click')` waits for a new one. */
+  forgetClick(): void {
+    this.times.delete('click');
+  }
 }
 
-const clickAt = (page: Page) => page.evaluate(() => (window as unknown as { __clickAt: number }).__clickAt);
-const paintAt = async (page: Page) => {
-  await page.waitForFunction(() => (window as unknown as { __paint?: number }).__paint !== undefined, null, {
-    timeout: STEP_TIMEOUT_MS,
-  });
-  return page.evaluate(() => (window as unknown as { __paint: number }).__paint);
-};
+/** The frame after `selector` appeared, measured from the click that led to it. */
+async function afterClick(tab: Tab, click: () => Promise<void>, selector: string): Promise<number> {
+  tab.reports.forgetClick();
+  await click();
+  const shown = await tab.reports.when(selector);
+  return shown - (await tab.reports.when('click'));
+}
 
 class ScriptBytes {
   private readonly scripts = new Set<string>();
@@ -188,6 +217,7 @@ interface Tab {
   context: BrowserContext;
   page: Page;
   bytes: ScriptBytes;
+  reports: Reports;
 }
 
 async function openTab(browser: Browser, origin: string, signedIn: boolean): Promise<Tab> {
@@ -199,13 +229,17 @@ async function openTab(browser: Browser, origin: string, signedIn: boolean): Pro
   if (signedIn) await storeUserId(context, origin, 'bench-user');
   // Only this machine: a cloud-mode build must not reach out.
   await context.route(/^(?!http:\/\/127\.0\.0\.1[:/])/, (route) => route.abort());
+  const reports = new Reports();
+  await context.exposeBinding(REPORT_BINDING, (_source, name: string, at: number) =>
+    reports.record(name, at),
+  );
   await context.addInitScript(WATCH_SCRIPT);
   const page = await context.newPage();
   page.setDefaultTimeout(STEP_TIMEOUT_MS);
   const session = await context.newCDPSession(page);
   await session.send('Network.enable');
   await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { context, page, bytes: new ScriptBytes(session) };
+  return { context, page, bytes: new ScriptBytes(session), reports };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -219,16 +253,23 @@ interface Sample {
 }
 
 async function appRun(browser: Browser, origin: string): Promise<Sample> {
-  const { context, page, bytes } = await openTab(browser, origin, true);
+  const tab = await openTab(browser, origin, true);
+  const { context, page, bytes, reports } = tab;
   try {
     await page.goto(origin);
-    const splashPaint = await paintAt(page);
-    const homeShown = await seen(page, SELECTORS.parts);
+    const splashPaint = await reports.when('paint');
+    const homeShown = await reports.when(SELECTORS.parts);
     const homeScriptBytes = bytes.total;
-    await page.locator(SELECTORS.parts).first().click();
-    const itemsOpen = (await seen(page, SELECTORS.items)) - (await clickAt(page));
-    await page.locator(SELECTORS.items).first().click();
-    const questionsOpen = (await seen(page, SELECTORS.questions)) - (await clickAt(page));
+    const itemsOpen = await afterClick(
+      tab,
+      () => page.locator(SELECTORS.parts).first().click(),
+      SELECTORS.items,
+    );
+    const questionsOpen = await afterClick(
+      tab,
+      () => page.locator(SELECTORS.items).first().click(),
+      SELECTORS.questions,
+    );
     return { splashPaint, homeShown, homeScriptBytes, itemsOpen, questionsOpen };
   } finally {
     await context.close();
@@ -238,14 +279,14 @@ async function appRun(browser: Browser, origin: string): Promise<Sample> {
 async function floorRun(browser: Browser, origin: string): Promise<Omit<Sample, 'homeScriptBytes'>> {
   /** The floor page's first paint, then (unless `until` is 'paint') its rows shown. */
   const measure = async (path: string, until: 'paint' | 'load' | 'tap') => {
-    const { context, page } = await openTab(browser, origin, false);
+    const tab = await openTab(browser, origin, false);
+    const { context, page, reports } = tab;
     try {
       await page.goto(`${origin}${path}`);
-      const painted = await paintAt(page);
+      const painted = await reports.when('paint');
       if (until === 'paint') return painted;
-      if (until === 'load') return await seen(page, SELECTORS.floorRows);
-      await page.click('#open');
-      return (await seen(page, SELECTORS.floorRows)) - (await clickAt(page));
+      if (until === 'load') return await reports.when(SELECTORS.floorRows);
+      return await afterClick(tab, () => page.click('#open'), SELECTORS.floorRows);
     } finally {
       await context.close();
     }
