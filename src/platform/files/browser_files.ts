@@ -12,8 +12,19 @@ function segments(path: string): string[] {
   return path.split('/').filter((part) => part !== '' && part !== '.');
 }
 
+let rootHandle: Promise<FileSystemDirectoryHandle> | null = null;
+
+/** The origin's root directory; asked for once, as every later answer is the same directory. */
+function root(): Promise<FileSystemDirectoryHandle> {
+  rootHandle ??= navigator.storage.getDirectory().catch((error: unknown) => {
+    rootHandle = null;
+    throw error;
+  });
+  return rootHandle;
+}
+
 async function directory(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  let dir = await navigator.storage.getDirectory();
+  let dir = await root();
   for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
   return dir;
 }
@@ -93,7 +104,11 @@ class BrowserFiles extends FilePort {
   }
 
   async writeAll(path: string, bytes: Uint8Array): Promise<void> {
-    const stream = await (await fileHandle(path, true)).createWritable({ keepExistingData: false });
+    const handle = await fileHandle(path, true);
+    // A writable stream writes a copy of the file and swaps it in, the dearest operation here; an
+    // empty file needs none when the handle just made it, or found it, empty.
+    if (bytes.length === 0 && (await handle.getFile()).size === 0) return;
+    const stream = await handle.createWritable({ keepExistingData: false });
     try {
       await stream.write(bytes as Uint8Array<ArrayBuffer>);
     } catch (error) {
@@ -164,6 +179,6 @@ export const browserFiles: FilePort = new BrowserFiles();
 /** The documents directory of the web app: the root of the origin's private file system. */
 export async function getApplicationDocumentsDirectory(): Promise<string> {
   if (!navigator.storage?.getDirectory) throw new Error('This browser has no origin private file system');
-  await navigator.storage.getDirectory();
+  await root();
   return '/';
 }

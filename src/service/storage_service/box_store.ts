@@ -59,9 +59,14 @@ export class BoxStore {
     const lock = await files.lock(paths.lock);
     let file: OpenFile | undefined;
     try {
-      if (await files.exists(paths.box)) {
-        if (await files.exists(paths.compaction)) await files.remove(paths.compaction);
-      } else if (await files.exists(paths.compaction)) {
+      // Both are asked at once: each answer is a round trip to the file system.
+      const [boxExists, compactionExists] = await Promise.all([
+        files.exists(paths.box),
+        files.exists(paths.compaction),
+      ]);
+      if (boxExists) {
+        if (compactionExists) await files.remove(paths.compaction);
+      } else if (compactionExists) {
         console.debug(RESTORING_LOG);
         await files.rename(paths.compaction, paths.box);
       } else {
