@@ -149,11 +149,11 @@ describe('the overlay, loaded with the first card', () => {
 describe('AppSnackBar', () => {
   afterEach(cleanup);
 
-  it('keeps line breaks, stops at five lines and tints the given icon red', () => {
+  it('keeps line breaks and blanks, stops at five lines and tints the given icon red', () => {
     render(<AppSnackBar message={'line one\nline two'} />);
     const text = screen.getByText(/line one/);
     expect(text.textContent).toBe('line one\nline two');
-    expect(text.style.whiteSpace).toBe('pre-line');
+    expect(text.style.whiteSpace).toBe('pre-wrap');
     expect(text.style.getPropertyValue('-webkit-line-clamp')).toBe('5');
     expect(text.style.fontWeight).toBe('700');
     const icon = document.querySelector<HTMLElement>('[data-icon]');

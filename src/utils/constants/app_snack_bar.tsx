@@ -45,7 +45,7 @@ export function AppSnackBar({ message, icon = ERROR_ICON }: AppSnackBarProps) {
     minWidth: 0,
     margin: 0,
     textAlign: 'center',
-    whiteSpace: 'pre-line',
+    whiteSpace: 'pre-wrap', // keeps a message's leading blank as well as its line breaks
     overflowWrap: 'anywhere',
     display: '-webkit-box',
     WebkitBoxOrient: 'vertical',
