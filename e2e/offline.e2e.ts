@@ -1,32 +1,24 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../server/app';
+import type { RunningServer } from '../server/app';
 import { storeUserId } from './support/app_box';
-import { launchChromium, phoneContext } from './support/chromium';
+import { startAppUnderTest, type AppUnderTest } from './support/app_under_test';
+import { phoneContext } from './support/chromium';
 
 /** The built app: `npm run test:e2e` builds dist/ first; WEB_DIR points elsewhere. */
-const webDir = resolve(process.env.WEB_DIR ?? 'dist');
 
-let dataDir = '';
+let app: AppUnderTest;
 let server: RunningServer;
 let browser: Browser;
 let context: BrowserContext;
 
 beforeAll(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'tovrin-offline-'));
-  [server, browser] = await Promise.all([
-    startServer({ host: '127.0.0.1', port: 0, dataDir, webDir }),
-    launchChromium(),
-  ]);
+  app = await startAppUnderTest('offline');
+  ({ server, browser } = app);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (dataDir) await rm(dataDir, { recursive: true, force: true });
+  await app?.close();
 });
 
 afterEach(async () => {

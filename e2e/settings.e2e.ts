@@ -1,39 +1,31 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../server/app';
+import type { RunningServer } from '../server/app';
 import {
   buildSettings,
   DEFAULT_STORE_LISTING_URL,
   DEFAULT_SUPPORT_CHAT_URL,
 } from '../src/utils/constants/build_settings';
 import { storeUserId } from './support/app_box';
-import { launchChromium, phoneContext } from './support/chromium';
+import { startAppUnderTest, type AppUnderTest } from './support/app_under_test';
+import { phoneContext } from './support/chromium';
 
-const webDir = resolve(process.env.WEB_DIR ?? 'dist');
 const STORE_LINK = buildSettings.VITE_STORE_LISTING_URL ?? DEFAULT_STORE_LISTING_URL;
 const SUPPORT_LINK = buildSettings.VITE_SUPPORT_CHAT_URL ?? DEFAULT_SUPPORT_CHAT_URL;
 const HOUR_MS = 3_600_000;
 
-let dataDir = '';
+let app: AppUnderTest;
 let server: RunningServer;
 let browser: Browser;
 let context: BrowserContext;
 let accounts = 0;
 
 beforeAll(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'tovrin-settings-'));
-  [server, browser] = await Promise.all([
-    startServer({ host: '127.0.0.1', port: 0, dataDir, webDir }),
-    launchChromium(),
-  ]);
+  app = await startAppUnderTest('settings');
+  ({ server, browser } = app);
 });
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (dataDir) await rm(dataDir, { recursive: true, force: true });
+  await app?.close();
 });
 afterEach(async () => {
   await context?.close();

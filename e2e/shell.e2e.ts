@@ -1,47 +1,27 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../server/app';
-import { encodeFrame } from '../src/service/storage_service/frame_codec';
-import { launchChromium, phoneContext } from './support/chromium';
+import type { RunningServer } from '../server/app';
+import { storeUserId } from './support/app_box';
+import { startAppUnderTest, type AppUnderTest } from './support/app_under_test';
+import { phoneContext } from './support/chromium';
 
+let app: AppUnderTest;
 let server: RunningServer;
-let dataDir: string;
 let browser: Browser;
 let context: BrowserContext;
 
 beforeAll(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'shell-e2e-'));
-  [server, browser] = await Promise.all([
-    startServer({ port: 0, dataDir, webDir: resolve('dist') }),
-    launchChromium(),
-  ]);
+  app = await startAppUnderTest('shell');
+  ({ server, browser } = app);
 });
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await rm(dataDir, { recursive: true, force: true });
+  await app?.close();
 });
 afterEach(async () => {
   await context?.close();
 });
 
 const appUrl = () => `${server.url}/`;
-
-/** Writes box "email" as the app keeps it (one frame, in the origin's private file system). */
-async function storeUserId(page: Page, uid: string): Promise<void> {
-  await page.goto(`${server.url}/healthz`);
-  const frame = [...encodeFrame('user_email', uid)];
-  await page.evaluate(async (bytes) => {
-    const root = await navigator.storage.getDirectory();
-    const file = await root.getFileHandle('email.kvb', { create: true });
-    const stream = await file.createWritable();
-    await stream.write(new Uint8Array(bytes));
-    await stream.close();
-  }, frame);
-}
 
 /** Time in the page stands still until the test moves it. */
 async function pauseClock(page: Page): Promise<void> {
@@ -54,7 +34,7 @@ async function pauseClock(page: Page): Promise<void> {
 async function start(uid?: string): Promise<Page> {
   context = await phoneContext(browser);
   const page = await context.newPage();
-  if (uid !== undefined) await storeUserId(page, uid);
+  if (uid !== undefined) await storeUserId(context, server.url, uid);
   await pauseClock(page);
   await page.goto(appUrl());
   await page.locator('.nav-page .splash-screen').waitFor();

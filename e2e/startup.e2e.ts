@@ -1,26 +1,19 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../server/app';
-import { launchChromium, phoneContext } from './support/chromium';
+import type { RunningServer } from '../server/app';
+import { startAppUnderTest, type AppUnderTest } from './support/app_under_test';
+import { phoneContext } from './support/chromium';
 
+let app: AppUnderTest;
 let server: RunningServer;
-let dataDir: string;
 let browser: Browser;
 
 beforeAll(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'startup-e2e-'));
-  [server, browser] = await Promise.all([
-    startServer({ port: 0, dataDir, webDir: resolve('dist') }),
-    launchChromium(),
-  ]);
+  app = await startAppUnderTest('startup');
+  ({ server, browser } = app);
 });
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await rm(dataDir, { recursive: true, force: true });
+  await app?.close();
 });
 
 describe('start-up', () => {

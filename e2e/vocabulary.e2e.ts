@@ -1,34 +1,30 @@
 import { execFile } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../server/app';
+import type { RunningServer } from '../server/app';
 import { storeUserId } from './support/app_box';
-import { launchChromium, phoneContext } from './support/chromium';
+import { startAppUnderTest, type AppUnderTest } from './support/app_under_test';
+import { phoneContext } from './support/chromium';
 
 const run = promisify(execFile);
-const webDir = resolve(process.env.WEB_DIR ?? 'dist');
 const PASSWORD = 'secret-words';
 /** The feature promises a second from a write elsewhere to the screen; this leaves slack. */
 const LIVE_WAIT_MS = 3_000;
 
 let dataDir = '';
+let app: AppUnderTest;
 let server: RunningServer;
 let browser: Browser;
 let context: BrowserContext;
 
 beforeAll(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'tovrin-vocabulary-'));
-  [server, browser] = await Promise.all([startServer({ port: 0, dataDir, webDir }), launchChromium()]);
+  app = await startAppUnderTest('vocabulary');
+  ({ server, browser, dataDir } = app);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (dataDir) await rm(dataDir, { recursive: true, force: true });
+  await app?.close();
 });
 
 afterEach(async () => {
