@@ -118,7 +118,8 @@ async function prepareWebDir(dist: string): Promise<string> {
   // The same launch markup and its inline styles, without the app's script and stylesheet.
   const splash = index
     .replace(/<script type="module"[^>]*><\/script>/g, '')
-    .replace(/<link rel="(stylesheet|modulepreload)"[^>]*>/g, '');
+    .replace(/<link rel="(stylesheet|modulepreload)"[^>]*>/g, '')
+    .replace(/<link rel="preload" as="style"[^>]*>/g, '');
   await writeFile(join(web, 'floor_splash.html'), splash);
   await writeFile(join(web, 'floor_rows.html'), FLOOR_HTML);
   await writeFile(join(web, 'floor_rows.js'), FLOOR_JS);

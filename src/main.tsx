@@ -9,8 +9,30 @@ import { boxStore } from './service/storage_service/box_store';
 import './styles/fonts.css';
 import './styles/global.css';
 
+/**
+ * The built page only preloads the app's stylesheets (see vite.config.ts), so that the launch
+ * screen paints without waiting for them; here they are applied. Resolves once each has loaded
+ * or failed.
+ */
+function applyStyles(): Promise<unknown> {
+  const links = document.querySelectorAll<HTMLLinkElement>('link[data-app-style]');
+  return Promise.all(
+    Array.from(
+      links,
+      (link) =>
+        new Promise((settled) => {
+          link.addEventListener('load', settled, { once: true });
+          link.addEventListener('error', settled, { once: true });
+          link.rel = 'stylesheet';
+        }),
+    ),
+  );
+}
+
 /** Start-up: each step finishes before the next; any failure leaves no screen and is reported. */
 export async function main(): Promise<void> {
+  // Loads beside the steps; only the first screen waits for it.
+  const styles = applyStyles();
   await bindHost();
   await initializeCloudApp(DefaultFirebaseOptions.currentPlatform);
   const documents = await getApplicationDocumentsDirectory();
@@ -20,6 +42,7 @@ export async function main(): Promise<void> {
   await setupDependencies();
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
+  await styles;
   createRoot(root).render(<App />);
 }
 
