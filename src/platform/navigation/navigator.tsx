@@ -314,13 +314,12 @@ function RoutePage({ entry, controller, isCurrent, covered, onDrag }: RoutePageP
     const was = current.current;
     current.current = isCurrent;
     if (!element || !isCurrent || was === isCurrent) return;
-    const target = lastFocus.current?.isConnected ? lastFocus.current : element;
-    target.focus({ preventScroll: true });
+    return focusAfterPaint(element, () => (lastFocus.current?.isConnected ? lastFocus.current : element));
   }, [isCurrent]);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element || phase !== 'entering' || !isCurrent) return;
-    element.focus({ preventScroll: true });
+    return focusAfterPaint(element, () => element);
     // Only on the way in.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -362,6 +361,27 @@ function RoutePage({ entry, controller, isCurrent, covered, onDrag }: RoutePageP
       </RouteContext.Provider>
     </div>
   );
+}
+
+/**
+ * Moves the focus into `page` once its first frame is on screen. Focusing needs the page's style
+ * and layout; asked for while the page is being committed, it forces both in the middle of the
+ * commit, and they are redone once the page's content settles. A focus the user has meanwhile
+ * put inside the page stays where it is.
+ */
+function focusAfterPaint(page: HTMLElement, target: () => HTMLElement): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => {
+      if (page.isConnected && !page.inert && !page.contains(document.activeElement)) {
+        target().focus({ preventScroll: true });
+      }
+    }, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 interface SwipeHooks {
