@@ -1,7 +1,10 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
+import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { parseBuildSettings } from './src/utils/constants/build_settings_schema';
+
+const APP_PAGE = resolve(import.meta.dirname, 'index.html');
 
 /**
  * The built page preloads its stylesheets instead of linking them: a stylesheet link holds up
@@ -14,8 +17,34 @@ function deferredStyles(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: (html) =>
-        html.replace(/<link rel="stylesheet"([^>]*)>/g, '<link rel="preload" as="style" data-app-style$1>'),
+      handler: (html, { filename }) =>
+        filename === APP_PAGE
+          ? html.replace(
+              /<link rel="stylesheet"([^>]*)>/g,
+              '<link rel="preload" as="style" data-app-style$1>',
+            )
+          : html,
+    },
+  };
+}
+
+/**
+ * Everything the app's first screen needs in one chunk: a dozen small ones each cost a request
+ * and a compile task on the main thread while the launch screen paints. Only for the app's own
+ * page; a build of several pages (a test harness) keeps the default chunks.
+ */
+function startChunk(): Plugin {
+  let appOnly = false;
+  return {
+    name: 'tovrin-start-chunk',
+    apply: 'build',
+    options({ input }) {
+      const inputs = typeof input === 'string' ? [input] : Object.values(input ?? {});
+      appOnly = inputs.length === 1 && resolve(inputs[0]) === APP_PAGE;
+    },
+    outputOptions(output) {
+      if (!appOnly) return null;
+      return { ...output, codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] } };
     },
   };
 }
@@ -24,7 +53,7 @@ export default defineConfig(({ mode }) => {
   // A malformed build setting fails the build, naming the setting, rather than the app at start.
   parseBuildSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
-    plugins: [react(), deferredStyles()],
+    plugins: [react(), deferredStyles(), startChunk()],
     build: {
       outDir: 'dist',
       target: 'es2022',

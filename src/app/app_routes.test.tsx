@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { TopicModel } from '../presentation/home/data/model/topic_model';
 import { HomePage } from '../presentation/home/ui/home_page';
 import { NoInternetPage } from '../presentation/no_internet/ui/no_internet_page';
@@ -35,8 +35,9 @@ describe('AppRoutes.generateRoute', () => {
     { name: 'noInternetPage', page: NoInternetPage, props: {} },
     { name: 'topicsItemPage', args: topic, page: TopicsItemPage, props: { topic } },
     { name: 'questionsPage', args: topicItem, page: QuestionsPage, props: { topicItem } },
-  ])('"$name" builds its page with the route argument', ({ name, args, page, props }) => {
+  ])('"$name" builds its page with the route argument', async ({ name, args, page, props }) => {
     const route = AppRoutes.generateRoute({ name, arguments: args });
+    await route.prepare?.();
     const first = route.build() as ReactElement;
     expect(first.type).toBe(page);
     expect(first.props).toEqual(props);
@@ -53,6 +54,21 @@ describe('AppRoutes.generateRoute', () => {
       expect(screen.getByText(`No route defined for ${name}`, { normalizer: (t) => t })).toBeTruthy();
     },
   );
+});
+
+describe('AppRoutes.preloadCatalogue', () => {
+  it('leaves the pages that follow the splash screen nothing to wait for', async () => {
+    // A route table of its own, so that no other test has loaded a page of it yet.
+    vi.resetModules();
+    const { AppRoutes: routes } = await import('./app_routes');
+    const names = ['homePage', 'noInternetPage', 'topicsItemPage', 'questionsPage'];
+    routes.preloadCatalogue();
+    await import('./catalogue_pages');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    for (const name of names) expect(routes.generateRoute({ name }).prepare?.() ?? null).toBeNull();
+    // Pages off that road still come when first opened.
+    expect(routes.generateRoute({ name: 'vocabularyScreen' }).prepare?.()).toBeInstanceOf(Promise);
+  });
 });
 
 describe('lazyPage', () => {

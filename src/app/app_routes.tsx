@@ -1,12 +1,8 @@
 import type { ReactNode } from 'react';
 import { NavigatorKey, type PageRoute, type RouteSettings, type Transition } from '../platform/navigation';
 import type { TopicModel } from '../presentation/home/data/model/topic_model';
-import { HomePage } from '../presentation/home/ui/home_page';
-import { NoInternetPage } from '../presentation/no_internet/ui/no_internet_page';
-import { QuestionsPage } from '../presentation/questions/ui/questions_page';
 import { SplashPage } from '../presentation/splash/ui/splash_page';
 import type { TopicItemModel } from '../presentation/topic_items/data/model/topic_item_model';
-import { TopicsItemPage } from '../presentation/topic_items/ui/topics_item_page';
 
 /** How a row builds its page from the route's argument, and what must load first. */
 interface PageSource {
@@ -59,11 +55,24 @@ function CentredText({ text }: { text: string }) {
   );
 }
 
+const loadCatalogue = () => import('./catalogue_pages');
+const catalogueSources: PageSource[] = [];
+
+/** A page of the catalogue chunk, which start-up fetches while the splash screen waits. */
+function cataloguePage(
+  build: (pages: Awaited<ReturnType<typeof loadCatalogue>>, args: unknown) => ReactNode,
+): PageSource {
+  const source = lazyPage(loadCatalogue, build);
+  catalogueSources.push(source);
+  return source;
+}
+
 /**
  * The route table, matched in order by exact name. A row without a page yet shows the fallback
  * page with the row's transition; giving it one is a change of that row (and its import).
- * Pages on the road from start-up to the catalogue are imported with the app; pages off it
- * (onboarding, accounts, saved words) belong in lazyPage, so they cost nothing until opened.
+ * Only the splash screen comes with the app's first script. The pages on the road to the
+ * catalogue come in one chunk fetched during the splash screen's wait (see preloadCatalogue);
+ * pages off it (onboarding, accounts, saved words) each come when first opened.
  */
 const ROUTES: readonly (readonly [name: string, transition: Transition, source: PageSource | null])[] = [
   ['splash', 'standard', page(() => <SplashPage navigatorKey={AppRoutes.navigatorKey} />)],
@@ -91,10 +100,18 @@ const ROUTES: readonly (readonly [name: string, transition: Transition, source: 
       (SignUpPage) => <SignUpPage />,
     ),
   ],
-  ['homePage', 'standard', page(() => <HomePage />)],
-  ['noInternetPage', 'standard', page(() => <NoInternetPage />)],
-  ['topicsItemPage', 'standard', page((topic) => <TopicsItemPage topic={topic as TopicModel} />)],
-  ['questionsPage', 'standard', page((item) => <QuestionsPage topicItem={item as TopicItemModel} />)],
+  ['homePage', 'standard', cataloguePage(({ HomePage }) => <HomePage />)],
+  ['noInternetPage', 'standard', cataloguePage(({ NoInternetPage }) => <NoInternetPage />)],
+  [
+    'topicsItemPage',
+    'standard',
+    cataloguePage(({ TopicsItemPage }, topic) => <TopicsItemPage topic={topic as TopicModel} />),
+  ],
+  [
+    'questionsPage',
+    'standard',
+    cataloguePage(({ QuestionsPage }, item) => <QuestionsPage topicItem={item as TopicItemModel} />),
+  ],
   [
     'vocabularyScreen',
     'slide',
@@ -112,6 +129,14 @@ function fallbackRoute(name: string, transition: Transition): PageRoute {
 export class AppRoutes {
   /** The key to the application's navigator, for navigation from outside any page. */
   static readonly navigatorKey = new NavigatorKey();
+
+  /**
+   * Starts fetching the catalogue pages, so that the splash screen's hand-over to the home page
+   * finds them ready instead of waiting for them; a failed fetch is tried again on navigation.
+   */
+  static preloadCatalogue(this: void): void {
+    for (const source of catalogueSources) source.prepare?.()?.catch(() => undefined);
+  }
 
   static generateRoute(this: void, settings: RouteSettings): PageRoute {
     const row = ROUTES.find(([name]) => name === settings.name);

@@ -1,9 +1,12 @@
+import { useEffect } from 'react';
 import { Navigator } from '../platform/navigation';
 import { AppSnackBarHost } from '../utils/constants/app_snack_bar';
 import { AppRoutes } from './app_routes';
 
 /** The application view: the navigator from "splash", and the overlay for message cards above it. */
 export function MyApp() {
+  // Once the splash screen is up, its wait is the time to fetch the pages that follow it.
+  useEffect(() => AppRoutes.preloadCatalogue(), []);
   return (
     <div className="my-app" lang="en-US">
       <Navigator
