@@ -128,7 +128,7 @@ async function prepareWebDir(dist: string): Promise<string> {
 
 // ---------------------------------------------------------------------------------------------
 // Measuring in the page: first paint, when each watched selector first appears (the frame after
-// it is in the document) and each click. The page reports them through a binding as they happen;
+// it is in the document and visible) and each click. The page reports them through a binding as they happen;
 // polling from here would run Playwright's injected script in the page, a few tens of
 // milliseconds of main-thread work at this slowdown, in the middle of the start being measured.
 
@@ -145,11 +145,24 @@ const WATCH_SCRIPT = `
     }
   }).observe({ type: 'paint', buffered: true });
   const pending = new Set(selectors);
+  // The first frame in which an element of the selector is in the document and not hidden (a
+  // page can be built out of sight before a transition shows it).
+  const whenShown = (selector) =>
+    requestAnimationFrame(() => {
+      const found = [...document.querySelectorAll(selector)];
+      if (found.some((e) => e.checkVisibility({ visibilityProperty: true }))) {
+        report(selector, performance.now());
+      } else if (found.length > 0) {
+        whenShown(selector);
+      } else {
+        pending.add(selector);
+      }
+    });
   new MutationObserver(() => {
     for (const selector of pending) {
       if (document.querySelector(selector)) {
         pending.delete(selector);
-        requestAnimationFrame(() => report(selector, performance.now()));
+        whenShown(selector);
       }
     }
   }).observe(document, { childList: true, subtree: true });
