@@ -11,7 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { listenHardwareBack } from './hardware_back';
-import { findHero, fly, takeArmedHero } from './hero';
+import { canFly, findHero, fly, takeArmedHero } from './hero';
 import { HistorySync } from './history_sync';
 import { RouteStack, type PushOptions, type StackEntry } from './route_stack';
 import { EASING, ENTER_MS, entranceFrames, EXIT_MS, play } from './transitions';
@@ -103,18 +103,28 @@ class NavigatorController implements NavigatorApi {
   private show(route: PageRoute, options: PushOptions): void {
     const from = this.stack.top();
     const hero = takeArmedHero(this.pages.get(from.id));
-    if (hero) {
-      let pushed: StackEntry | undefined;
+    if (hero && canFly()) {
+      // The page is built at once, out of sight, while the browser takes its picture of the
+      // page being left; the flight then only has to show it, and whatever it loads is already
+      // on its way.
+      const { id } = this.stack.push(route, {
+        ...options,
+        animated: false,
+        heroTag: hero.tag,
+        offstage: true,
+      });
       const flying = fly({
         source: hero.element,
         direction: 'forward',
-        commit: () => {
-          pushed = this.stack.push(route, { ...options, animated: false, heroTag: hero.tag });
-        },
-        target: () => (pushed ? findHero(this.pages.get(pushed.id), hero.tag) : null),
-        done: () => pushed && this.stack.entered(pushed.id),
+        commit: () => this.stack.reveal(id),
+        target: () => findHero(this.pages.get(id), hero.tag),
+        done: () => this.stack.entered(id),
       });
-      if (flying) return;
+      if (!flying) {
+        this.stack.reveal(id);
+        this.stack.entered(id);
+      }
+      return;
     }
     this.stack.push(route, options);
   }
@@ -264,7 +274,7 @@ function RoutePage({ entry, controller, isCurrent, covered, onDrag }: RoutePageP
   const current = useRef(isCurrent);
   const page = useMemo(() => entry.route.build(), [entry.route]);
   const info = useMemo(() => ({ id: entry.id, isCurrent, controller }), [entry.id, isCurrent, controller]);
-  const { id, phase, animated } = entry;
+  const { id, phase, animated, offstage } = entry;
   const { transition } = entry.route;
   const { stack } = controller;
 
@@ -316,13 +326,16 @@ function RoutePage({ entry, controller, isCurrent, covered, onDrag }: RoutePageP
     if (!element || !isCurrent || was === isCurrent) return;
     return focusAfterPaint(element, () => (lastFocus.current?.isConnected ? lastFocus.current : element));
   }, [isCurrent]);
+  const shown = useRef(false);
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!element || phase !== 'entering' || !isCurrent) return;
+    if (!element || offstage || shown.current) return;
+    shown.current = true;
+    if (phase !== 'entering' || !isCurrent) return;
     return focusAfterPaint(element, () => element);
-    // Only on the way in.
+    // Only on the way in, once the page is on stage.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [offstage]);
 
   useEffect(() => {
     const element = ref.current;
@@ -342,11 +355,11 @@ function RoutePage({ entry, controller, isCurrent, covered, onDrag }: RoutePageP
     });
   }, [transition, stack, controller, id, onDrag]);
 
-  const inactive = !isCurrent;
+  const inactive = !isCurrent || offstage;
   return (
     <div
       ref={ref}
-      className={`nav-page nav-${transition}${covered ? ' nav-covered' : ''}`}
+      className={`nav-page nav-${transition}${covered ? ' nav-covered' : ''}${offstage ? ' nav-offstage' : ''}`}
       data-route-id={id}
       data-phase={phase}
       tabIndex={-1}

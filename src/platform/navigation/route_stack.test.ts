@@ -65,6 +65,21 @@ describe('RouteStack', () => {
     expect(view(two)).toEqual(['a:idle']);
   });
 
+  it('keeps a page pushed offstage as the current one, out of sight until revealed', () => {
+    const stack = stackOf('list');
+    const detail = stack.push(page('detail'), { offstage: true, animated: false, heroTag: '7' });
+    expect(stack.top().id).toBe(detail.id);
+    expect(stack.entries.map((e) => e.offstage)).toEqual([false, true]);
+    const before = stack.entries;
+    stack.reveal(idOf(stack, 'list'));
+    expect(stack.entries).toBe(before);
+    stack.reveal(detail.id);
+    expect(stack.entries.map((e) => e.offstage)).toEqual([false, false]);
+    expect(view(stack)).toEqual(['list:idle', 'detail:entering']);
+    stack.entered(detail.id);
+    expect(stack.top()).toMatchObject({ heroTag: '7', phase: 'idle', offstage: false });
+  });
+
   it('tells its followers of every change with a new list', () => {
     const stack = stackOf('a');
     const seen: unknown[] = [];

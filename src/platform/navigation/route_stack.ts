@@ -13,12 +13,15 @@ export interface StackEntry {
   readonly animated: boolean;
   /** The shared-element tag that flew into this page; it flies back on pop. */
   readonly heroTag?: string;
+  /** Built and mounted but not shown yet: a shared-element flight shows it. */
+  readonly offstage: boolean;
 }
 
 export interface PushOptions {
   replacesBelow?: boolean;
   animated?: boolean;
   heroTag?: string;
+  offstage?: boolean;
 }
 
 /**
@@ -100,6 +103,13 @@ export class RouteStack {
     if (this.list.some((e) => e.id === id)) this.set(this.list.filter((e) => e.id !== id));
   }
 
+  /** Shows a page pushed offstage. */
+  reveal(id: number): void {
+    if (this.list.some((e) => e.id === id && e.offstage)) {
+      this.set(this.list.map((e) => (e.id === id ? { ...e, offstage: false } : e)));
+    }
+  }
+
   entered(id: number): void {
     const index = this.list.findIndex((e) => e.id === id);
     const entry = this.list[index];
@@ -126,6 +136,7 @@ export class RouteStack {
       replacesBelow: options.replacesBelow ?? false,
       animated: options.animated ?? true,
       heroTag: options.heroTag,
+      offstage: options.offstage ?? false,
     };
   }
 
