@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
@@ -43,6 +43,12 @@ const CLOSE_GRACE_MS = 10_000;
 const MAX_PENDING_STREAM_BYTES = 8 * 1024 * 1024;
 
 const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
+/**
+ * A file the build named after its content (assets/name-hash.ext, maybe precompressed): a new
+ * build gives changed content a new name, so a copy never goes stale. Files in the folders
+ * under assets/ keep their names from public/ and are revalidated as usual.
+ */
+const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.(br|gz))?$/;
 
 /**
  * Only what the app itself loads: its own scripts, styles, fonts and images (data: and blob:
@@ -297,6 +303,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       index: ['index.html'],
       setHeaders: (fileReply, path) => {
         if (path.endsWith('index.html')) fileReply.header('cache-control', 'no-cache');
+        else if (HASHED_ASSET.test(relative(webDir, path).split(sep).join('/'))) {
+          fileReply.header('cache-control', 'public, max-age=31536000, immutable');
+        }
       },
     });
   }
