@@ -131,11 +131,16 @@ export class AppRoutes {
   static readonly navigatorKey = new NavigatorKey();
 
   /**
-   * Starts fetching the catalogue pages, so that the splash screen's hand-over to the home page
-   * finds them ready instead of waiting for them; a failed fetch is tried again on navigation.
+   * Starts fetching the catalogue pages and their pictures and faces, so that the splash
+   * screen's hand-over to the home page finds them ready instead of waiting for them; a failed
+   * fetch is tried again on navigation.
    */
   static preloadCatalogue(this: void): void {
     for (const source of catalogueSources) source.prepare?.()?.catch(() => undefined);
+    loadCatalogue().then(
+      (pages) => pages.warmCatalogueAssets(),
+      () => undefined,
+    );
   }
 
   static generateRoute(this: void, settings: RouteSettings): PageRoute {

@@ -1,0 +1,56 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../server/app';
+import { storeUserId } from './support/app_box';
+import { launchChromium, phoneContext } from './support/chromium';
+
+let server: RunningServer;
+let dataDir: string;
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'tovrin-e2e-warmup-'));
+  server = await startServer({ port: 0, dataDir, webDir: resolve('dist') });
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await rm(dataDir, { recursive: true, force: true });
+});
+afterEach(async () => {
+  await context?.close();
+});
+
+const PICTURES = ['question_bg.png', 'settings.svg', 'books.png', 'ai.png', 'back.svg', 'item_bg.svg'];
+
+describe('the wait on the splash screen', () => {
+  it('fetches the catalogue pages, their pictures and faces once, before the home page asks for topics', async () => {
+    context = await phoneContext(browser);
+    await storeUserId(context, server.url, 'warm-user');
+    const page = await context.newPage();
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname.split('/').pop()!));
+
+    await page.goto(server.url);
+    await page.getByRole('button', { name: 'Part 1' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Part 1' }).click();
+    await page.getByRole('heading', { name: 'Part 1' }).waitFor();
+    await page.locator('.topics-item-rows .topic-item').first().waitFor();
+
+    const topicsAt = requested.indexOf('topics');
+    expect(topicsAt).toBeGreaterThan(0);
+    const before = requested.slice(0, topicsAt);
+    expect(before.some((name) => /^catalogue_pages-.*\.js$/.test(name))).toBe(true);
+    expect(before.filter((name) => /\.woff2$/.test(name)).length).toBeGreaterThanOrEqual(3);
+    for (const picture of PICTURES) {
+      // Once each, and ahead of the pages: the pages themselves find them decoded.
+      expect([picture, requested.filter((name) => name === picture).length]).toEqual([picture, 1]);
+      expect([picture, before.includes(picture)]).toEqual([picture, true]);
+    }
+  });
+});
