@@ -326,16 +326,18 @@ function RoutePage({ entry, controller, isCurrent, covered, onDrag }: RoutePageP
     if (!element || !isCurrent || was === isCurrent) return;
     return focusAfterPaint(element, () => (lastFocus.current?.isConnected ? lastFocus.current : element));
   }, [isCurrent]);
-  const shown = useRef(false);
+  // A page that comes in takes the focus once it has entered, when its first frames, and what
+  // it loads for them, are no longer waiting behind the focus's style and layout work.
+  const cameIn = useRef(phase === 'entering');
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!element || offstage || shown.current) return;
-    shown.current = true;
-    if (phase !== 'entering' || !isCurrent) return;
+    if (!element || !cameIn.current || phase !== 'idle') return;
+    cameIn.current = false;
+    if (!isCurrent) return;
     return focusAfterPaint(element, () => element);
-    // Only on the way in, once the page is on stage.
+    // Only once, when the entrance is over.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [offstage]);
+  }, [phase]);
 
   useEffect(() => {
     const element = ref.current;
