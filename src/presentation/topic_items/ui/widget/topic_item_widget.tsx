@@ -9,9 +9,11 @@ export interface TopicItemWidgetProps {
   onTap?: () => void;
 }
 
-const ITEM_BG = `${import.meta.env.BASE_URL}assets/icons/item_bg.svg`;
-
-/** One topic item: the number badge (or its empty space) and the name in at most three lines. */
+/**
+ * One topic item: the number badge (or its empty space) and the name in at most three lines,
+ * with the decorative picture over the bottom right corner (drawn by the stylesheet, so that a
+ * long list's rows carry no image element each).
+ */
 export function TopicItemWidget({ itemNum, itemName, hideNumber, onTap }: TopicItemWidgetProps) {
   const content = (
     <>
@@ -24,14 +26,13 @@ export function TopicItemWidget({ itemNum, itemName, hideNumber, onTap }: TopicI
       <span className="topic-item-name" style={AppTextStyles.mediumRegular()}>
         {itemName}
       </span>
-      <img className="topic-item-bg" src={ITEM_BG} alt="" aria-hidden="true" draggable={false} />
     </>
   );
   return onTap ? (
-    <button type="button" className="topic-item" onClick={onTap}>
+    <button type="button" className="topic-item topic-item-decorated" onClick={onTap}>
       {content}
     </button>
   ) : (
-    <div className="topic-item">{content}</div>
+    <div className="topic-item topic-item-decorated">{content}</div>
   );
 }
