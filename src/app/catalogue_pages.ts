@@ -36,7 +36,8 @@ export function warmCatalogueAssets(): void {
     const image = new Image();
     if (mask) image.crossOrigin = 'anonymous';
     image.src = `${import.meta.env.BASE_URL}assets/${path}`;
-    image.decode().catch(() => undefined);
+    // Not every engine has decode() (test DOMs do not); the fetch alone still warms the cache.
+    image.decode?.().catch(() => undefined);
     warmed.push(image);
   }
   for (const face of FACES) document.fonts?.load(face, 'Part 1').catch(() => undefined);
