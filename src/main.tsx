@@ -31,11 +31,13 @@ function applyStyles(): Promise<unknown> {
 
 /** Start-up: each step finishes before the next; any failure leaves no screen and is reported. */
 export async function main(): Promise<void> {
-  // Loads beside the steps; only the first screen waits for it.
-  const styles = applyStyles();
   await bindHost();
   await initializeCloudApp(DefaultFirebaseOptions.currentPlatform);
-  const documents = await getApplicationDocumentsDirectory();
+  const documentsDirectory = getApplicationDocumentsDirectory();
+  // Applying the stylesheets parses them on this thread; done while the file system answers,
+  // it holds up no step. Only the first screen waits for them.
+  const styles = applyStyles();
+  const documents = await documentsDirectory;
   boxStore.init(documents, browserFiles);
   await boxStore.openBox('email');
   await boxStore.openBox('setting');
