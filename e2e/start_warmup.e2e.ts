@@ -1,26 +1,17 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../server/app';
 import { storeUserId } from './support/app_box';
-import { launchChromium, phoneContext } from './support/chromium';
+import { startAppUnderTest, type AppUnderTest } from './support/app_under_test';
+import { phoneContext } from './support/chromium';
 
-let server: RunningServer;
-let dataDir: string;
-let browser: Browser;
+let app: AppUnderTest;
 let context: BrowserContext;
 
 beforeAll(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'tovrin-e2e-warmup-'));
-  server = await startServer({ port: 0, dataDir, webDir: resolve('dist') });
-  browser = await launchChromium();
+  app = await startAppUnderTest('warmup');
 });
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await rm(dataDir, { recursive: true, force: true });
+  await app?.close();
 });
 afterEach(async () => {
   await context?.close();
@@ -30,13 +21,13 @@ const PICTURES = ['question_bg.png', 'settings.svg', 'books.png', 'ai.png', 'bac
 
 describe('the wait on the splash screen', () => {
   it('fetches the catalogue pages, their pictures and faces once, before the home page asks for topics', async () => {
-    context = await phoneContext(browser);
-    await storeUserId(context, server.url, 'warm-user');
+    context = await phoneContext(app.browser);
+    await storeUserId(context, app.server.url, 'warm-user');
     const page = await context.newPage();
     const requested: string[] = [];
     page.on('request', (request) => requested.push(new URL(request.url()).pathname.split('/').pop()!));
 
-    await page.goto(server.url);
+    await page.goto(app.server.url);
     await page.getByRole('button', { name: 'Part 1' }).waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Part 1' }).click();
     await page.getByRole('heading', { name: 'Part 1' }).waitFor();
