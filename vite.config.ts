@@ -49,11 +49,39 @@ function startChunk(): Plugin {
   };
 }
 
+/**
+ * Asks V8 to compile every function of the chunks that run as the app starts (the first
+ * screen's and the catalogue pages') while each file streams in, off the main thread, rather
+ * than one by one on first call in the middle of start-up (Chromium's explicit compile hints; a
+ * plain comment elsewhere).
+ */
+function eagerCompile(): Plugin {
+  return {
+    name: 'tovrin-eager-compile',
+    apply: 'build',
+    generateBundle: {
+      // After the build's own rewrites, which put code before the first line.
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+        const marked = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+        const catalogue = chunks.find((chunk) =>
+          chunk.facadeModuleId?.endsWith('/src/app/catalogue_pages.ts'),
+        );
+        for (const name of catalogue ? [catalogue.fileName, ...catalogue.imports] : []) marked.add(name);
+        for (const chunk of chunks) {
+          if (marked.has(chunk.fileName)) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // A malformed build setting fails the build, naming the setting, rather than the app at start.
   parseBuildSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
-    plugins: [react(), deferredStyles(), startChunk()],
+    plugins: [react(), deferredStyles(), startChunk(), eagerCompile()],
     build: {
       outDir: 'dist',
       target: 'es2022',

@@ -1,7 +1,9 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { storeUserId } from './support/app_box';
-import { startAppUnderTest, type AppUnderTest } from './support/app_under_test';
+import { startAppUnderTest, WEB_DIR, type AppUnderTest } from './support/app_under_test';
 import { phoneContext } from './support/chromium';
 
 let app: AppUnderTest;
@@ -43,5 +45,22 @@ describe('the wait on the splash screen', () => {
       expect([picture, requested.filter((name) => name === picture).length]).toEqual([picture, 1]);
       expect([picture, before.includes(picture)]).toEqual([picture, true]);
     }
+  });
+
+  it('ships a page whose styles do not hold up the launch screen, and start-up scripts compiled as they stream in', async () => {
+    const html = await readFile(join(WEB_DIR, 'index.html'), 'utf8');
+    expect(html).not.toMatch(/<link rel="stylesheet"/);
+    expect(html).toMatch(/<link rel="preload" as="style" data-app-style[^>]* href="\/assets\/[^"]+\.css"/);
+
+    const hinted = async (file: string) =>
+      (await readFile(join(WEB_DIR, 'assets', file), 'utf8')).startsWith('//# allFunctionsCalledOnLoad\n');
+    const entry = /<script type="module"[^>]* src="\/assets\/([^"]+)"/.exec(html)?.[1];
+    const scripts = await readdir(join(WEB_DIR, 'assets'));
+    const catalogue = scripts.find((name) => /^catalogue_pages-.*\.js$/.test(name));
+    const offRoad = scripts.find((name) => /^settings_page-.*\.js$/.test(name));
+    expect([entry, catalogue, offRoad].every(Boolean)).toBe(true);
+    expect(await hinted(entry!)).toBe(true);
+    expect(await hinted(catalogue!)).toBe(true);
+    expect(await hinted(offRoad!)).toBe(false);
   });
 });
