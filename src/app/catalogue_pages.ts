@@ -18,8 +18,13 @@ const PICTURES: readonly [path: string, mask: boolean][] = [
   ['icons/item_bg.svg', false],
 ];
 
-/** The faces of their text (the title bars, the part cards, the item and question rows). */
-const FACES = ['500 1em "Merriweather Sans"', '500 1em Comfortaa', '400 1em Comfortaa'];
+/** The faces of their text: title bars and cards, item rows and their badges, questions and answers. */
+const FACES = [
+  '500 1em "Merriweather Sans"',
+  '400 1em "Merriweather Sans"',
+  '500 1em Comfortaa',
+  '400 1em Comfortaa',
+];
 
 /** Kept for the life of the page, so that the decoded pictures stay in the memory cache. */
 const warmed: HTMLImageElement[] = [];
