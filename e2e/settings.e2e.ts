@@ -6,7 +6,7 @@ import {
   DEFAULT_STORE_LISTING_URL,
   DEFAULT_SUPPORT_CHAT_URL,
 } from '../src/utils/constants/build_settings';
-import { storeUserId } from './support/app_box';
+import { storeUserId, waitForStored } from './support/app_box';
 import { startAppUnderTest, type AppUnderTest } from './support/app_under_test';
 import { phoneContext } from './support/chromium';
 
@@ -205,12 +205,14 @@ describe('settings', () => {
       expect(await interval.getAttribute('aria-valuetext')).toBe(`${hour} hour`);
       await expect.poll(async () => (await setups(page)).at(-1)).toBe(hour);
     }
+    await waitForStored(page, 'setting', 'hour', '15');
 
     await openSettings(page);
     expect(await reminderSwitch(page).getAttribute('aria-checked')).toBe('true');
     await expect.poll(() => panel(page).textContent()).toBe('New words in every 15 hours.');
     await reminderSwitch(page).click();
     await expect.poll(() => setups(page)).toEqual(['cancelled']);
+    await waitForStored(page, 'setting', 'notif_is_enabled', false);
 
     await openSettings(page);
     expect(await reminderSwitch(page).getAttribute('aria-checked')).toBe('false');

@@ -1,4 +1,4 @@
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { encodeFrame } from '../../src/service/storage_service/frame_codec';
 
 /**
@@ -21,4 +21,28 @@ export async function storeUserId(context: BrowserContext, origin: string, userI
   } finally {
     await page.close();
   }
+}
+
+/**
+ * Waits until the app's box file ends with the frame of `key` = `value`. Saves return before the
+ * file write, so a test that restarts the app waits for the write as a user's device would have.
+ */
+export async function waitForStored(
+  page: Page,
+  box: string,
+  key: string,
+  value: string | boolean,
+): Promise<void> {
+  const frame = Array.from(encodeFrame(key, value));
+  await page.waitForFunction(
+    async ({ name, tail }) => {
+      const root = await navigator.storage.getDirectory();
+      const file = await (await root.getFileHandle(`${name}.kvb`)).getFile();
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      if (bytes.length < tail.length) return false;
+      const end = bytes.subarray(bytes.length - tail.length);
+      return tail.every((byte, i) => end[i] === byte);
+    },
+    { name: box, tail: frame },
+  );
 }
