@@ -15,9 +15,18 @@ export const DEFAULT_CONTENT_DIR = fileURLToPath(new URL('../content', import.me
 export const CATALOGUE_COLLECTIONS = ['topics', 'topic_items', 'questions'] as const;
 export type CatalogueCollection = (typeof CATALOGUE_COLLECTIONS)[number];
 
+/** A saved-word entry of a question's vocabulary, in the order of its "vocabulary" texts. */
+export interface VocabularyDetailFields {
+  en: string;
+  spelling: string;
+  type: string;
+  uz: string;
+  meaning: string;
+}
+
 export interface CatalogueDocument {
   id: string;
-  fields: Record<string, string | string[]>;
+  fields: Record<string, string | string[] | VocabularyDetailFields[]>;
 }
 
 export type Catalogue = Record<CatalogueCollection, CatalogueDocument[]>;
@@ -59,6 +68,8 @@ export const FIELD_SCHEMAS = {
     item_name: text(),
     item_num: decimalText(),
     topic_item_id: text(),
+    /** A Part 2 cue card's Part 3 discussion, or a discussion's cue card. */
+    related_item_id: text().optional(),
   }),
   questions: z.strictObject({
     question_id: text(),
@@ -69,6 +80,11 @@ export const FIELD_SCHEMAS = {
     vocabulary: textList(),
     ideas: textList(),
     answers: textList(),
+    vocabulary_details: z
+      .array(z.strictObject({ en: text(), spelling: text(), type: text(), uz: text(), meaning: text() }), {
+        error: missingOr('a list of {"en", "spelling", "type", "uz", "meaning"} maps'),
+      })
+      .optional(),
   }),
 } satisfies Record<CatalogueCollection, z.ZodType>;
 
