@@ -44,7 +44,7 @@ describe('vocabulary in answers', () => {
   });
 
   it('counts words, not dashes', () => {
-    expect(wordCount('I think – honestly – it’s fine, 100 times over.')).toBe(7);
+    expect(wordCount('I think – honestly – it’s fine, 100 times over.')).toBe(8);
   });
 });
 
