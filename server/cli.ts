@@ -1,13 +1,15 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { CatalogueError, DEFAULT_CONTENT_DIR, loadCatalogueDir, loadCatalogueFile } from './catalogue';
+import { CatalogueError, DEFAULT_CONTENT_DIR, loadCatalogue, loadCatalogueDir } from './catalogue';
+import { catalogueProblems } from './catalogue_quality';
 import { CloudStore, randomId } from './store';
 
 const HELP = `Usage: npm run cloud -- <command>   (the database is in DATA_DIR, default ./data)
 
-  import FILE
-      Validates the catalogue file and replaces topics, topic_items and questions with it,
-      all in one transaction.
+  import FILE|FOLDER
+      Validates the catalogue (a file, or every part_*.json of a folder such as content/)
+      against the document shapes and the question bank's rules, and replaces topics,
+      topic_items and questions with it, all in one transaction.
   words add --email E --en WORD [--spelling S] [--uz T] [--type P]
       Adds a saved word for the account with address E; prints the new word's id.
   words list --email E
@@ -19,6 +21,9 @@ The server may be running meanwhile; open live queries see the change within a s
 Exit status 0 on success, 1 with a message on standard error otherwise.`;
 
 class UsageError extends Error {}
+
+/** How many of a refused catalogue's problems the import prints. */
+const PROBLEMS_SHOWN = 20;
 
 /** Each words command's options: true for a required one. */
 const WORDS_OPTIONS = {
@@ -69,7 +74,13 @@ function run(argv: string[]): void {
   }
   if (command === 'import') {
     if (rest.length !== 1 || rest[0].startsWith('--')) throw new UsageError('import takes exactly one FILE.');
-    const catalogue = loadCatalogueFile(resolve(rest[0]));
+    const catalogue = loadCatalogue(resolve(rest[0]));
+    const problems = catalogueProblems(catalogue);
+    if (problems.length > 0) {
+      const shown = problems.slice(0, PROBLEMS_SHOWN);
+      if (problems.length > shown.length) shown.push(`… and ${problems.length - shown.length} more`);
+      throw new CatalogueError(shown.join('\n'));
+    }
     const store = open();
     try {
       store.replaceCatalogue(catalogue);
