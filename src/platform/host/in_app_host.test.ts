@@ -192,6 +192,15 @@ describe.each([
       expect(rig.shown()).toBe(1);
     });
 
+    it('lets a cancel that follows a setup at once win', async () => {
+      const host = open();
+      const answers = await Promise.all([setup(host, 3, true), setup(host, 3, false)]);
+      expect(answers).toEqual(['scheduled every 3 hours', 'cancelled']);
+      await rig.settle(host);
+      vi.advanceTimersByTime(24 * HOUR);
+      expect(rig.shown()).toBe(0);
+    });
+
     it.each([
       { name: 'a switch that is not a boolean', args: { hours_key: 6, is_enable: 'true' } },
       { name: 'no switch', args: { hours_key: 6 } },

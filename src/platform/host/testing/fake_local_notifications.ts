@@ -45,6 +45,8 @@ export class FakeLocalNotifications implements ReminderNotificationsPlugin {
 
   async cancel({ notifications }: CancelOptions): Promise<void> {
     this.calls.push('cancel');
+    // Calls over the bridge finish in their own time: a cancel takes longer than a schedule.
+    for (let tick = 0; tick < 5; tick++) await Promise.resolve();
     for (const { id } of notifications) this.stop(id);
   }
 
