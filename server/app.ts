@@ -1,18 +1,19 @@
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
-import { Accounts, scryptCostFromEnv } from './accounts';
-import { accountsRoutes } from './accounts_routes';
+import { Accounts, DEFAULT_SESSION_IDLE_DAYS, scryptCostFromEnv } from './accounts';
+import { accountsRoutes, DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './accounts_routes';
 import { DEFAULT_CONTENT_DIR, loadCatalogueDir } from './catalogue';
 import { collectionsRoutes } from './collections_routes';
 import { HttpError } from './http_error';
 import { LiveQueries } from './live_queries';
+import { PasswordHasher } from './password_hasher';
 import { SECURITY_HEADERS } from './security_headers';
 import { staticFiles } from './static_files';
-import { CloudStore } from './store';
+import { CloudStore, PID_FILE } from './store';
 
 export { CONTENT_SECURITY_POLICY } from './security_headers';
 
@@ -34,6 +35,20 @@ export interface ServerOptions {
   pollMs?: number;
   /** The comment interval that keeps quiet live streams open, in ms; default 15 s. */
   keepAliveMs?: number;
+  /** Passwords hashed at the same time (each on its own thread); default half the cores, at most 4. */
+  hashWorkers?: number;
+  /** Hashes that may wait for a worker before sign-ins are refused with 429; default 4 per worker. */
+  hashQueue?: number;
+  /** Sign-ins and sign-ups per minute, by client address and by account. */
+  signInLimits?: Partial<SignInLimits>;
+  /** A session unused for this many days ends; default 30. */
+  sessionIdleDays?: number;
+  /** Open connections at most; default 4096. */
+  maxConnections?: number;
+  /** Collection reads answered at the same time before others get a 503; default 64. */
+  maxConcurrentReads?: number;
+  /** A request must have arrived whole within this many ms; default 20 s (checked every 2 s). */
+  requestTimeoutMs?: number;
 }
 
 export interface RunningServer {
@@ -44,6 +59,7 @@ export interface RunningServer {
 
 export const BODY_LIMIT = 64 * 1024;
 const CLOSE_GRACE_MS = 10_000;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -63,14 +79,30 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const cost = opts.scryptCost ?? scryptCostFromEnv(process.env.SCRYPT_COST);
   const webReady = existsSync(join(webDir, 'index.html'));
 
+  const requestTimeout = opts.requestTimeoutMs ?? 20_000;
+  const sessionIdleMs = (opts.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS) * DAY_MS;
+
   const store = CloudStore.open(opts.dataDir, { initialCatalogue: () => loadCatalogueDir(contentDir) });
-  const accounts = new Accounts(store, cost);
+  store.removeIdleTokens(sessionIdleMs);
+  const hasher = new PasswordHasher({ cost, workers: opts.hashWorkers, queueLimit: opts.hashQueue });
+  const accounts = new Accounts(store, hasher, sessionIdleMs);
   const live = new LiveQueries(store, { pollMs: opts.pollMs, watchDir: opts.dataDir });
 
   const app = Fastify({
-    logger: opts.logger ? { level: 'info' } : false,
+    // Errors are always logged; LOG=1 adds a line per request.
+    logger: { level: opts.logger ? 'info' : 'error' },
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: 'idle',
+    // A body that trickles in is cut: the whole request within requestTimeout, headers within 10 s.
+    requestTimeout,
+    http: {
+      headersTimeout: Math.min(10_000, requestTimeout),
+      connectionsCheckingInterval: Math.min(2_000, requestTimeout),
+    },
+    // A connection quiet for this long is closed; live streams lift it for themselves.
+    connectionTimeout: 60_000,
+    keepAliveTimeout: 10_000,
+    maxRequestsPerSocket: 1_000,
     frameworkErrors: (error, _request, reply) => {
       void (reply as FastifyReply)
         .code(400)
@@ -95,13 +127,17 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = error.statusCode;
-    if (error instanceof HttpError) return reply.code(error.statusCode).send({ error: error.message });
+    if (error instanceof HttpError) {
+      if (error.statusCode >= 500)
+        request.log.error({ err: error }, `${request.method} ${request.url}: ${error.message}`);
+      return reply.code(error.statusCode).headers(error.headers).send({ error: error.message });
+    }
     if (status !== undefined && status >= 400 && status < 500) {
       return reply
         .code(status)
         .send({ error: FASTIFY_ERRORS[(error as FastifyError).code] ?? 'The request is malformed.' });
     }
-    request.log.error(error);
+    request.log.error({ err: error }, `${request.method} ${request.url} answered 500: ${error.message}`);
     return reply.code(500).send({ error: 'The server could not complete the request.' });
   });
 
@@ -117,16 +153,30 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     closing = true;
     live.close();
   });
-  app.addHook('onClose', async () => store.close());
+  app.addHook('onClose', async () => {
+    await hasher.close();
+    store.close();
+    rmSync(pidFile, { force: true });
+  });
 
   app.get('/healthz', async () => ({ ok: true }));
-  await app.register(accountsRoutes, { prefix: '/api/accounts', accounts, store, live });
+  await app.register(accountsRoutes, {
+    prefix: '/api/accounts',
+    accounts,
+    store,
+    live,
+    limits: {
+      perAddress: opts.signInLimits?.perAddress ?? DEFAULT_SIGN_IN_LIMITS.perAddress,
+      perAccount: opts.signInLimits?.perAccount ?? DEFAULT_SIGN_IN_LIMITS.perAccount,
+    },
+  });
   await app.register(collectionsRoutes, {
     prefix: '/api/collections',
     accounts,
     store,
     live,
     keepAliveMs: opts.keepAliveMs ?? 15_000,
+    maxConcurrentReads: opts.maxConcurrentReads ?? 64,
   });
   if (webReady) await app.register(staticFiles, { webDir });
   else {
@@ -139,12 +189,16 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     );
   }
 
+  const pidFile = join(opts.dataDir, PID_FILE);
+  app.server.maxConnections = opts.maxConnections ?? 4096;
   try {
     await app.listen({ host, port: opts.port ?? 8080 });
   } catch (error) {
     await app.close();
     throw error;
   }
+  // Tells `npm run cloud -- restore` that a server has the database open.
+  writeFileSync(pidFile, `${process.pid}\n`);
   const port = (app.server.address() as AddressInfo).port;
   const urlHost = host.includes(':') ? `[${host}]` : host;
   let closed: Promise<void> | null = null;

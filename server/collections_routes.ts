@@ -56,11 +56,14 @@ export interface CollectionsRoutesOptions {
   live: LiveQueries;
   /** The comment interval that keeps quiet live streams open, in ms. */
   keepAliveMs: number;
+  /** Reads whose answers are being made or sent at once; more get a 503. */
+  maxConcurrentReads: number;
 }
 
 /** Reads, live queries and adds under /api/collections, each judged by the access rules. */
 export const collectionsRoutes: FastifyPluginAsync<CollectionsRoutesOptions> = async (app, options) => {
-  const { accounts, store, live, keepAliveMs } = options;
+  const { accounts, store, live, keepAliveMs, maxConcurrentReads } = options;
+  let reading = 0;
   const routes = app.withTypeProvider<ZodTypeProvider>();
   const readSchema = { params: collectionParams, querystring: filterQuery };
 
@@ -78,6 +81,14 @@ export const collectionsRoutes: FastifyPluginAsync<CollectionsRoutesOptions> = a
   routes.get('/:name', { schema: readSchema }, async (request, reply) => {
     const { name } = request.params;
     allowedRead(request, name, request.query);
+    // A large collection's answer takes a while to build and to send: only so many at a time.
+    if (reading >= maxConcurrentReads) {
+      throw new HttpError(503, 'The server is answering too many reads at once; try again in a second.', {
+        'retry-after': '1',
+      });
+    }
+    reading++;
+    reply.raw.once('close', () => reading--);
     return reply.type('application/json; charset=utf-8').send(store.queryJson(name, request.query));
   });
 
@@ -86,6 +97,8 @@ export const collectionsRoutes: FastifyPluginAsync<CollectionsRoutesOptions> = a
     const filter = request.query;
     const session = allowedRead(request, name, filter);
     reply.hijack();
+    // The stream's own keep-alive comments stand in for the idle timeout.
+    request.raw.socket.setTimeout(0);
     streamLiveQuery(request, reply, keepAliveMs, (sink) =>
       live.open(name, filter, sink, session?.tokenHash ?? null),
     );
