@@ -86,7 +86,8 @@ export class Accounts {
     private readonly sessionIdleMs: number,
   ) {}
 
-  async signUp(email: string, password: string): Promise<Session> {
+  /** `client` is the caller's address: hashing is shared out by it. */
+  async signUp(email: string, password: string, client: string): Promise<Session> {
     if (!isWellFormedEmail(email)) throw new AccountError(400, 'The email address is badly formatted.');
     if (!isWellFormedText(password)) throw notWellFormed();
     if ([...password].length < MIN_PASSWORD_LENGTH)
@@ -94,19 +95,22 @@ export class Accounts {
     if (password.length > MAX_PASSWORD_LENGTH)
       throw new AccountError(400, 'The password is longer than 4096 characters.');
     if (this.store.findAccount(email)) throw alreadyInUse();
-    const account = this.store.createAccount(email, await this.hashed(() => this.hasher.hash(password)));
+    const account = this.store.createAccount(
+      email,
+      await this.hashed(() => this.hasher.hash(password, client)),
+    );
     // Another sign-up for the same address may have finished while this one was hashing.
     if (!account) throw alreadyInUse();
     return this.startSession(account.uid);
   }
 
-  async signIn(email: string, password: string): Promise<Session> {
+  async signIn(email: string, password: string, client: string): Promise<Session> {
     if (!isWellFormedEmail(email)) throw new AccountError(400, 'The email address is badly formatted.');
     if (!isWellFormedText(password)) throw notWellFormed();
     const account = this.store.findAccount(email);
     // An unknown address costs the same hash as a known one, so timing tells them apart no better than the answer.
-    const stored = account?.passwordHash ?? (await this.dummy());
-    const matches = await this.hashed(() => this.hasher.verify(password, stored));
+    const stored = account?.passwordHash ?? (await this.dummy(client));
+    const matches = await this.hashed(() => this.hasher.verify(password, stored, client));
     if (!account || !matches) throw new AccountError(401, 'The email address or the password is wrong.');
     return this.startSession(account.uid);
   }
@@ -127,8 +131,8 @@ export class Accounts {
     return { uid, token };
   }
 
-  private dummy(): Promise<string> {
-    this.dummyHash ??= this.hashed(() => this.hasher.hash(randomBytes(16).toString('hex')));
+  private dummy(client: string): Promise<string> {
+    this.dummyHash ??= this.hashed(() => this.hasher.hash(randomBytes(16).toString('hex'), client));
     // A refused first try is not kept.
     this.dummyHash.catch(() => (this.dummyHash = null));
     return this.dummyHash;

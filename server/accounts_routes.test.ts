@@ -193,4 +193,23 @@ describe('a flood of sign-ins', () => {
     // Once it has passed, the real user signs in.
     expect((await signIn(server, 'alice@example.com', 'right-password')).status).toBe(200);
   });
+
+  it('from one address leaves room for a sign-in from elsewhere, even without the rate limit', async () => {
+    const server = await serve({
+      scryptCost: 15,
+      hashWorkers: 2,
+      hashQueue: 8,
+      signInLimits: { perAddress: 1_000, perAccount: 1_000 },
+    });
+    await signUp(server.url, 'alice@example.com', 'right-password');
+    const flood = Promise.all(
+      Array.from({ length: 100 }, (_, i) => signIn(server, `nobody${i}@example.com`, 'wrong', '127.0.20.1')),
+    );
+    const alice = await signIn(server, 'alice@example.com', 'right-password', '127.0.0.1');
+    const statuses = (await flood).map((answer) => answer.status);
+    expect(alice.status).toBe(200);
+    // That address holds two places at a time (a quarter of 2 running + 8 waiting); most were turned away.
+    expect(statuses.every((status) => status === 401 || status === 429)).toBe(true);
+    expect(statuses.filter((status) => status === 429).length).toBeGreaterThan(50);
+  });
 });

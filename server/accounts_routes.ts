@@ -74,13 +74,13 @@ export const accountsRoutes: FastifyPluginAsync<AccountsRoutesOptions> = async (
     throw error;
   };
 
-  routes.post('/sign-up', { schema: { body: credentials }, preHandler: limited(address) }, ({ body }) =>
-    accounts.signUp(body.email, body.password).catch(asHttpError),
+  routes.post('/sign-up', { schema: { body: credentials }, preHandler: limited(address) }, ({ body, ip }) =>
+    accounts.signUp(body.email, body.password, ip).catch(asHttpError),
   );
   routes.post(
     '/sign-in',
     { schema: { body: credentials }, preHandler: limited(address, account) },
-    ({ body }) => accounts.signIn(body.email, body.password).catch(asHttpError),
+    ({ body, ip }) => accounts.signIn(body.email, body.password, ip).catch(asHttpError),
   );
   routes.post('/sign-out', async (request, reply) => {
     const session = authenticate(accounts, request);

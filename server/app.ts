@@ -49,6 +49,8 @@ export interface ServerOptions {
   maxConcurrentReads?: number;
   /** A request must have arrived whole within this many ms; default 20 s (checked every 2 s). */
   requestTimeoutMs?: number;
+  /** A connection with nothing going either way for this many ms is closed; default 60 s. Not live streams. */
+  idleTimeoutMs?: number;
 }
 
 export interface RunningServer {
@@ -100,7 +102,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       connectionsCheckingInterval: Math.min(2_000, requestTimeout),
     },
     // A connection quiet for this long is closed; live streams lift it for themselves.
-    connectionTimeout: 60_000,
+    connectionTimeout: opts.idleTimeoutMs ?? 60_000,
     keepAliveTimeout: 10_000,
     maxRequestsPerSocket: 1_000,
     frameworkErrors: (error, _request, reply) => {

@@ -1,12 +1,13 @@
 import {
   closeSync,
+  copyFileSync,
   existsSync,
   fsyncSync,
+  mkdirSync,
   openSync,
   readFileSync,
   renameSync,
   rmSync,
-  copyFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -86,6 +87,7 @@ export function restoreDatabase(
     );
   }
   const counts = CloudStore.inspect(file);
+  mkdirSync(dataDir, { recursive: true });
   const target = join(dataDir, DATABASE_FILE);
   const incoming = `${target}.restoring`;
   copyFileSync(file, incoming);

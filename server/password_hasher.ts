@@ -6,7 +6,9 @@ import { Worker } from 'node:worker_threads';
  * scrypt on worker threads of its own, a few at a time, with a bounded queue. Node's own async
  * scrypt runs on libuv's thread pool, which file reads share: a flood of sign-ins would hold the
  * built app's files back for seconds. Here each worker hashes synchronously on its own thread,
- * and a hash that would wait behind more than `queueLimit` others is refused at once.
+ * and a hash that would wait behind more than `queueLimit` others is refused at once. One client
+ * address holds at most a quarter of the places (running and waiting), so that a flood from one
+ * place leaves room for everyone else.
  */
 
 const R = 8;
@@ -44,6 +46,7 @@ export interface HasherOptions {
 }
 
 interface Job {
+  owner: string;
   password: string;
   salt: Buffer;
   n: number;
@@ -72,24 +75,30 @@ export class PasswordHasher {
   private averageMs = 250;
   private nextId = 0;
   private closed = false;
+  /** Places taken (running or waiting) by each client address. */
+  private readonly taken = new Map<string, number>();
+  private readonly perOwner: number;
 
   constructor(private readonly options: HasherOptions) {
     this.size = options.workers ?? defaultHashWorkers();
     this.queueLimit = options.queueLimit ?? this.size * 4;
+    this.perOwner = Math.max(1, Math.floor((this.size + this.queueLimit) / 4));
   }
 
-  async hash(password: string): Promise<string> {
+  /** A new hash of `password`, for the client at `owner`. */
+  async hash(password: string, owner: string): Promise<string> {
     const salt = randomBytes(16);
     const { cost } = this.options;
-    const key = await this.run(password, salt, 2 ** cost, R, P);
+    const key = await this.run(owner, password, salt, 2 ** cost, R, P);
     return `scrypt$${cost}$${R}$${P}$${salt.toString('base64')}$${key.toString('base64')}`;
   }
 
-  async verify(password: string, stored: string): Promise<boolean> {
+  async verify(password: string, stored: string, owner: string): Promise<boolean> {
     const [scheme, cost, r, p, salt, key] = stored.split('$');
     if (scheme !== 'scrypt' || key === undefined) return false;
     const expected = Buffer.from(key, 'base64');
     const actual = await this.run(
+      owner,
       password,
       Buffer.from(salt, 'base64'),
       2 ** Number(cost),
@@ -106,15 +115,44 @@ export class PasswordHasher {
     await Promise.all(this.slots.map((slot) => slot.worker.terminate()));
   }
 
-  private run(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
+  private run(
+    owner: string,
+    password: string,
+    salt: Buffer,
+    n: number,
+    r: number,
+    p: number,
+  ): Promise<Buffer> {
     if (this.closed) return Promise.reject(new Error('The server is stopping.'));
-    const idle = this.idleSlot();
-    if (!idle && this.waiting.length >= this.queueLimit) {
+    const taken = this.taken.get(owner) ?? 0;
+    const idle = taken < this.perOwner ? this.idleSlot() : null;
+    if (taken >= this.perOwner || (!idle && this.waiting.length >= this.queueLimit)) {
       const seconds = Math.ceil(((this.waiting.length / this.size + 1) * this.averageMs) / 1000);
       return Promise.reject(new HasherBusyError(Math.max(1, seconds)));
     }
+    this.taken.set(owner, taken + 1);
+    const release = () => {
+      const left = (this.taken.get(owner) ?? 1) - 1;
+      if (left > 0) this.taken.set(owner, left);
+      else this.taken.delete(owner);
+    };
     return new Promise<Buffer>((resolve, reject) => {
-      const job: Job = { password, salt, n, r, p, resolve, reject };
+      const job: Job = {
+        owner,
+        password,
+        salt,
+        n,
+        r,
+        p,
+        resolve: (key) => {
+          release();
+          resolve(key);
+        },
+        reject: (error) => {
+          release();
+          reject(error);
+        },
+      };
       if (idle) this.start(idle, job);
       else this.waiting.push(job);
     });
