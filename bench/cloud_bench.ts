@@ -12,6 +12,9 @@
  *    why hashing runs on worker threads: file reads during hashes on libuv's pool versus on them.
  * 5. The start-up check (quick_check, and integrity_check for comparison) at 100,000 documents
  *    (goal < 500 ms).
+ * 6. The health check during 2,000 concurrent reads of the catalogue's largest collection.
+ *
+ * `npm run bench:cloud -- NAME` runs one: read, live, sign-in, flood, check or reads.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { scrypt } from 'node:crypto';
@@ -517,6 +520,60 @@ async function benchStartCheck(): Promise<void> {
   console.log(`  the whole open (quick_check, schema, marker): ${ms(open)}`);
 }
 
+/** 2,000 concurrent reads of the bundled catalogue's largest collection, and the health check meanwhile. */
+async function benchManyReads(): Promise<void> {
+  // Its own process, as in use: the 2,000 answers are read here, not on the server's thread.
+  const server = await startChildServer(join(work, 'many-reads'), {
+    CONTENT_DIR: join(REPO_ROOT, 'content'),
+  });
+  try {
+    const sizes = await Promise.all(
+      ['topics', 'topic_items', 'questions'].map(async (name) => ({
+        name,
+        bytes: (await (await fetch(`${server.url}/api/collections/${name}`)).text()).length,
+      })),
+    );
+    const largest = sizes.sort((a, b) => b.bytes - a.bytes)[0];
+    // The readers are a process of their own too, so that the health checks here wait only on the server.
+    const readerScript = `
+      const http = require('node:http');
+      const counts = {};
+      let left = 2000;
+      for (let i = 0; i < 2000; i++) {
+        const done = (status) => { counts[status] = (counts[status] || 0) + 1; if (--left === 0) console.log(JSON.stringify(counts)); };
+        http.get(process.argv[1], { agent: false }, (res) => { res.resume(); res.on('end', () => done(res.statusCode)); })
+          .on('error', () => done('refused connection'));
+      }`;
+    const readers = spawn(
+      process.execPath,
+      ['-e', readerScript, `${server.url}/api/collections/${largest.name}`],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    let readerOutput = '';
+    readers.stdout!.on('data', (chunk: Buffer) => (readerOutput += chunk.toString()));
+    let done = false;
+    const finished = new Promise<void>((resolve) => readers.on('exit', () => resolve())).finally(
+      () => (done = true),
+    );
+    const health: number[] = [];
+    while (!done) health.push((await timed(`${server.url}/healthz`)).ms);
+    await finished;
+    const counts = JSON.parse(readerOutput || '{}') as Record<string, number>;
+    console.log(
+      `2,000 concurrent reads of "${largest.name}" (${Math.round(largest.bytes / 1024)} KB each) from another process: ${Object.entries(
+        counts,
+      )
+        .map(([status, n]) => `${n} x ${status}`)
+        .join(', ')}`,
+    );
+    console.log(`  /healthz meanwhile: ${health.length} checks, worst ${ms(Math.max(...health))}`);
+  } finally {
+    await server.stop();
+  }
+}
+
 const only = process.argv[2];
 try {
   if (!only || only === 'read') await benchRead();
@@ -524,6 +581,7 @@ try {
   if (!only || only === 'sign-in') await benchSignIn();
   if (!only || only === 'flood') await benchFlood();
   if (!only || only === 'check') await benchStartCheck();
+  if (!only || only === 'reads') await benchManyReads();
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
