@@ -1,0 +1,30 @@
+import { chromium, type Browser } from 'playwright-core';
+import { findChromium } from './chromium';
+
+export interface FakeMicrophone {
+  /** The file the fake microphone plays (on a loop); none: a browser with no microphone at all. */
+  wavFile?: string;
+  /** Grant the microphone without a prompt (true) or leave the prompt to be dismissed, which denies it. */
+  allow: boolean;
+}
+
+/** Headless Chromium whose microphone plays a WAV file, the network kept to this machine. */
+export function launchWithMicrophone({ wavFile, allow }: FakeMicrophone): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--autoplay-policy=no-user-gesture-required',
+      ...(allow ? ['--use-fake-ui-for-media-stream'] : []),
+      ...(wavFile
+        ? ['--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${wavFile}`]
+        : []),
+    ],
+  });
+}
