@@ -60,10 +60,21 @@ class IdbDeviceDatabase implements DeviceDatabase {
     const stores = [...new Set(ops.map((op) => op.store))];
     try {
       const tx = this.db.transaction(stores, 'readwrite');
-      // Requests are issued together; the first failure aborts the transaction and so all of them.
-      const requests = ops.map((op) =>
-        op.kind === 'put' ? tx.objectStore(op.store).put(op.value) : tx.objectStore(op.store).delete(op.key),
-      );
+      tx.done.catch(() => undefined);
+      let requests: Promise<unknown>[];
+      try {
+        requests = ops.map((op) =>
+          op.kind === 'put'
+            ? tx.objectStore(op.store).put(op.value)
+            : tx.objectStore(op.store).delete(op.key),
+        );
+      } catch (error) {
+        // A request refused as it is made (a record without its key) leaves the transaction
+        // running with the earlier requests in it: abort it, so none of them is kept.
+        tx.abort();
+        throw error;
+      }
+      // A request failing later aborts the transaction by itself.
       const settled = Promise.all(requests);
       settled.catch(() => undefined);
       await tx.done;
