@@ -8,23 +8,30 @@ export interface FakeMicrophone {
   allow: boolean;
 }
 
-/** Headless Chromium whose microphone plays a WAV file, the network kept to this machine. */
-export function launchWithMicrophone({ wavFile, allow }: FakeMicrophone): Promise<Browser> {
+/** Chromium's switches for a microphone that plays a WAV file, the network kept to this machine. */
+export function microphoneArgs({ wavFile, allow }: FakeMicrophone): string[] {
+  return [
+    '--disable-gpu',
+    '--disable-quic',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    // Tests start recording from a script rather than a tap; the level meter's audio context
+    // would otherwise wait for a user gesture.
+    '--autoplay-policy=no-user-gesture-required',
+    ...(allow ? ['--use-fake-ui-for-media-stream'] : []),
+    ...(wavFile
+      ? ['--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${wavFile}`]
+      : []),
+  ];
+}
+
+/** Headless Chromium whose microphone plays a WAV file. */
+export function launchWithMicrophone(microphone: FakeMicrophone): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--autoplay-policy=no-user-gesture-required',
-      ...(allow ? ['--use-fake-ui-for-media-stream'] : []),
-      ...(wavFile
-        ? ['--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${wavFile}`]
-        : []),
-    ],
+    args: microphoneArgs(microphone),
   });
 }

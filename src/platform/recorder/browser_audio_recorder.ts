@@ -129,6 +129,8 @@ export class BrowserAudioRecorder implements AudioRecorder {
     // The meter is a nicety: a recording without one still records.
     try {
       const audio = new AudioContext();
+      // Started from a tap it runs at once; otherwise it may wait for one.
+      void audio.resume().catch(() => undefined);
       const analyser = audio.createAnalyser();
       analyser.fftSize = 1024;
       audio.createMediaStreamSource(stream).connect(analyser);
