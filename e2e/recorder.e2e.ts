@@ -84,6 +84,14 @@ describe('recording through the browser recorder', () => {
     expect(again.durationSeconds).toBeGreaterThan(0.25);
   });
 
+  it('drops a start cancelled before the microphone opened', async () => {
+    const page = await pageIn(await launchWithMicrophone({ wavFile: fixture.path, allow: true }));
+    expect(await page.evaluate(() => window.practicePage.startThenCancel())).toBe('error:cancelled');
+    expect(await page.evaluate(() => window.practicePage.state())).toBe('idle');
+    expect(await page.evaluate(() => window.practicePage.start())).toBe('recording');
+    await page.evaluate(() => window.practicePage.cancel());
+  });
+
   it.each([
     ['permission refused at the prompt', { allow: false, microphone: true }, 'error:permission-denied'],
     ['no microphone on the device', { allow: true, microphone: false }, 'error:no-microphone'],
@@ -93,6 +101,33 @@ describe('recording through the browser recorder', () => {
     );
     expect(await page.evaluate(() => window.practicePage.start())).toBe(expected);
     expect(await page.evaluate(() => window.practicePage.state())).toBe('idle');
+  });
+
+  it('fails a recording that cannot be decoded with a DecodeError', async () => {
+    const page = await pageIn(await launchWithMicrophone({ allow: true }));
+    expect(
+      await page.evaluate(() => window.practicePage.decodeBytes([26, 69, 223, 163, 1, 2, 3, 4, 5])),
+    ).toBe('error:DecodeError');
+  });
+
+  it('measures in a worker: the same figures as on the page, calls answered in order, samples transferred', async () => {
+    const page = await pageIn(await launchWithMicrophone({ allow: true }));
+    // Four voiced bursts of 150 ms with 100 ms gaps, after 0.5 s of silence, at 16 kHz.
+    const rate = 16000;
+    const samples = Array.from({ length: rate * 2 }, (_, i) => {
+      const t = i / rate - 0.5;
+      const inBurst = t >= 0 && t % 0.25 < 0.15 && t < 1;
+      return inBurst ? 0.3 * (2 * ((i * 140) / rate - Math.floor((i * 140) / rate)) - 1) : 0;
+    });
+    expect(
+      await page.evaluate(([s, r]) => window.practicePage.measureInWorker(s, r), [samples, rate] as const),
+    ).toEqual({
+      bins: [10, 20, 30],
+      same: true,
+      leftAfterTransfer: [0, 0, 0],
+      afterClose: 'error:MeasureError',
+      syllables: 4,
+    });
   });
 
   it('says a browser without MediaRecorder cannot record', async () => {

@@ -6,6 +6,8 @@ export type RecorderFailure =
   | 'no-microphone'
   /** This browser cannot record audio. */
   | 'unsupported'
+  /** `cancel` was called while the microphone was being opened: nothing to show. */
+  | 'cancelled'
   /** Anything else: the microphone is busy, the recorder broke off. */
   | 'failed';
 
@@ -43,6 +45,6 @@ export interface AudioRecorder {
   inputLevel(): number;
   /** Ends the recording and resolves with all of it. */
   stop(): Promise<Recording>;
-  /** Ends the recording and drops it. */
+  /** Ends the recording and drops it; during `start`, makes it reject with 'cancelled'. */
   cancel(): void;
 }

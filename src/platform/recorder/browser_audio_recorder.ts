@@ -43,6 +43,8 @@ interface Session {
 export class BrowserAudioRecorder implements AudioRecorder {
   private session: Session | null = null;
   private starting = false;
+  /** Raised by a cancel while the microphone is being opened. */
+  private cancelledStart = false;
   private buffer: Float32Array<ArrayBuffer> | null = null;
 
   get state(): RecorderState {
@@ -67,9 +69,15 @@ export class BrowserAudioRecorder implements AudioRecorder {
     if (this.state !== 'idle') throw new RecorderError('failed', 'A recording is already running.');
     if (!this.isSupported()) throw new RecorderError('unsupported', 'This browser cannot record audio.');
     this.starting = true;
+    this.cancelledStart = false;
     let stream: MediaStream | null = null;
+    const cancelled = () => {
+      if (this.cancelledStart)
+        throw new RecorderError('cancelled', 'The recording was cancelled as it started.');
+    };
     try {
       stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+      cancelled();
       const type = BrowserAudioRecorder.chooseType();
       const recorder = new MediaRecorder(stream, type ? { mimeType: type } : undefined);
       const chunks: Blob[] = [];
@@ -84,6 +92,8 @@ export class BrowserAudioRecorder implements AudioRecorder {
       });
       recorder.start(CHUNK_MS);
       await running;
+      if (this.cancelledStart) recorder.stop();
+      cancelled();
       const { audio, analyser } = this.meter(stream);
       this.session = { stream, recorder, chunks, audio, analyser, startedAt: performance.now(), stopped };
     } catch (error) {
@@ -118,6 +128,7 @@ export class BrowserAudioRecorder implements AudioRecorder {
   }
 
   cancel(): void {
+    if (this.starting) this.cancelledStart = true;
     const session = this.session;
     if (!session) return;
     session.recorder.ondataavailable = null;
