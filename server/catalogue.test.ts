@@ -245,19 +245,12 @@ describe('importing a catalogue', () => {
     );
     expect(dump()).toBe(before);
 
-    const good = join(dir.path, 'good.json');
-    writeFileSync(good, JSON.stringify(catalogue()));
-    const imported = await runCli(dataDir, ['import', good]);
-    expect(imported).toMatchObject({
-      code: 0,
-      stdout: 'Imported 1 topics, 1 topic items and 1 questions.\n',
-    });
-    const store = CloudStore.open(dataDir);
-    try {
-      expect(JSON.parse(store.queryJson('questions', null))).toEqual({ documents: catalogue().questions });
-      expect(JSON.parse(store.queryJson('topic_items', null)).documents).toHaveLength(1);
-    } finally {
-      store.close();
-    }
+    // Well-formed documents are not yet a question bank: the bank's rules refuse it whole too.
+    const small = join(dir.path, 'small.json');
+    writeFileSync(small, JSON.stringify(catalogue()));
+    const tooSmall = await runCli(dataDir, ['import', small]);
+    expect(tooSmall.code).toBe(1);
+    expect(tooSmall.stderr).toContain('Part 1: 1 topic items, at least 30 needed');
+    expect(dump()).toBe(before);
   });
 });

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -31,6 +31,18 @@ export interface CatalogueDocument {
 
 export type Catalogue = Record<CatalogueCollection, CatalogueDocument[]>;
 
+/** One parsed file: its documents and the day it says it was last reviewed, if it does. */
+export type CatalogueFile = Catalogue & { reviewed_on?: string };
+
+const FILE_KEYS: readonly string[] = [...CATALOGUE_COLLECTIONS, 'reviewed_on'];
+
+/** The file each document of a checked catalogue came from, for messages about it. */
+const ORIGIN = new WeakMap<CatalogueDocument, string>();
+
+export function fileOf(doc: CatalogueDocument): string | undefined {
+  return ORIGIN.get(doc);
+}
+
 /** A catalogue that may not be imported; the message names the file, the document and the field. */
 export class CatalogueError extends Error {
   constructor(message: string) {
@@ -51,6 +63,12 @@ const isoText = () =>
   z
     .string({ error: missingOr('an ISO date-time text') })
     .refine(isIsoDateTime, { error: 'must be an ISO date-time text such as "2024-01-15T09:30:00Z"' });
+const dateText = () =>
+  z
+    .string({ error: missingOr('a date text such as "2026-12-20"') })
+    .refine((value) => /^\d{4}-\d{2}-\d{2}$/.test(value) && isIsoDateTime(`${value}T00:00`), {
+      error: 'must be a date text such as "2026-12-20"',
+    });
 const textList = () =>
   z.array(z.string({ error: 'must hold only texts' }), { error: missingOr('a list of texts') });
 
@@ -61,6 +79,8 @@ export const FIELD_SCHEMAS = {
     topic_num: decimalText(),
     created_at: isoText(),
     color: text(),
+    /** The day the catalogue was last reviewed, stamped by the import from its files' "reviewed_on". */
+    reviewed_on: dateText().optional(),
   }),
   topic_items: z.strictObject({
     topic_id: text(),
@@ -126,20 +146,26 @@ function describeIssue(issue: z.core.$ZodIssue): string {
 }
 
 /** Validates one parsed catalogue file; `file` names it in messages. */
-export function parseCatalogue(value: unknown, file: string): Catalogue {
+export function parseCatalogue(value: unknown, file: string): CatalogueFile {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new CatalogueError(
       `${file}: must hold one JSON object with "topics", "topic_items" and "questions"`,
     );
   }
   const record = value as Record<string, unknown>;
-  const extra = Object.keys(record).filter((k) => !(CATALOGUE_COLLECTIONS as readonly string[]).includes(k));
+  const extra = Object.keys(record).filter((k) => !FILE_KEYS.includes(k));
   if (extra.length > 0)
     throw new CatalogueError(
-      `${file}: unexpected key "${extra[0]}" (expected "topics", "topic_items" and "questions")`,
+      `${file}: unexpected key "${extra[0]}" (expected "topics", "topic_items", "questions" and "reviewed_on")`,
     );
 
-  const catalogue: Catalogue = { topics: [], topic_items: [], questions: [] };
+  const catalogue: CatalogueFile = { topics: [], topic_items: [], questions: [] };
+  if (record.reviewed_on !== undefined) {
+    const reviewed = dateText().safeParse(record.reviewed_on);
+    if (!reviewed.success)
+      throw new CatalogueError(`${file}: "reviewed_on" ${reviewed.error.issues[0].message}`);
+    catalogue.reviewed_on = reviewed.data;
+  }
   for (const collection of CATALOGUE_COLLECTIONS) {
     const docs = record[collection] ?? [];
     if (!Array.isArray(docs))
@@ -176,7 +202,7 @@ export function parseCatalogue(value: unknown, file: string): Catalogue {
   return catalogue;
 }
 
-function readPart(path: string): readonly [string, Catalogue] {
+function readPart(path: string): readonly [string, CatalogueFile] {
   const file = basename(path);
   let content: string;
   try {
@@ -200,14 +226,24 @@ function readPart(path: string): readonly [string, Catalogue] {
  * collection, the join keys are unique, and every reference names an existing document.
  */
 export function checkCatalogue(
-  parts: ReadonlyArray<readonly [file: string, catalogue: Catalogue]>,
+  parts: ReadonlyArray<readonly [file: string, catalogue: CatalogueFile]>,
 ): Catalogue {
   const merged: Catalogue = { topics: [], topic_items: [], questions: [] };
-  const origin = new Map<CatalogueDocument, string>();
+  const origin = ORIGIN;
+  // The whole catalogue was reviewed when its most recently reviewed file was; the topics carry it.
+  const reviewed = parts
+    .map(([, catalogue]) => catalogue.reviewed_on)
+    .filter((day): day is string => day !== undefined)
+    .sort()
+    .at(-1);
   for (const collection of CATALOGUE_COLLECTIONS) {
     const seen = new Map<string, string>();
     for (const [file, catalogue] of parts) {
-      for (const doc of catalogue[collection]) {
+      for (const given of catalogue[collection]) {
+        const doc =
+          collection === 'topics' && reviewed !== undefined
+            ? { id: given.id, fields: { ...given.fields, reviewed_on: reviewed } }
+            : given;
         const earlier = seen.get(doc.id);
         if (earlier !== undefined) {
           throw new CatalogueError(
@@ -256,6 +292,17 @@ export function checkCatalogue(
 /** One catalogue file, validated on its own. */
 export function loadCatalogueFile(path: string): Catalogue {
   return checkCatalogue([readPart(path)]);
+}
+
+/** A catalogue folder (every part_*.json in it) or a single catalogue file. */
+export function loadCatalogue(path: string): Catalogue {
+  let folder = false;
+  try {
+    folder = statSync(path).isDirectory();
+  } catch {
+    // Reading it names the failure.
+  }
+  return folder ? loadCatalogueDir(path) : loadCatalogueFile(path);
 }
 
 /** The bundled catalogue: every part_*.json of the folder, merged in file-name order. */

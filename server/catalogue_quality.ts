@@ -1,4 +1,4 @@
-import type { Catalogue, CatalogueDocument } from './catalogue';
+import { fileOf, type Catalogue, type CatalogueDocument } from './catalogue';
 
 /**
  * The rules that keep the bundled question bank exam-shaped: how many themes, cards and
@@ -286,8 +286,12 @@ export interface CatalogueFigures {
 /** Every rule the bank breaks, each naming the document; an empty list means it passes. */
 export function catalogueProblems(catalogue: Catalogue): string[] {
   const problems: string[] = [];
-  const item = (doc: CatalogueDocument) => `topic item "${doc.id}"`;
-  const question = (doc: CatalogueDocument) => `question "${doc.id}"`;
+  const inFile = (doc: CatalogueDocument) => {
+    const file = fileOf(doc);
+    return file === undefined ? '' : `${file}: `;
+  };
+  const item = (doc: CatalogueDocument) => `${inFile(doc)}topic item "${doc.id}"`;
+  const question = (doc: CatalogueDocument) => `${inFile(doc)}question "${doc.id}"`;
 
   const partOfTopic = new Map<string, number>();
   for (const topic of catalogue.topics)
