@@ -7,7 +7,8 @@
  */
 import { nodeFiles } from '../src/platform/files/node_files';
 import { boxStore } from '../src/service/storage_service/box_store';
-import { OtherValue, otherValueToJson, type BoxValue } from '../src/service/storage_service/frame_codec';
+import { OtherValue, type BoxValue } from '../src/service/storage_service/frame_codec';
+import { otherValueToJson } from './other_value_json';
 import { StorageService } from '../src/service/storage_service/storage_service';
 
 const USAGE = [

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { LocalCloud } from '../cloud/testing/local_cloud';
+import { LocalCloud } from '../../testing/local_cloud';
 import { WebHost } from './web_host';
 
 /** Node has no localStorage; the host needs only these three of its operations. */

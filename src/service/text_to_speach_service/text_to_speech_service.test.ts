@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingSpeechEngine, type SpeechCall } from '../../platform/speech/recording_speech_engine';
+import { RecordingSpeechEngine, type SpeechCall } from '../../testing/recording_speech_engine';
 import { PlatformError } from '../../utils/tools/errors';
 import { TextToSpeechService } from './text_to_speech_service';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { unhandledErrors } from '../../../platform/bloc';
-import { RecordingSpeechEngine } from '../../../platform/speech/recording_speech_engine';
+import { RecordingSpeechEngine } from '../../../testing/recording_speech_engine';
 import { TextToSpeechService } from '../../../service/text_to_speach_service/text_to_speech_service';
 import { ResponseStatus } from '../../../utils/tools/form_status';
 import { QuestionModel } from '../data/model/question_model';

@@ -4,7 +4,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ResponseStatus } from '../../../utils/tools/form_status';
 import { SignUpBloc } from './sign_up_bloc';
 import { ValidateSignUpEvent } from './sign_up_event';
-import { RecordingRegisterRepository, recordingPresenter } from './testing/recording_register_repository';
+import {
+  RecordingRegisterRepository,
+  recordingPresenter,
+} from '../../../testing/recording_register_repository';
 
 const context = { width: 390, height: 844 };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -8,7 +8,7 @@ import { AppBlocsProvider, LazyBloc, type AppBlocs } from '../../../platform/blo
 import { nodeFiles } from '../../../platform/files/node_files';
 import { HostChannel } from '../../../platform/host/host_channel';
 import { Navigator, NavigatorKey, type RouteSettings } from '../../../platform/navigation';
-import { RecordingSpeechEngine } from '../../../platform/speech/recording_speech_engine';
+import { RecordingSpeechEngine } from '../../../testing/recording_speech_engine';
 import type { Stream } from '../../../platform/stream';
 import { boxStore } from '../../../service/storage_service/box_store';
 import { StorageService } from '../../../service/storage_service/storage_service';

@@ -6,7 +6,7 @@ import { AccountService, type UserCredential } from '../../../../platform/cloud/
 import { LocalAccountService } from '../../../../platform/cloud/local/local_account_service';
 import { LocalDocumentStore } from '../../../../platform/cloud/local/local_document_store';
 import { MemoryTokenStore } from '../../../../platform/cloud/local/session_token_store';
-import { LocalCloud } from '../../../../platform/cloud/testing/local_cloud';
+import { LocalCloud } from '../../../../testing/local_cloud';
 import { nodeFiles } from '../../../../platform/files/node_files';
 import { boxStore } from '../../../../service/storage_service/box_store';
 import { StorageService } from '../../../../service/storage_service/storage_service';

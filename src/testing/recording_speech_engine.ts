@@ -1,4 +1,4 @@
-import { SpeechEngine, type VoiceDescription } from './speech_engine';
+import { SpeechEngine, type VoiceDescription } from '../platform/speech/speech_engine';
 
 export type SpeechCall =
   | ['setSharedInstance', boolean]

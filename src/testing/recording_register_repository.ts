@@ -1,4 +1,4 @@
-import { RegisterRepository } from '../../data/repository/register_repository';
+import { RegisterRepository } from '../presentation/register/data/repository/register_repository';
 
 export type RegisterCall = ['signIn', string, string] | ['signUp', string, string, string];
 
