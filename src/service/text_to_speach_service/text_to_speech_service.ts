@@ -1,4 +1,3 @@
-import { createSpeechEngine } from '../../platform/speech/create_speech_engine';
 import type { SpeechEngine, VoiceDescription } from '../../platform/speech/speech_engine';
 
 const LANGUAGE = 'en-US';
@@ -10,11 +9,7 @@ const PITCH = 1.0;
  * Keeps no state of its own and catches nothing: an engine error ends the call where it happens.
  */
 export class TextToSpeechService {
-  private readonly engine: SpeechEngine;
-
-  constructor(engine?: SpeechEngine) {
-    this.engine = engine ?? createSpeechEngine();
-  }
+  constructor(private readonly engine: SpeechEngine) {}
 
   /** Completes once the engine has taken the text, while it may still be speaking. */
   async speak(text: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { Bloc, unhandledErrors } from '../../../platform/bloc';
-import { TextToSpeechService } from '../../../service/text_to_speach_service/text_to_speech_service';
+import type { TextToSpeechService } from '../../../service/text_to_speach_service/text_to_speech_service';
 import {
   ChangeCurrentPageEvent,
   PlayAudioEvent,
@@ -10,11 +10,8 @@ import { QuestionControllerState } from './question_controller_state';
 
 /** The detail page's selected tab and playing mark; drives its own speech service. */
 export class QuestionControllerBloc extends Bloc<QuestionControllerEvent, QuestionControllerState> {
-  private readonly speech: TextToSpeechService;
-
-  constructor(speech?: TextToSpeechService) {
+  constructor(private readonly speech: TextToSpeechService) {
     super(new QuestionControllerState());
-    this.speech = speech ?? new TextToSpeechService();
     this.on(ChangeCurrentPageEvent, (event, emit) => {
       emit(this.state.copyWith({ currentIndex: event.index }));
     });

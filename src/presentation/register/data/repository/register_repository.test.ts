@@ -1,42 +1,33 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountService, type UserCredential } from '../../../../platform/cloud/account_service';
 import { LocalAccountService } from '../../../../platform/cloud/local/local_account_service';
 import { LocalDocumentStore } from '../../../../platform/cloud/local/local_document_store';
 import { MemoryTokenStore } from '../../../../platform/cloud/local/session_token_store';
 import { LocalCloud } from '../../../../testing/local_cloud';
-import { nodeFiles } from '../../../../platform/files/node_files';
-import { boxStore } from '../../../../service/storage_service/box_store';
-import { StorageService } from '../../../../service/storage_service/storage_service';
+import { openTempBoxes, type TempBoxes } from '../../../../testing/temp_boxes';
 import { RegisterRepositoryImpl } from './register_repository';
 
 let cloud: LocalCloud;
-let boxDir: string;
-const storage = new StorageService();
+let boxes: TempBoxes;
 
 beforeAll(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   cloud = await LocalCloud.start();
-  boxDir = mkdtempSync(join(tmpdir(), 'tovrin-boxes-'));
-  boxStore.init(boxDir, nodeFiles);
-  await boxStore.openBox('email');
+  boxes = await openTempBoxes(['email']);
 });
 afterAll(async () => {
-  await boxStore.box('email').close();
-  rmSync(boxDir, { recursive: true, force: true });
+  await boxes.close();
   await cloud.stop();
 });
-beforeEach(() => storage.saveString('email', 'user_email', 'earlier-user'));
+beforeEach(() => boxes.session.saveUserId('earlier-user'));
 
 let counter = 0;
 const freshEmail = () => `learner${++counter}@example.com`;
-const storedUid = () => storage.getString('email', 'user_email');
+const storedUid = () => boxes.session.currentUserId();
 
 function repository() {
   const { store, accounts } = cloud.clients();
-  return new RegisterRepositoryImpl(store, accounts, storage);
+  return new RegisterRepositoryImpl(store, accounts, boxes.session);
 }
 
 async function existing(): Promise<{ email: string; uid: string }> {
@@ -89,7 +80,7 @@ describe('RegisterRepositoryImpl.signUp', () => {
     const sessionless = new LocalDocumentStore(cloud.url, fetch, new MemoryTokenStore());
     const before = cloud.documents('users').length;
     expect(
-      await new RegisterRepositoryImpl(sessionless, accounts, storage).signUp(
+      await new RegisterRepositoryImpl(sessionless, accounts, boxes.session).signUp(
         freshEmail(),
         'Name',
         'secret-words',
@@ -122,7 +113,7 @@ describe('RegisterRepositoryImpl.signIn', () => {
     const repo = new RegisterRepositoryImpl(
       new LocalDocumentStore('http://127.0.0.1:9', fetch, tokens),
       offline,
-      storage,
+      boxes.session,
     );
     expect(await repo.signIn(freshEmail(), 'secret-words')).toBe(false);
     expect(await repo.signUp(freshEmail(), 'Name', 'secret-words')).toBe(false);
@@ -135,7 +126,7 @@ describe('RegisterRepositoryImpl.signIn', () => {
       override createAccount = async (): Promise<UserCredential> => ({ user: null });
       override signOut = async () => undefined;
     }
-    const repo = new RegisterRepositoryImpl(cloud.clients().store, new NoUser(), storage);
+    const repo = new RegisterRepositoryImpl(cloud.clients().store, new NoUser(), boxes.session);
     expect(await repo.signIn(freshEmail(), 'secret-words')).toBe(false);
     expect(await repo.signUp(freshEmail(), 'Name', 'secret-words')).toBe(false);
     expect(storedUid()).toBe('earlier-user');

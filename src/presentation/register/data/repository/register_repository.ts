@@ -1,6 +1,6 @@
 import type { AccountService } from '../../../../platform/cloud/account_service';
 import type { DocumentStore } from '../../../../platform/cloud/document_store';
-import type { StorageService } from '../../../../service/storage_service/storage_service';
+import type { SessionRepository } from '../../../../service/session_service/session_repository';
 import { UserRepositoryImpl } from './user_repository';
 
 export abstract class RegisterRepository {
@@ -10,15 +10,11 @@ export abstract class RegisterRepository {
   abstract signUp(email: string, name: string, password: string): Promise<boolean>;
 }
 
-/** The signed-in marker: the account's user id, despite the names. */
-const USER_BOX = 'email';
-const USER_KEY = 'user_email';
-
 export class RegisterRepositoryImpl extends RegisterRepository {
   constructor(
     private readonly store: DocumentStore,
     private readonly accounts: AccountService,
-    private readonly storage: StorageService,
+    private readonly session: SessionRepository,
   ) {
     super();
   }
@@ -47,7 +43,7 @@ export class RegisterRepositoryImpl extends RegisterRepository {
 
   private storeUserId(uid: string | undefined): string {
     if (uid === undefined) throw new Error('The account service answered without a user');
-    this.storage.saveString(USER_BOX, USER_KEY, uid);
+    this.session.saveUserId(uid);
     return uid;
   }
 }
