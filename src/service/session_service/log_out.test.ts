@@ -36,6 +36,9 @@ class ScriptedAccounts extends AccountService {
   override createAccount(): Promise<UserCredential> {
     throw new Error('log-out never signs up');
   }
+  override isAddressInUse(): boolean {
+    return false;
+  }
   override signOut(): Promise<void> {
     this.signOuts++;
     return act(this.outcome, new Error('network down'));

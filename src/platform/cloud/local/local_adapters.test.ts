@@ -97,6 +97,7 @@ describe('LocalAccountService', () => {
       ).catch((e: unknown) => e);
       expect(error).toBeInstanceOf(CloudError);
       expect((error as CloudError).status).toBe(status);
+      expect(accounts.isAddressInUse(error)).toBe(status === 409);
       expect(errorText(error)).toMatch(/^CloudError: [A-Z].+/);
       expect(tokens.read()).toBe('earlier-token');
     },

@@ -105,7 +105,9 @@ export class VocabularyBloc extends Bloc<VocabularyEvent, VocabularyState> {
   }
 
   private async playSound({ text }: PlayVocabulariesVoiceEvent): Promise<void> {
-    await this.speech.speak(text);
+    await this.speech.speak(text, (end) => {
+      if (end.kind === 'failed') unhandledErrors.report(end.error, 'VocabularyBloc');
+    });
   }
 
   private stopSound(): void {

@@ -40,7 +40,7 @@ describe('RegisterRepositoryImpl.signUp', () => {
   it('creates the account, stores its uid and writes one user document with uid, name and email', async () => {
     const email = freshEmail();
     const before = cloud.documents('users').length;
-    expect(await repository().signUp(email, '  Aziza  K. ', 'secret-words')).toBe(true);
+    expect(await repository().signUp(email, '  Aziza  K. ', 'secret-words')).toBe('signedUp');
     const uid = storedUid();
     expect(uid).not.toBe('earlier-user');
     const added = cloud.documents('users').slice(before);
@@ -55,24 +55,32 @@ describe('RegisterRepositoryImpl.signUp', () => {
 
   it('gives two sign-ups two user documents with different ids', async () => {
     const before = cloud.documents('users').length;
-    expect(await repository().signUp(freshEmail(), 'One', 'secret-words')).toBe(true);
-    expect(await repository().signUp(freshEmail(), 'Two', 'secret-words')).toBe(true);
+    expect(await repository().signUp(freshEmail(), 'One', 'secret-words')).toBe('signedUp');
+    expect(await repository().signUp(freshEmail(), 'Two', 'secret-words')).toBe('signedUp');
     const added = cloud.documents('users').slice(before);
     expect(added.map((d) => d.fields.name)).toEqual(['One', 'Two']);
     expect(added[0].id).not.toBe(added[1].id);
   });
 
   it.each([
-    ['an address already in use', async () => (await existing()).email, 'secret-words'],
-    ['an address with a trailing blank, passed on unchanged', async () => `${freshEmail()} `, 'secret-words'],
-    ['a password the service refuses', async () => freshEmail(), '12345'],
-  ])('is false for %s, writes no user document and keeps the stored uid', async (_name, email, password) => {
-    const address = await email();
-    const before = cloud.documents('users').length;
-    expect(await repository().signUp(address, 'Name', password)).toBe(false);
-    expect(cloud.documents('users')).toHaveLength(before);
-    expect(storedUid()).toBe('earlier-user');
-  });
+    ['an address already in use', async () => (await existing()).email, 'secret-words', 'addressInUse'],
+    [
+      'an address with a trailing blank, passed on unchanged',
+      async () => `${freshEmail()} `,
+      'secret-words',
+      'failed',
+    ],
+    ['a password the service refuses', async () => freshEmail(), '12345', 'failed'],
+  ])(
+    'tells %s apart, writes no user document and keeps the stored uid',
+    async (_name, email, password, result) => {
+      const address = await email();
+      const before = cloud.documents('users').length;
+      expect(await repository().signUp(address, 'Name', password)).toBe(result);
+      expect(cloud.documents('users')).toHaveLength(before);
+      expect(storedUid()).toBe('earlier-user');
+    },
+  );
 
   it('is still true, with the uid stored, when the user document cannot be written', async () => {
     const { accounts } = cloud.clients();
@@ -85,7 +93,7 @@ describe('RegisterRepositoryImpl.signUp', () => {
         'Name',
         'secret-words',
       ),
-    ).toBe(true);
+    ).toBe('signedUp');
     expect(storedUid()).not.toBe('earlier-user');
     expect(cloud.documents('users')).toHaveLength(before);
   });
@@ -116,7 +124,7 @@ describe('RegisterRepositoryImpl.signIn', () => {
       boxes.session,
     );
     expect(await repo.signIn(freshEmail(), 'secret-words')).toBe(false);
-    expect(await repo.signUp(freshEmail(), 'Name', 'secret-words')).toBe(false);
+    expect(await repo.signUp(freshEmail(), 'Name', 'secret-words')).toBe('failed');
     expect(storedUid()).toBe('earlier-user');
   });
 
@@ -125,10 +133,11 @@ describe('RegisterRepositoryImpl.signIn', () => {
       override signIn = async (): Promise<UserCredential> => ({ user: null });
       override createAccount = async (): Promise<UserCredential> => ({ user: null });
       override signOut = async () => undefined;
+      override isAddressInUse = () => false;
     }
     const repo = new RegisterRepositoryImpl(cloud.clients().store, new NoUser(), boxes.session);
     expect(await repo.signIn(freshEmail(), 'secret-words')).toBe(false);
-    expect(await repo.signUp(freshEmail(), 'Name', 'secret-words')).toBe(false);
+    expect(await repo.signUp(freshEmail(), 'Name', 'secret-words')).toBe('failed');
     expect(storedUid()).toBe('earlier-user');
   });
 });
