@@ -44,7 +44,8 @@ class NativeSide extends HostChannel {
   override setMethodCallHandler(): void {}
 }
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+/** Lets every queued microtask run: the container and the fed stream answer in microtasks. */
+const settle = () => act(() => new Promise((resolve) => setImmediate(resolve)));
 let boxes: TempBoxes;
 let bloc: VocabularyBloc | null = null;
 
@@ -188,8 +189,10 @@ describe('VocabularyScreen', () => {
     await open();
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
-    expect(screen.queryByRole('heading', { name: 'Vocabulary' })).toBeNull();
+    // Gone once its exit transition is over.
+    await act(() =>
+      vi.waitFor(() => expect(screen.queryByRole('heading', { name: 'Vocabulary' })).toBeNull(), 2_000),
+    );
     cleanup();
     await bloc?.close();
     await open({ onTop: false });
