@@ -1,4 +1,6 @@
+export { PopScope, useBackGuard } from './back_guard';
 export { Hero } from './hero';
-export { Navigator, PopScope, useBackGuard, useNavigator, useRoute } from './navigator';
+export { Navigator } from './navigator';
 export { NavigatorKey } from './navigator_key';
+export { useNavigator, useRoute } from './use_navigator';
 export type { NavigatorApi, PageRoute, RouteGenerator, RouteSettings, Transition } from './types';
