@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { Bloc } from '../platform/bloc/bloc';
 import { AppBlocsProvider, LazyBloc, type AppBlocs } from '../platform/bloc/react';
 import { getIt, type Token } from '../platform/registry/registry';
-import { ConnectivityBloc } from '../presentation/no_internet/bloc/connectivity_bloc';
+import { ConnectivityBloc } from '../presentation/no_internet';
 import { SettingsBloc } from '../presentation/settings/bloc/settings_bloc';
 import { CheckStoreNotifSettingsEvent } from '../presentation/settings/bloc/settings_event';
 import { TopicItemBloc } from '../presentation/topic_items/bloc/topic_item_bloc';

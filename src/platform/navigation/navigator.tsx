@@ -5,13 +5,13 @@ import { NavigatorContext } from './navigator_context';
 import { NavigatorController } from './navigator_controller';
 import type { NavigatorKey } from './navigator_key';
 import { RoutePage } from './route_page';
-import type { RouteGenerator } from './types';
+import type { NavigatorApi, RegisteredRoutes, RouteGenerator, RouteMap } from './types';
 import './navigation.css';
 
-interface NavigatorProps {
-  initialRoute: string;
+interface NavigatorProps<R extends RouteMap> {
+  initialRoute: keyof R & string;
   generateRoute: RouteGenerator;
-  navigatorKey?: NavigatorKey;
+  navigatorKey?: NavigatorKey<R>;
   className?: string;
 }
 
@@ -20,7 +20,12 @@ interface NavigatorProps {
  * from pointers and screen readers. One Navigator per document: it owns the browser's history
  * and the Android back button.
  */
-export function Navigator({ initialRoute, generateRoute, navigatorKey, className }: NavigatorProps) {
+export function Navigator<R extends RouteMap = RegisteredRoutes>({
+  initialRoute,
+  generateRoute,
+  navigatorKey,
+  className,
+}: NavigatorProps<R>) {
   const [controller] = useState(() => new NavigatorController(generateRoute, initialRoute));
   const { stack } = controller;
   const entries = useSyncExternalStore(
@@ -31,7 +36,7 @@ export function Navigator({ initialRoute, generateRoute, navigatorKey, className
 
   useLayoutEffect(() => {
     if (!navigatorKey) return;
-    navigatorKey.current = controller;
+    navigatorKey.current = controller as NavigatorApi<R>;
     return () => {
       if (navigatorKey.current === controller) navigatorKey.current = null;
     };

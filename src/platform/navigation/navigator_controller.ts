@@ -2,8 +2,11 @@ import { canFly, findHero, fly, takeArmedHero } from './hero';
 import { RouteStack, type PushOptions, type StackEntry } from './route_stack';
 import type { NavigatorApi, PageRoute, RouteGenerator } from './types';
 
-/** The navigator's state and operations; one per mounted Navigator. */
-export class NavigatorController implements NavigatorApi {
+/**
+ * The navigator's state and operations; one per mounted Navigator. It takes any route name (an
+ * unknown one gets the generator's fallback page); the types of its users check the names.
+ */
+export class NavigatorController implements NavigatorApi<Record<string, unknown>> {
   readonly stack: RouteStack;
   /** Page elements by entry id, for shared-element lookups. */
   readonly pages = new Map<number, HTMLElement>();

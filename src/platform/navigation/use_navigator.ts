@@ -1,12 +1,12 @@
 import { useContext, useMemo } from 'react';
 import { NavigatorContext, RouteContext } from './navigator_context';
-import type { NavigatorApi } from './types';
+import type { NavigatorApi, RegisteredRoutes, RouteMap } from './types';
 
-/** The navigator of the page this is called from. */
-export function useNavigator(): NavigatorApi {
+/** The navigator of the page this is called from, checked against the routes R. */
+export function useNavigator<R extends RouteMap = RegisteredRoutes>(): NavigatorApi<R> {
   const controller = useContext(NavigatorContext);
   if (!controller) throw new Error('useNavigator() is used outside a Navigator');
-  return controller;
+  return controller as NavigatorApi<R>;
 }
 
 /** The page's own route: whether it is the top one, and a way to remove it wherever it is. */

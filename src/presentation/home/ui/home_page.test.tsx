@@ -14,7 +14,7 @@ import type { Stream } from '../../../platform/stream';
 import { boxStore } from '../../../service/storage_service/box_store';
 import { StorageService } from '../../../service/storage_service/storage_service';
 import { PlatformError } from '../../../utils/tools/errors';
-import { ConnectivityBloc } from '../../no_internet/bloc/connectivity_bloc';
+import { ConnectivityBloc } from '../../no_internet';
 import { TopicBloc } from '../bloc/topic_bloc';
 import { TopicModel } from '../data/model/topic_model';
 import { TopicRepository } from '../data/repository/topic_repository';

@@ -2,7 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppBlocsProvider, LazyBloc, type AppBlocs } from '../../../platform/bloc/react';
-import { Navigator, NavigatorKey, type RouteSettings } from '../../../platform/navigation';
+import { Navigator, NavigatorKey, type RouteSettings, type AnyRoutes } from '../../../platform/navigation';
 import { Reachability, type ConnectivityResult } from '../../../platform/network/reachability';
 import type { Stream } from '../../../platform/stream';
 import { ConnectivityBloc } from '../bloc/connectivity_bloc';
@@ -43,7 +43,7 @@ async function start(initial: ConnectivityResult) {
   const device = new Device(initial);
   const bloc = new ConnectivityBloc(device);
   const blocs: AppBlocs = new Map([[ConnectivityBloc, new LazyBloc(() => bloc)]]);
-  const key = new NavigatorKey();
+  const key = new NavigatorKey<AnyRoutes>();
   render(
     <AppBlocsProvider blocs={blocs}>
       <Navigator initialRoute="home" generateRoute={routes} navigatorKey={key} />

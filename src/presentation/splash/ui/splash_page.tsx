@@ -7,7 +7,6 @@ import { StorageService } from '../../../service/storage_service/storage_service
 import { AppTextStyles } from '../../../utils/constants/app_text_styles';
 import { AppColors } from '../../../utils/constants/colors';
 import { useViewContext } from '../../../utils/tools/size';
-import { openVocabularyScreen } from '../../vocabulary/ui/open_vocabulary_screen';
 
 export const SPLASH_DELAY_MS = 1500;
 export const OPEN_VOCABULARY_METHOD = 'navigate_to_vocabulary_in_notification';
@@ -45,7 +44,7 @@ export function SplashPage({ navigatorKey }: SplashPageProps) {
       hostChannel().setMethodCallHandler(async (call) => {
         if (call.method === OPEN_VOCABULARY_METHOD) {
           const target = shown.current ? navigator : navigatorKey?.current;
-          if (target) openVocabularyScreen(target);
+          target?.pushNamed('vocabularyScreen');
         }
         return null;
       });

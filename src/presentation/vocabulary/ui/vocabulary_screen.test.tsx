@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { AppBlocsProvider, LazyBloc, type AppBlocs } from '../../../platform/bloc/react';
 import { nodeFiles } from '../../../platform/files/node_files';
 import { HostChannel } from '../../../platform/host/host_channel';
-import { Navigator, NavigatorKey, type RouteSettings } from '../../../platform/navigation';
+import { Navigator, NavigatorKey, type RouteSettings, type AnyRoutes } from '../../../platform/navigation';
 import { RecordingSpeechEngine } from '../../../platform/speech/recording_speech_engine';
 import type { Stream } from '../../../platform/stream';
 import { boxStore } from '../../../service/storage_service/box_store';
@@ -102,7 +102,7 @@ async function open({ startList = true, onTop = true } = {}) {
     transition: 'slide' as const,
     build: () => (name === 'vocabularyScreen' ? <VocabularyScreen /> : <p>home</p>),
   });
-  const key = new NavigatorKey();
+  const key = new NavigatorKey<AnyRoutes>();
   render(
     <AppBlocsProvider blocs={blocs}>
       <Navigator
@@ -112,7 +112,7 @@ async function open({ startList = true, onTop = true } = {}) {
       />
     </AppBlocsProvider>,
   );
-  if (onTop) act(() => VocabularyScreen.open(key.current!));
+  if (onTop) act(() => key.current!.pushNamed('vocabularyScreen'));
   return { repository, engine, native, bloc: made };
 }
 

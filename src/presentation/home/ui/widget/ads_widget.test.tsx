@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BannerAds, type BannerAd, type BannerSize } from '../../../../platform/ads/banner_ads';
-import { Navigator, NavigatorKey, type RouteSettings } from '../../../../platform/navigation';
+import { Navigator, NavigatorKey, type RouteSettings, type AnyRoutes } from '../../../../platform/navigation';
 import { AdsBloc } from '../../bloc/ads_bloc';
 import { AdsWidget } from './ads_widget';
 
@@ -26,7 +26,7 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10))
 
 /** The widget on a home page of its own, under a real navigator the test drives. */
 function showHome(create: () => AdsBloc) {
-  const key = new NavigatorKey();
+  const key = new NavigatorKey<AnyRoutes>();
   const routes = ({ name }: RouteSettings) => ({
     transition: 'standard' as const,
     build: () => (name === 'home' ? <AdsWidget create={create} /> : <p>{name}</p>),

@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Navigator, NavigatorKey, type RouteSettings } from '../../../platform/navigation';
+import { Navigator, NavigatorKey, type RouteSettings, type AnyRoutes } from '../../../platform/navigation';
 import { NoSavedPage } from './no_saved_page';
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
 
 function show(isLoading: boolean) {
   const taps: number[] = [];
-  const key = new NavigatorKey();
+  const key = new NavigatorKey<AnyRoutes>();
   const routes = ({ name }: RouteSettings) => ({
     transition: 'standard' as const,
     build: () =>
