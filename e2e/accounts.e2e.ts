@@ -4,7 +4,7 @@ import type { RunningServer } from '../server/app';
 import { startAppUnderTest, type AppUnderTest } from './support/app_under_test';
 import { PASSWORD, signUpAt } from './support/accounts';
 import { phoneContext } from './support/chromium';
-import { appStack } from './support/navigation';
+import { appStack, nextFrame } from './support/navigation';
 
 /** The built app: `npm run test:e2e` builds dist/ first; WEB_DIR points elsewhere. */
 const PAGE_WIDTH = 390;
@@ -84,6 +84,39 @@ async function drag(page: Page, fromX: number, toX: number, release = true): Pro
   if (release) await page.mouse.up();
 }
 
+/**
+ * Presses at `fromX`, moves to `toX` in 10 ms steps and holds still for `holdMs` before letting
+ * go. The events carry those times as their time stamps, so the release is as slow as a real
+ * hold would make it without the test waiting for it.
+ */
+async function pullAndHold(page: Page, fromX: number, toX: number, holdMs: number): Promise<void> {
+  const y = 380;
+  const start = Date.now() / 1000;
+  const steps = 12;
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'mouseMoved' | 'mousePressed' | 'mouseReleased', x: number, ms: number) =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type,
+      x,
+      y,
+      button: 'left',
+      buttons: type === 'mouseReleased' ? 0 : 1,
+      clickCount: type === 'mouseMoved' ? 0 : 1,
+      timestamp: start + ms / 1000,
+    });
+  await send('mousePressed', fromX, 0);
+  for (let i = 1; i <= steps; i++) await send('mouseMoved', fromX + ((toX - fromX) * i) / steps, i * 10);
+  await send('mouseReleased', toX, steps * 10 + holdMs);
+  await cdp.detach();
+}
+
+/** Waits until no style transition of the page is running. */
+async function transitionsOver(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'),
+  );
+}
+
 async function dragOn(page: Page, toX: number, release = true): Promise<void> {
   await page.mouse.move(toX, 380, { steps: 12 });
   if (release) await page.mouse.up();
@@ -144,7 +177,7 @@ describe('onboarding', () => {
     expect(await slidesShown(page)).toEqual(['2 of 3']);
     await backArrow(page).waitFor();
     // The second mark has grown to twice the others, over 500 ms.
-    await page.waitForTimeout(600);
+    await transitionsOver(page);
     const [first, second, third] = await markWidths(page);
     expect(second).toBeCloseTo(2 * first, 0);
     expect(third).toBeCloseTo(first, 0);
@@ -169,9 +202,7 @@ describe('onboarding', () => {
     await backArrow(page).waitFor();
 
     // A short slow pull that springs back ends on the page shown.
-    await drag(page, 200, 230, false);
-    await page.waitForTimeout(300);
-    await page.mouse.up();
+    await pullAndHold(page, 200, 230, 300);
     await restsOn(page, 2);
     expect(await nextButton(page).textContent()).toBe('GET STARTED');
 
@@ -342,9 +373,11 @@ describe('sign-in', () => {
     await existingAccount('reader@example.com');
     const page = await firstStart();
     let requests = 0;
+    // The first answer waits until the test has seen the busy button and tapped it again.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/api/accounts/sign-in', async (route) => {
-      requests++;
-      await new Promise((done) => setTimeout(done, 400));
+      if (++requests === 1) await released;
       await route.continue();
     });
     await toSignIn(page);
@@ -361,9 +394,11 @@ describe('sign-in', () => {
     await button(page, 'Sign in').click();
     expect(await page.locator('.sign-button').getAttribute('aria-busy')).toBe('true');
     await page.locator('.sign-button').click();
+    release();
     await button(page, 'Sign in').waitFor();
     expect(requests).toBe(1);
-    await page.waitForTimeout(300);
+    // A message card would be shown with the state that ended the busy look; none is.
+    await nextFrame(page);
     expect(await cardTexts(page)).toEqual([]);
     expect(await stack(page)).toEqual(['Login here']);
 

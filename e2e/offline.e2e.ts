@@ -5,6 +5,7 @@ import { storeUserId } from './support/app_box';
 import { startAppUnderTest, type AppUnderTest } from './support/app_under_test';
 import { phoneContext } from './support/chromium';
 import { appStack, browserBack } from './support/navigation';
+import { reachabilityIs, recordReachability } from './support/reachability';
 
 /** The built app: `npm run test:e2e` builds dist/ first; WEB_DIR points elsewhere. */
 
@@ -41,24 +42,6 @@ async function openOnFailedCatalogue(): Promise<Page> {
 const offlinePage = (page: Page) => page.getByText('No Internet', { exact: true });
 
 const stack = appStack;
-
-/** Keeps the window's online and offline events in order; run before the app's own listeners. */
-function recordReachability(): void {
-  const heard: string[] = [];
-  Object.defineProperty(window, '__reachability', { value: heard });
-  for (const type of ['online', 'offline']) window.addEventListener(type, () => heard.push(type));
-}
-
-/**
- * Waits until the page has been told of the network's change. The app's listeners run in the
- * same dispatch as the recorder's, and their work is done by the time this check runs.
- */
-async function reachabilityIs(page: Page, online: boolean): Promise<void> {
-  await page.waitForFunction(
-    (type) => (window as unknown as { __reachability: string[] }).__reachability.at(-1) === type,
-    online ? 'online' : 'offline',
-  );
-}
 
 describe('offline page in the app', () => {
   it('opens over the home page after a failed catalogue read and waits for a network to come back', async () => {

@@ -44,3 +44,11 @@ export async function browserBack(page: Page, appUrl: string): Promise<boolean> 
   });
   return true;
 }
+
+/**
+ * Waits for the page's next frame and the task after it: work the page queued for its next frame
+ * (and the tasks that work queues at once) is done by then.
+ */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}
