@@ -40,7 +40,7 @@ export function OnBoardingPage({ pages = ONBOARDING_PAGES }: { pages?: readonly 
   const last = pages.length - 1;
 
   // The account pages' code is fetched while the user reads, so they open also without a network.
-  // A fetch that fails here is no error: the route fetches the page again when it opens.
+  // A fetch that fails here is no error.
   useEffect(() => {
     preloadAccountPages();
   }, []);

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -49,7 +49,8 @@ class NativeSide extends HostChannel {
   override setMethodCallHandler(): void {}
 }
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+/** Lets the work already queued (container events, page entrances and exits) run to its end. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 const dir = mkdtempSync(join(tmpdir(), 'vocabulary-screen-'));
 let bloc: VocabularyBloc | null = null;
 
@@ -195,8 +196,7 @@ describe('VocabularyScreen', () => {
     await open();
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
-    expect(screen.queryByRole('heading', { name: 'Vocabulary' })).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Vocabulary' })).toBeNull());
     cleanup();
     await bloc?.close();
     await open({ onTop: false });

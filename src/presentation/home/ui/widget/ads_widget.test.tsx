@@ -22,7 +22,8 @@ class RecordingBannerAds extends BannerAds {
   }
 }
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+/** Lets the work already queued (container events, page entrances and exits) run to its end. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 /** The widget on a home page of its own, under a real navigator the test drives. */
 function showHome(create: () => AdsBloc) {
