@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppBlocsProvider, LazyBloc, type AppBlocs } from '../../../platform/bloc/react';
 import { HostChannel } from '../../../platform/host/host_channel';
-import { Navigator, NavigatorKey, type RouteSettings } from '../../../platform/navigation';
+import { Navigator, NavigatorKey, type AnyRoutes, type RouteSettings } from '../../../platform/navigation';
 import { RecordingSpeechEngine } from '../../../testing/recording_speech_engine';
 import type { Stream } from '../../../platform/stream';
 import { openTempBoxes, type TempBoxes } from '../../../testing/temp_boxes';
@@ -96,7 +96,7 @@ async function open({ startList = true, onTop = true } = {}) {
     transition: 'slide' as const,
     build: () => (name === 'vocabularyScreen' ? <VocabularyScreen /> : <p>home</p>),
   });
-  const key = new NavigatorKey();
+  const key = new NavigatorKey<AnyRoutes>();
   render(
     <AppBlocsProvider blocs={blocs}>
       <Navigator
@@ -106,7 +106,7 @@ async function open({ startList = true, onTop = true } = {}) {
       />
     </AppBlocsProvider>,
   );
-  if (onTop) act(() => VocabularyScreen.open(key.current!));
+  if (onTop) act(() => key.current!.pushNamed('vocabularyScreen'));
   return { repository, engine, native, bloc: made };
 }
 
