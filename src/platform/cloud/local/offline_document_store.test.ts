@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { StoredDocument } from '../document_store';
-import { LocalCloud } from '../testing/local_cloud';
-import { StreamProbe } from '../testing/stream_probe';
+import { LocalCloud } from '../../../testing/local_cloud';
+import { StreamProbe } from '../../../testing/stream_probe';
 import { LocalAccountService } from './local_account_service';
 import { LocalDocumentStore } from './local_document_store';
 import { OfflineDocumentStore } from './offline_document_store';

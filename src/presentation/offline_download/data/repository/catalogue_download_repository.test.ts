@@ -3,8 +3,7 @@ import { LocalDocumentStore } from '../../../../platform/cloud/local/local_docum
 import { OfflineDocumentStore } from '../../../../platform/cloud/local/offline_document_store';
 import { MemoryReadCache } from '../../../../platform/cloud/local/read_cache';
 import { MemoryTokenStore } from '../../../../platform/cloud/local/session_token_store';
-import { LocalCloud } from '../../../../platform/cloud/testing/local_cloud';
-import { QuestionRepositoryImpl } from '../../../questions/data/repository/question_repository';
+import { LocalCloud } from '../../../../testing/local_cloud';
 import { CatalogueDownloadRepositoryImpl, type DownloadProgress } from './catalogue_download_repository';
 
 let cloud: LocalCloud;
@@ -66,11 +65,11 @@ describe('CatalogueDownloadRepositoryImpl', () => {
     const done = progress.map((p) => p.done);
     expect(done).toEqual([...done].sort((a, b) => a - b));
 
-    // Offline, the questions page's own read of any topic answers from what was stored.
+    // Offline, the read the questions page makes for any topic answers from what was stored.
     await new Promise((resolve) => setTimeout(resolve, 20));
     network.up = false;
-    const questions = await new QuestionRepositoryImpl(store).getQuestions(`item-${ITEMS}`);
-    expect(questions.map((q) => q.questionText)).toEqual(['Q1', 'Q2']);
+    const questions = await store.getWhereEqual('questions', 'topic_item_id', `item-${ITEMS}`);
+    expect(questions.map((q) => q.fields.question_text)).toEqual(['Q1', 'Q2']);
   });
 
   it('fails with the first failed read', async () => {
