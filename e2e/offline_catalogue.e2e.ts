@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { storeUserId } from './support/app_box';
 import { startAppUnderTest, type AppUnderTest } from './support/app_under_test';
 import { phoneContext } from './support/chromium';
+import { settled } from './support/navigation';
 
 let app: AppUnderTest;
 let context: BrowserContext;
@@ -29,12 +30,6 @@ async function installedDevice(): Promise<Page> {
 }
 
 const parts = (page: Page) => page.getByRole('navigation', { name: 'Exam parts' }).getByRole('button');
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLElement>('.nav-page')].every((p) => p.dataset.phase === 'idle'),
-  );
-}
 
 /** What each catalogue page shows on the way from home to a question's vocabulary. */
 async function walkDown(page: Page): Promise<Record<string, string[]>> {

@@ -27,12 +27,30 @@ async function read(collection: string): Promise<Doc[]> {
   return ((await answer.json()) as { documents: Doc[] }).documents;
 }
 
+/** The user's "Block" for the site's notifications, as the browser's site settings keep it. */
+async function blockNotifications(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const { targetInfo } = await session.send('Target.getTargetInfo');
+  const browserSession = await app.browser.newBrowserCDPSession();
+  await browserSession.send('Browser.setPermission', {
+    permission: { name: 'notifications' },
+    setting: 'denied',
+    origin: app.server.url,
+    browserContextId: targetInfo.browserContextId,
+  });
+  // Kept open: the setting lasts as long as the session that made it.
+}
+
 /** A signed-in device with the given browser permissions, on the settings page. */
-async function settingsPage(permissions: string[] = []): Promise<Page> {
+async function settingsPage(permissions: string[] = [], blocked = false): Promise<Page> {
   context = await phoneContext(app.browser);
   if (permissions.length) await context.grantPermissions(permissions, { origin: app.server.url });
   await storeUserId(context, app.server.url, 'settings-offline-user');
   const page = await context.newPage();
+  if (blocked) {
+    await page.goto(`${app.server.url}/healthz`);
+    await blockNotifications(page);
+  }
   await page.goto(app.server.url);
   await page.getByRole('button', { name: 'Settings' }).click({ timeout: 15_000 });
   await page.locator('.settings-page').waitFor();
@@ -93,9 +111,8 @@ describe('download all for offline use', () => {
 
 describe('reminder permission', () => {
   it('says the browser blocks notifications when the switch is on, and keeps the switch as the user set it', async () => {
-    const page = await settingsPage();
-    // Headless Chromium answers every prompt with a refusal.
-    await expect.poll(() => page.evaluate(() => Notification.permission)).toBe('denied');
+    const page = await settingsPage([], true);
+    expect(await page.evaluate(() => Notification.permission)).toBe('denied');
     expect(await reminderSwitch(page).getAttribute('aria-checked')).toBe('true');
     await blockedNote(page).waitFor();
     expect(await page.getByText(/set Notifications to Allow/).isVisible()).toBe(true);
@@ -108,11 +125,21 @@ describe('reminder permission', () => {
     await blockedNote(page).waitFor();
   });
 
-  it('says nothing when notifications are allowed', async () => {
-    const page = await settingsPage(['notifications']);
+  it.each([
+    ['allowed', ['notifications']],
+    ['not asked yet', []],
+  ])('says nothing when notifications are %s', async (_what, permissions) => {
+    const page = await settingsPage(permissions);
     expect(await reminderSwitch(page).getAttribute('aria-checked')).toBe('true');
     await page.waitForTimeout(300);
     expect(await blockedNote(page).count()).toBe(0);
+  });
+
+  it('shows the note as soon as the browser blocks notifications while the page is open', async () => {
+    const page = await settingsPage();
+    expect(await blockedNote(page).count()).toBe(0);
+    await blockNotifications(page);
+    await blockedNote(page).waitFor();
   });
 });
 

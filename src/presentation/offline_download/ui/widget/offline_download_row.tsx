@@ -1,19 +1,15 @@
 import { useBlocState, useOwnedBloc } from '../../../../platform/bloc/react';
-import { DocumentStore } from '../../../../platform/cloud/document_store';
-import { askToKeepStorage } from '../../../../platform/offline/persistent_storage';
 import { getIt } from '../../../../platform/registry/registry';
 import { AppTextStyles } from '../../../../utils/constants/app_text_styles';
 import { AppColors } from '../../../../utils/constants/colors';
 import { ResponseStatus } from '../../../../utils/tools/form_status';
 import { OfflineDownloadBloc } from '../../bloc/offline_download_bloc';
 import { DownloadAllEvent } from '../../bloc/offline_download_event';
-import { CatalogueDownloadRepositoryImpl } from '../../data/repository/catalogue_download_repository';
 import './offline_download_row.css';
 
 export const DOWNLOAD_ALL_TITLE = 'Download all for offline use';
 
-const appBloc = () =>
-  new OfflineDownloadBloc(new CatalogueDownloadRepositoryImpl(getIt.get(DocumentStore)), askToKeepStorage);
+const appBloc = () => getIt.get(OfflineDownloadBloc);
 
 /**
  * "Download all for offline use": one tap reads the whole catalogue onto the device, with a
