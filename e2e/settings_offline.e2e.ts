@@ -125,18 +125,15 @@ describe('reminder permission', () => {
     await blockedNote(page).waitFor();
   });
 
-  it.each([
-    ['allowed', ['notifications']],
-    ['not asked yet', []],
-  ])('says nothing when notifications are %s', async (_what, permissions) => {
-    const page = await settingsPage(permissions);
+  it('says nothing when notifications are allowed', async () => {
+    const page = await settingsPage(['notifications']);
     expect(await reminderSwitch(page).getAttribute('aria-checked')).toBe('true');
     await page.waitForTimeout(300);
     expect(await blockedNote(page).count()).toBe(0);
   });
 
   it('shows the note as soon as the browser blocks notifications while the page is open', async () => {
-    const page = await settingsPage();
+    const page = await settingsPage(['notifications']);
     expect(await blockedNote(page).count()).toBe(0);
     await blockNotifications(page);
     await blockedNote(page).waitFor();

@@ -316,9 +316,20 @@ const SCREENS: Screen[] = [
     },
   },
   {
-    // Headless Chromium refuses the notification prompt.
     name: 'settings-notifications-blocked',
     signedIn: true,
+    // The site's notifications set to "Block", as the browser's site settings would keep it.
+    before: async (page) => {
+      await page.goto(`${appUrl}/healthz`);
+      const { targetInfo } = await (await page.context().newCDPSession(page)).send('Target.getTargetInfo');
+      const session = await page.context().browser()!.newBrowserCDPSession();
+      await session.send('Browser.setPermission', {
+        permission: { name: 'notifications' },
+        setting: 'denied',
+        origin: appUrl,
+        browserContextId: targetInfo.browserContextId,
+      });
+    },
     reach: async (page) => {
       await settings(page);
       await page.getByText('This browser blocks notifications', { exact: false }).waitFor();
