@@ -18,6 +18,18 @@ export function appWorkerRegistration(container: ServiceWorkerContainer): Promis
   return attempt;
 }
 
+/** Once the page has loaded and the main thread is idle (at most 5 s after the load). */
+function afterStartUp(): Promise<void> {
+  return new Promise((resolve) => {
+    const whenIdle = () =>
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(() => resolve(), { timeout: 5_000 })
+        : setTimeout(resolve, 0);
+    if (document.readyState === 'complete') whenIdle();
+    else globalThis.addEventListener('load', whenIdle, { once: true });
+  });
+}
+
 /**
  * Registers the service worker once the page has loaded (it then fetches the build's files,
  * which must not compete with start-up), and calls `onUpdateReady` when a new version has been
@@ -25,6 +37,7 @@ export function appWorkerRegistration(container: ServiceWorkerContainer): Promis
  */
 export async function startAppWorker(onUpdateReady: (apply: () => void) => void): Promise<void> {
   if (!globalThis.isSecureContext || !('serviceWorker' in navigator)) return;
+  await afterStartUp();
   const { Workbox } = await import('workbox-window');
   const workbox = new Workbox(workerUrl());
   workbox.addEventListener('waiting', () =>
