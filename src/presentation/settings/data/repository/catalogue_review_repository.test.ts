@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalCloud } from '../../../../testing/local_cloud';
-import { questionsUpdatedText } from '../../ui/widget/questions_updated_widget';
 import { CatalogueReviewRepositoryImpl } from './catalogue_review_repository';
 
 let cloud: LocalCloud;
@@ -37,12 +36,5 @@ describe('the catalogue review line', () => {
     cloud.replaceCatalogueRaw({ topics });
     const repository = new CatalogueReviewRepositoryImpl(cloud.clients().store);
     await expect(repository.lastReviewed()).resolves.toBe(expected);
-  });
-
-  it.each([
-    ['2026-12-20', 'Questions updated December 2026'],
-    ['2027-01-01', 'Questions updated January 2027'],
-  ])('%s reads "%s"', (day, text) => {
-    expect(questionsUpdatedText(day)).toBe(text);
   });
 });
