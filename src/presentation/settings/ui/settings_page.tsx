@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useAppBloc, useBlocState } from '../../../platform/bloc/react';
 import { useBackGuard, useNavigator } from '../../../platform/navigation';
 import { OfflineDownloadRow } from '../../offline_download';
@@ -11,10 +11,12 @@ import { AppColors } from '../../../utils/constants/colors';
 import { UrlLauncher } from '../../../utils/tools/url_launcher';
 import { useViewContext } from '../../../utils/tools/size';
 import { SettingsBloc } from '../bloc/settings_bloc';
+import { CatalogueReviewRepositoryImpl } from '../data/repository/catalogue_review_repository';
 import { AndroidLogOutDialog } from './widget/android_log_out_dialog';
 import { NotificationItemWidget } from './widget/notification_item_widget';
 import { NotificationPermissionNote } from './widget/notification_permission_note';
 import { NotificationSliderWidget } from './widget/notification_slider_widget';
+import { QuestionsUpdatedWidget } from './widget/questions_updated_widget';
 import { SettingsItemWidget } from './widget/settings_item_widget';
 import { tintedIcon } from './widget/tinted_icon';
 import './settings_page.css';
@@ -32,6 +34,7 @@ export function SettingsPage() {
   const state = useBlocState(useAppBloc(SettingsBloc));
   const [page, setPage] = useState<HTMLElement | null>(null);
   const [logOutOpen, setLogOutOpen] = useState(false);
+  const catalogueReview = useMemo(() => new CatalogueReviewRepositoryImpl(services.documents), [services]);
 
   // The back action closes the dialog before it may leave the page.
   useBackGuard(() => {
@@ -98,6 +101,7 @@ export function SettingsPage() {
         <p className="settings-version" style={{ color: AppColors.grey }}>
           Version 1.0.2
         </p>
+        <QuestionsUpdatedWidget repository={catalogueReview} />
       </main>
       <AndroidLogOutDialog
         open={logOutOpen}
