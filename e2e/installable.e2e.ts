@@ -5,7 +5,7 @@ import { chromium, type BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server/app';
 import { WEB_DIR } from './support/app_under_test';
-import { findChromium, PHONE_VIEWPORT } from './support/chromium';
+import { CHROMIUM_ARGS, findChromium, PHONE_VIEWPORT } from './support/chromium';
 
 let server: RunningServer;
 let root: string;
@@ -24,14 +24,7 @@ beforeAll(async () => {
     executablePath: findChromium(),
     headless: true,
     viewport: PHONE_VIEWPORT,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
+    args: [...CHROMIUM_ARGS],
   });
 });
 
