@@ -17,6 +17,16 @@ import {
   VocabularyRepository,
   VocabularyRepositoryImpl,
 } from './presentation/vocabulary/data/repository/vocabulary_repository';
+import { openDeviceDatabase } from './platform/device_database/idb_device_database';
+import {
+  ATTEMPT_DATABASE,
+  AttemptRepository,
+  AttemptRepositoryImpl,
+} from './presentation/practice/data/repository/attempt_repository';
+import {
+  ExamPartSource,
+  TopicNumberPartSource,
+} from './presentation/practice/data/repository/exam_part_source';
 import type { AppServices } from './service/app_services';
 import { StorageService } from './service/storage_service/storage_service';
 import { getIt } from './platform/registry/registry';
@@ -79,4 +89,13 @@ export async function setupDependencies(services: AppServices): Promise<void> {
   );
   getIt.registerFactory(SettingsBloc, () => new SettingsBloc(getIt.get(StorageService), services.channel));
   getIt.registerFactory(TopicItemBloc, () => new TopicItemBloc(getIt.get(TopicItemRepository)));
+  // Speaking practice: attempts on the device, and the exam part of a topic from the catalogue.
+  getIt.registerLazySingleton(
+    AttemptRepository,
+    () => new AttemptRepositoryImpl(() => openDeviceDatabase(ATTEMPT_DATABASE)),
+  );
+  getIt.registerLazySingleton(
+    ExamPartSource,
+    () => new TopicNumberPartSource(() => getIt.get(TopicRepository).getTopics()),
+  );
 }
