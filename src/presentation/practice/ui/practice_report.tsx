@@ -48,7 +48,8 @@ export function PracticeReportView({
 }) {
   const { timing } = session.question;
   const m = report.metrics;
-  const answerSeconds = m ? m.durationSeconds - (m.firstSpeechOnsetSeconds ?? 0) : report.durationSeconds;
+  // From the first word to the stop: the time the answer took, the silence before it left out.
+  const answerSeconds = Math.max(0, report.durationSeconds - (m?.firstSpeechOnsetSeconds ?? 0));
   return (
     <section className="practice-report" aria-label="Report">
       <h2>Your answer</h2>
