@@ -46,7 +46,7 @@ import { VocabularyBloc } from './presentation/vocabulary/bloc/vocabulary_bloc';
  *  4 TopicItemRepository (lazy)  5 QuestionRepository (lazy) 6 DocumentStore (single)
  *  7 StorageService (lazy)       8 SignInBloc  9 TopicBloc  10 SignUpBloc  11 QuestionsBloc
  * 12 QuestionControllerBloc     13 ConnectivityBloc  14 VocabularyBloc  15 SettingsBloc
- * 16 TopicItemBloc (8 to 16 are factories).
+ * 16 TopicItemBloc (8 to 16 are factories)  17 AttemptRepository (lazy)  18 ExamPartSource (lazy).
  * It waits for nothing; the document store client comes from the cloud app made at start-up.
  * `services` are start-up's composed services: entry 7 yields their store service, and the
  * containers get the rest of their collaborators (host channel, speech, reachability) from them.

@@ -233,6 +233,7 @@ function Preparation({ session, state }: { session: PracticeSession; state: Prac
   const left = session.question.timing.preparationSeconds - state.elapsedSeconds;
   return (
     <>
+      <p className="practice-caption">Preparation: one minute to think and take notes</p>
       <p className="practice-clock" aria-label="Preparation time left" role="timer">
         {clock(Math.ceil(left))}
       </p>
@@ -280,7 +281,11 @@ function Recording({ session, state }: { session: PracticeSession; state: Practi
         />
         <span className="practice-band-now" style={{ width: `${Math.min(1, elapsed / scale) * 100}%` }} />
       </div>
+      <p className="practice-caption">
+        <span className="practice-key-target" /> The exam’s target: {low}–{high} s
+      </p>
       <LevelMeter session={session} />
+      <p className="practice-caption">Microphone level</p>
       {session.question.timing.kind === 'part2' && state.notes && (
         <p className="practice-notes-shown">{state.notes}</p>
       )}
