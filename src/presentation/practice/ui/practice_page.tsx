@@ -157,7 +157,10 @@ function PracticeFlow({ question, topicItem, timing }: PracticeArguments & { tim
       ) : (
         <Controls session={session} state={state} autoStart={autoStart} onAutoStart={toggleAutoStart} />
       )}
-      {state.phase !== 'report' && <ModelAnswers answers={question.answers} speech={services.speech} />}
+      {/* Hidden while the microphone is open, so no reading is recorded over the answer. */}
+      {(state.phase === 'ready' || state.phase === 'preparing') && (
+        <ModelAnswers answers={question.answers} speech={services.speech} />
+      )}
     </>
   );
 }
