@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import {
   CentredText,
   eagerPage,
+  importAgainOnFailure,
   lazyPage,
   NavigatorKey,
   pageRoute,
@@ -38,7 +39,7 @@ declare module '../platform/navigation/types' {
   }
 }
 
-const loadCatalogue = () => import('./catalogue_pages');
+const loadCatalogue = () => importAgainOnFailure(() => import('./catalogue_pages'));
 const catalogueSources: PageSource<never>[] = [];
 
 /** A page of the catalogue chunk, which start-up fetches while the splash screen waits. */
@@ -68,21 +69,30 @@ const ROUTES: {
   onboarding: [
     'standard',
     lazyPage(
-      () => import('../presentation/onboarding/ui/onboarding_page').then((m) => m.OnBoardingPage),
+      () =>
+        importAgainOnFailure(() => import('../presentation/onboarding/ui/onboarding_page')).then(
+          (m) => m.OnBoardingPage,
+        ),
       (OnBoardingPage) => <OnBoardingPage />,
     ),
   ],
   signIn: [
     'standard',
     lazyPage(
-      () => import('../presentation/register/ui/sign_in_page').then((m) => m.SignInPage),
+      () =>
+        importAgainOnFailure(() => import('../presentation/register/ui/sign_in_page')).then(
+          (m) => m.SignInPage,
+        ),
       (SignInPage) => <SignInPage />,
     ),
   ],
   signUpPage: [
     'standard',
     lazyPage(
-      () => import('../presentation/register/ui/sign_up_page').then((m) => m.SignUpPage),
+      () =>
+        importAgainOnFailure(() => import('../presentation/register/ui/sign_up_page')).then(
+          (m) => m.SignUpPage,
+        ),
       (SignUpPage) => <SignUpPage />,
     ),
   ],
@@ -99,7 +109,10 @@ const ROUTES: {
   vocabularyScreen: [
     'slide',
     lazyPage(
-      () => import('../presentation/vocabulary/ui/vocabulary_screen').then((m) => m.VocabularyScreen),
+      () =>
+        importAgainOnFailure(() => import('../presentation/vocabulary/ui/vocabulary_screen')).then(
+          (m) => m.VocabularyScreen,
+        ),
       (VocabularyScreen) => <VocabularyScreen />,
     ),
   ],
