@@ -449,10 +449,8 @@ const SCREENS: Screen[] = [
 ];
 
 /** The practice page of the first question of the first item of a part. */
-async function practice(page: Page, part: number): Promise<void> {
-  await home(page);
-  await page.getByRole('button', { name: `Part ${part}` }).click();
-  await page.locator('.topic-item').first().click();
+async function practice(page: Page, num: number): Promise<void> {
+  await questions(page, num);
   await page.locator('.question-item').first().click();
   await page.getByRole('button', { name: 'Practise' }).click();
   await page.locator('.practice-controls').waitFor();

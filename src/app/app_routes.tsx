@@ -119,14 +119,20 @@ const ROUTES: {
   practicePage: [
     'standard',
     lazyPage(
-      () => import('../presentation/practice/ui/practice_page').then((m) => m.PracticePage),
+      () =>
+        importAgainOnFailure(() => import('../presentation/practice/ui/practice_page')).then(
+          (m) => m.PracticePage,
+        ),
       (PracticePage, args: PracticeArguments) => <PracticePage {...args} />,
     ),
   ],
   practiceHistoryPage: [
     'standard',
     lazyPage(
-      () => import('../presentation/practice/ui/practice_history_page').then((m) => m.PracticeHistoryPage),
+      () =>
+        importAgainOnFailure(() => import('../presentation/practice/ui/practice_history_page')).then(
+          (m) => m.PracticeHistoryPage,
+        ),
       (PracticeHistoryPage) => <PracticeHistoryPage />,
     ),
   ],
