@@ -1,8 +1,8 @@
 /**
  * The practice figures measured in the built app (dist/) over the local cloud, at a phone size
  * and 4x CPU slowdown: a tap on "Start speaking" until the page shows the recording running, and
- * the history page opening with 500 attempts against a floor that reads the same 500 records and
- * lists them as plain rows.
+ * the history page opening with 500 attempts (its first rows shown, the list counting all 500)
+ * against a floor that reads the same 500 records and lists them all as plain rows.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -160,7 +160,8 @@ export async function practiceAppFigures(wavFile: string, cpuSlowdown: number): 
         await tapUntil(
           page,
           'button[aria-label="Practice history"]',
-          `document.querySelectorAll('.practice-history-row').length === ${HISTORY_ROWS}`,
+          // The list is windowed: it is open once its first rows show and it counts all of them.
+          `document.querySelector('.practice-history-row')?.getAttribute('aria-setsize') === '${HISTORY_ROWS}'`,
         ),
       );
       await page.goBack();

@@ -113,6 +113,12 @@ async function recordFixture(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Start speaking' }).click();
   await page.getByRole('timer', { name: 'Elapsed time' }).waitFor();
   const speechEnds = fixture.sentences.at(-1)!.end;
+  // The meter shows the microphone hearing the spoken sentences.
+  await page.waitForFunction(
+    () => Number(document.querySelector('[role="meter"]')?.getAttribute('aria-valuenow')) > 30,
+    undefined,
+    { timeout: speechEnds * 1000 },
+  );
   await page.waitForTimeout((speechEnds + 1) * 1000);
   await page.getByRole('button', { name: 'Stop' }).click();
   await page.getByRole('heading', { name: 'Your answer' }).waitFor({ timeout: 15_000 });
