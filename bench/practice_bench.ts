@@ -11,6 +11,8 @@
  *    40 s: storage (navigator.storage.estimate) and JS heap (after a collection) against where
  *    they began, and the files in the profile's IndexedDB folders (a persistent profile, as on a
  *    phone: an incognito one keeps blobs in memory and does not give their space back the same way);
+ *  - in the built app: a tap on "Start speaking" until the recording runs, and the history page
+ *    with 500 attempts against a floor of 500 plain rows (bench/practice_app_figures.ts);
  *  - the measures against the fixture's known figures: syllables and pause lengths, from the
  *    recording made in Chromium and from the fixtures' WAV files measured directly.
  */
@@ -31,6 +33,7 @@ import {
   type SpokenFixture,
 } from '../e2e/support/spoken_fixtures';
 import { measureSpeech, type SpeechMeasures } from '../src/package/speech_measures';
+import { practiceAppFigures } from './practice_app_figures';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
@@ -248,6 +251,8 @@ async function main(): Promise<void> {
       console.log(
         `files on disk: audio blobs ${filesBefore.blobs} → ${filesAfter.blobs}; database (LevelDB) ${(filesBefore.databaseBytes / 1024).toFixed(0)} KB → ${(filesAfter.databaseBytes / 1024).toFixed(0)} KB`,
       );
+
+      for (const line of await practiceAppFigures(long.path, CPU_SLOWDOWN)) console.log(line);
 
       console.log(`\nMeasures against the known figures (estimated / known):`);
       const fromChromium = accuracy(long, first.measures);

@@ -12,6 +12,8 @@ import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { storeUserId } from '../e2e/support/app_box';
 import { launchChromium } from '../e2e/support/chromium';
+import { launchWithMicrophone } from '../e2e/support/fake_microphone';
+import { fixtureDir, makeSpokenFixture } from '../e2e/support/spoken_fixtures';
 import { startServer } from '../server/app';
 
 const SIZES = [
@@ -30,6 +32,8 @@ interface Screen {
   before?: (page: Page) => Promise<unknown>;
   /** Brings the page to the screen; false when the screen does not exist yet. */
   reach: (page: Page) => Promise<boolean | void>;
+  /** A browser whose fake microphone speaks an answer, or refuses to be opened. */
+  microphone?: 'speaking' | 'refused';
 }
 
 const FALLBACK = /^No route defined for /;
@@ -278,6 +282,149 @@ const SCREENS: Screen[] = [
       await page.getByRole('switch', { name: 'Vocabulary Notification' }).click();
     },
   },
+  { name: 'practice-part1', signedIn: true, microphone: 'speaking', reach: (page) => practice(page, 1) },
+  {
+    name: 'practice-part1-recording',
+    signedIn: true,
+    microphone: 'speaking',
+    reach: async (page) => {
+      await practice(page, 1);
+      await page.getByRole('button', { name: 'Start speaking' }).click();
+      await page.getByRole('timer', { name: 'Elapsed time' }).waitFor();
+      await page.waitForTimeout(2200);
+    },
+  },
+  {
+    name: 'practice-report',
+    signedIn: true,
+    microphone: 'speaking',
+    reach: (page) => recordAnswer(page),
+  },
+  {
+    name: 'practice-report-figures',
+    signedIn: true,
+    microphone: 'speaking',
+    reach: async (page) => {
+      await recordAnswer(page);
+      await page.locator('.practice-figures').scrollIntoViewIfNeeded();
+    },
+  },
+  {
+    name: 'practice-report-self-check',
+    signedIn: true,
+    microphone: 'speaking',
+    reach: async (page) => {
+      await recordAnswer(page);
+      await page.getByRole('checkbox', { name: 'I answered the question asked' }).check();
+      await page.locator('.practice-self-check').scrollIntoViewIfNeeded();
+    },
+  },
+  {
+    name: 'practice-hard-stop',
+    signedIn: true,
+    microphone: 'speaking',
+    reach: async (page) => {
+      await practice(page, 1);
+      await page.clock.install();
+      await page.getByRole('button', { name: 'Start speaking' }).click();
+      await page.getByRole('timer', { name: 'Elapsed time' }).waitFor();
+      await page.clock.runFor(61_000);
+      await page.getByRole('heading', { name: 'Your answer' }).waitFor();
+      await page.clock.resume();
+    },
+  },
+  {
+    name: 'practice-interrupted',
+    signedIn: true,
+    microphone: 'speaking',
+    reach: async (page) => {
+      await practice(page, 3);
+      await page.getByRole('button', { name: 'Start speaking' }).click();
+      await page.getByRole('timer', { name: 'Elapsed time' }).waitFor();
+      await page.waitForTimeout(1500);
+      await page.evaluate(() => {
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      await page.getByText('Interrupted:', { exact: false }).waitFor();
+    },
+  },
+  {
+    name: 'practice-part2-preparing',
+    signedIn: true,
+    microphone: 'speaking',
+    reach: async (page) => {
+      await practice(page, 2);
+      await page.getByRole('button', { name: 'Start preparing' }).click();
+      await page
+        .getByRole('textbox', { name: 'Notes' })
+        .fill('my history teacher\npatient, funny\ntaught me to ask why');
+      await page.waitForTimeout(1200);
+    },
+  },
+  {
+    name: 'practice-part2-talking',
+    signedIn: true,
+    microphone: 'speaking',
+    reach: async (page) => {
+      await practice(page, 2);
+      await page.getByRole('button', { name: 'Start preparing' }).click();
+      await page.getByRole('textbox', { name: 'Notes' }).fill('my history teacher\npatient, funny');
+      await page.getByRole('button', { name: "I'm ready" }).click();
+      await page.getByRole('timer', { name: 'Talk time left' }).waitFor();
+      await page.waitForTimeout(2200);
+    },
+  },
+  {
+    name: 'practice-part2-short-talk',
+    signedIn: true,
+    microphone: 'speaking',
+    reach: async (page) => {
+      await practice(page, 2);
+      await page.getByRole('button', { name: 'Start preparing' }).click();
+      await page.getByRole('button', { name: "I'm ready" }).click();
+      await page.getByRole('timer', { name: 'Talk time left' }).waitFor();
+      await page.waitForTimeout(4500);
+      await page.getByRole('button', { name: 'Stop' }).click();
+      await page.getByRole('heading', { name: 'Your answer' }).waitFor();
+    },
+  },
+  {
+    name: 'practice-microphone-refused',
+    signedIn: true,
+    microphone: 'refused',
+    reach: async (page) => {
+      await practice(page, 1);
+      await page.getByRole('button', { name: 'Start speaking' }).click();
+      await page.getByRole('alert').waitFor();
+    },
+  },
+  {
+    name: 'practice-history',
+    signedIn: true,
+    microphone: 'speaking',
+    reach: async (page) => {
+      await recordAnswer(page);
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await page.getByRole('button', { name: 'Start speaking' }).click();
+      await page.getByRole('timer', { name: 'Elapsed time' }).waitFor();
+      await page.waitForTimeout(1500);
+      await page.getByRole('button', { name: 'Stop' }).click();
+      await page.getByRole('heading', { name: 'Your answer' }).waitFor();
+      await home(page);
+      await page.getByRole('button', { name: 'Practice history' }).click();
+      await page.locator('.practice-history-row').first().waitFor();
+    },
+  },
+  {
+    name: 'practice-history-empty',
+    signedIn: true,
+    reach: async (page) => {
+      await home(page);
+      await page.getByRole('button', { name: 'Practice history' }).click();
+      await page.getByText('No attempts yet', { exact: false }).waitFor();
+    },
+  },
   {
     name: 'settings-dragging',
     signedIn: true,
@@ -365,6 +512,24 @@ const SCREENS: Screen[] = [
   },
 ];
 
+/** The practice page of the first question of the first item of a part. */
+async function practice(page: Page, num: number): Promise<void> {
+  await questions(page, num);
+  await page.locator('.question-item').first().click();
+  await page.getByRole('button', { name: 'Practise' }).click();
+  await page.locator('.practice-controls').waitFor();
+}
+
+/** A Part 1 answer recorded from the fake microphone, and its report. */
+async function recordAnswer(page: Page): Promise<void> {
+  await practice(page, 1);
+  await page.getByRole('button', { name: 'Start speaking' }).click();
+  await page.getByRole('timer', { name: 'Elapsed time' }).waitFor();
+  await page.waitForTimeout(5000);
+  await page.getByRole('button', { name: 'Stop' }).click();
+  await page.getByRole('heading', { name: 'Your answer' }).waitFor();
+}
+
 /** The vocabulary screen, opened from the home page's card. */
 async function vocabulary(page: Page): Promise<void> {
   await home(page);
@@ -408,8 +573,12 @@ async function settings(page: Page): Promise<void> {
 
 let appUrl = '';
 
-async function shoot(browser: Browser, size: (typeof SIZES)[number], screen: Screen): Promise<string> {
-  const context = await browser.newContext({
+async function shoot(
+  browsers: Record<'plain' | 'speaking' | 'refused', Browser>,
+  size: (typeof SIZES)[number],
+  screen: Screen,
+): Promise<string> {
+  const context = await browsers[screen.microphone ?? 'plain'].newContext({
     viewport: size.viewport,
     deviceScaleFactor: 1,
     hasTouch: size.mobile,
@@ -438,7 +607,20 @@ async function run(): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), 'tovrin-screenshots-'));
   const server = await startServer({ port: 0, dataDir, webDir: resolve('dist') });
   appUrl = server.url;
-  const browser = await launchChromium();
+  const fixtures = await fixtureDir();
+  const answer = await makeSpokenFixture(
+    fixtures.dir,
+    'answer',
+    [0.4, 'town', 1.4, 'weekends', 0.5, 'city', 6],
+    {
+      sampleRate: 48000,
+    },
+  );
+  const browsers = {
+    plain: await launchChromium(),
+    speaking: await launchWithMicrophone({ wavFile: answer.path, allow: true }),
+    refused: await launchWithMicrophone({ wavFile: answer.path, allow: false }),
+  };
   let failures = 0;
   try {
     for (const size of SIZES) {
@@ -446,7 +628,7 @@ async function run(): Promise<void> {
       for (const screen of SCREENS) {
         if (only.length > 0 && !only.includes(screen.name)) continue;
         try {
-          console.log(`${size.name} ${screen.name}: ${await shoot(browser, size, screen)}`);
+          console.log(`${size.name} ${screen.name}: ${await shoot(browsers, size, screen)}`);
         } catch (error) {
           failures++;
           console.error(
@@ -456,7 +638,8 @@ async function run(): Promise<void> {
       }
     }
   } finally {
-    await browser.close();
+    for (const browser of Object.values(browsers)) await browser.close();
+    await fixtures.remove();
     await server.close();
     await rm(dataDir, { recursive: true, force: true });
   }

@@ -15,6 +15,8 @@ import { QuestionsBloc } from './presentation/questions/bloc/questions_bloc';
 import { QuestionRepository } from './presentation/questions/data/repository/question_repository';
 import { SignInBloc } from './presentation/register/bloc/sign_in_bloc';
 import { SignUpBloc } from './presentation/register/bloc/sign_up_bloc';
+import { AttemptRepository } from './presentation/practice/data/repository/attempt_repository';
+import { ExamPartSource } from './presentation/practice/data/repository/exam_part_source';
 import { RegisterRepository } from './presentation/register/data/repository/register_repository';
 import { SettingsBloc } from './presentation/settings/bloc/settings_bloc';
 import { TopicItemBloc } from './presentation/topic_items/bloc/topic_item_bloc';
@@ -81,6 +83,8 @@ const singles: Token<unknown>[] = [
   QuestionRepository,
   DocumentStore,
   StorageService,
+  AttemptRepository,
+  ExamPartSource,
 ];
 const factories: Token<unknown>[] = [
   SignInBloc,

@@ -17,6 +17,16 @@ import {
   VocabularyRepository,
   VocabularyRepositoryImpl,
 } from './presentation/vocabulary/data/repository/vocabulary_repository';
+import { openDeviceDatabase } from './platform/device_database/idb_device_database';
+import {
+  ATTEMPT_DATABASE,
+  AttemptRepository,
+  AttemptRepositoryImpl,
+} from './presentation/practice/data/repository/attempt_repository';
+import {
+  ExamPartSource,
+  TopicNumberPartSource,
+} from './presentation/practice/data/repository/exam_part_source';
 import type { AppServices } from './service/app_services';
 import { StorageService } from './service/storage_service/storage_service';
 import { getIt } from './platform/registry/registry';
@@ -39,7 +49,8 @@ import { askToKeepStorage } from './platform/offline/persistent_storage';
  *  4 TopicItemRepository (lazy)  5 QuestionRepository (lazy) 6 DocumentStore (single)
  *  7 StorageService (lazy)       8 SignInBloc  9 TopicBloc  10 SignUpBloc  11 QuestionsBloc
  * 12 QuestionControllerBloc     13 ConnectivityBloc  14 VocabularyBloc  15 SettingsBloc
- * 16 TopicItemBloc  17 OfflineDownloadBloc (8 to 17 are factories).
+ * 16 TopicItemBloc  17 OfflineDownloadBloc (8 to 17 are factories)  18 AttemptRepository (lazy)
+ * 19 ExamPartSource (lazy).
  * It waits for nothing; the document store client comes from the cloud app made at start-up.
  * `services` are start-up's composed services: entry 7 yields their store service, and the
  * containers get the rest of their collaborators (host channel, speech, reachability) from them.
@@ -89,5 +100,14 @@ export async function setupDependencies(services: AppServices): Promise<void> {
         new CatalogueDownloadRepositoryImpl(getIt.get(DocumentStore)),
         askToKeepStorage,
       ),
+  );
+  // Speaking practice: attempts on the device, and the exam part of a topic from the catalogue.
+  getIt.registerLazySingleton(
+    AttemptRepository,
+    () => new AttemptRepositoryImpl(() => openDeviceDatabase(ATTEMPT_DATABASE)),
+  );
+  getIt.registerLazySingleton(
+    ExamPartSource,
+    () => new TopicNumberPartSource(() => getIt.get(TopicRepository).getTopics()),
   );
 }

@@ -12,6 +12,7 @@ import {
   type Transition,
 } from '../platform/navigation';
 import type { TopicModel } from '../presentation/home/data/model/topic_model';
+import type { PracticeArguments } from '../presentation/practice/ui/practice_page';
 import { SplashPage } from '../presentation/splash/ui/splash_page';
 import type { TopicItemModel } from '../presentation/topic_items/data/model/topic_item_model';
 
@@ -26,6 +27,8 @@ export interface AppRouteArguments {
   topicsItemPage: TopicModel;
   questionsPage: TopicItemModel;
   vocabularyScreen: undefined;
+  practicePage: PracticeArguments;
+  practiceHistoryPage: undefined;
 }
 
 // Every navigator, key and navigation hook of the app checks route names and arguments against
@@ -111,6 +114,26 @@ const ROUTES: {
           (m) => m.VocabularyScreen,
         ),
       (VocabularyScreen) => <VocabularyScreen />,
+    ),
+  ],
+  practicePage: [
+    'standard',
+    lazyPage(
+      () =>
+        importAgainOnFailure(() => import('../presentation/practice/ui/practice_page')).then(
+          (m) => m.PracticePage,
+        ),
+      (PracticePage, args: PracticeArguments) => <PracticePage {...args} />,
+    ),
+  ],
+  practiceHistoryPage: [
+    'standard',
+    lazyPage(
+      () =>
+        importAgainOnFailure(() => import('../presentation/practice/ui/practice_history_page')).then(
+          (m) => m.PracticeHistoryPage,
+        ),
+      (PracticeHistoryPage) => <PracticeHistoryPage />,
     ),
   ],
 };

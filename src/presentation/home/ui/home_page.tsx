@@ -19,6 +19,7 @@ import './home_page.css';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}assets/${path}`;
 const SETTINGS_ICON = { '--icon': `url("${asset('icons/settings.svg')}")` } as CSSProperties;
+const HISTORY_ICON = { '--icon': `url("${asset('icons/history.svg')}")` } as CSSProperties;
 
 /** The main screen: title bar, the exam parts, the two entry cards and the banner slot. */
 export function HomePage() {
@@ -31,14 +32,24 @@ export function HomePage() {
         style={{ backgroundImage: `url("${asset('images/question_bg.png')}")` }}
       >
         <h1 style={AppTextStyles.mediumBold(context, { color: AppColors.white })}>Tovrin</h1>
-        <button
-          type="button"
-          className="home-icon-button"
-          aria-label="Settings"
-          onClick={() => navigator.push(settingsPageRoute())}
-        >
-          <span className="home-tinted-icon" style={SETTINGS_ICON} />
-        </button>
+        <div className="home-title-actions">
+          <button
+            type="button"
+            className="home-icon-button"
+            aria-label="Practice history"
+            onClick={() => navigator.pushNamed('practiceHistoryPage')}
+          >
+            <span className="home-tinted-icon" style={HISTORY_ICON} />
+          </button>
+          <button
+            type="button"
+            className="home-icon-button"
+            aria-label="Settings"
+            onClick={() => navigator.push(settingsPageRoute())}
+          >
+            <span className="home-tinted-icon" style={SETTINGS_ICON} />
+          </button>
+        </div>
       </header>
       <HomeBody />
       <AdsWidget />

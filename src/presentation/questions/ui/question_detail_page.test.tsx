@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator, type PageRoute, type RouteSettings } from '../../../platform/navigation';
 import { getIt } from '../../../platform/registry/registry';
 import { TextToSpeechService } from '../../../service/text_to_speach_service/text_to_speech_service';
 import { RecordingSpeechEngine } from '../../../testing/recording_speech_engine';
@@ -32,9 +33,25 @@ const controls = () =>
   });
 const settled = (check: () => void) => act(() => vi.waitFor(check));
 
+/** The detail page as the first route; every other route is recorded and shows its name. */
+function showDetail(): RouteSettings[] {
+  const opened: RouteSettings[] = [];
+  const generateRoute = (settings: RouteSettings): PageRoute => {
+    if (settings.name === 'detail')
+      return {
+        build: () => <QuestionDetailPage question={question} topicItem={item} />,
+        transition: 'standard',
+      };
+    opened.push(settings);
+    return { build: () => <p>route {settings.name}</p>, transition: 'standard' };
+  };
+  render(<Navigator initialRoute="detail" generateRoute={generateRoute} />);
+  return opened;
+}
+
 describe('QuestionDetailPage play controls', () => {
   it('shows a stop icon on the row being read, and plays at the next tap once the reading ended by itself', async () => {
-    render(<QuestionDetailPage question={question} topicItem={item} />);
+    showDetail();
     expect(controls()).toEqual(['Play play', 'Play play']);
 
     fireEvent.click(screen.getAllByRole('button', { name: 'Play' })[0]);
@@ -55,12 +72,22 @@ describe('QuestionDetailPage play controls', () => {
   });
 
   it('a tap on any row while reading stops, and the icons turn back to play', async () => {
-    render(<QuestionDetailPage question={question} topicItem={item} />);
+    showDetail();
     fireEvent.click(screen.getAllByRole('button', { name: 'Play' })[0]);
     await settled(() => expect(controls()).toEqual(['Stop stop', 'Play play']));
     fireEvent.click(screen.getAllByRole('button', { name: 'Play' })[0]);
     await settled(() => expect(controls()).toEqual(['Play play', 'Play play']));
     expect(engine.calls.at(-1)).toEqual(['stop']);
     expect(engine.spoken).toEqual(['candid']);
+  });
+});
+
+describe('QuestionDetailPage practice entry', () => {
+  it('"Practise" opens the practice page with the question and its item, reading nothing', async () => {
+    const opened = showDetail();
+    fireEvent.click(screen.getByRole('button', { name: 'Practise' }));
+    await settled(() => expect(opened.map((s) => s.name)).toEqual(['practicePage']));
+    expect(opened[0].arguments).toEqual({ question, topicItem: item });
+    expect(engine.spoken).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 import { useBlocState, useOwnedBloc } from '../../../platform/bloc/react';
+import { useNavigator } from '../../../platform/navigation';
 import { getIt } from '../../../platform/registry/registry';
 import { AppTextStyles } from '../../../utils/constants/app_text_styles';
 import type { TopicItemModel } from '../../topic_items/data/model/topic_item_model';
@@ -23,9 +24,17 @@ export function QuestionDetailPage({
   question: QuestionModel;
   topicItem: TopicItemModel;
 }) {
+  const navigator = useNavigator();
   return (
     <div className="detail-page">
       <QuestionDetailMainItemWidget itemName={topicItem.itemName} questionText={question.questionText} />
+      <button
+        type="button"
+        className="detail-practise"
+        onClick={() => navigator.pushNamed('practicePage', { question, topicItem })}
+      >
+        Practise
+      </button>
       <QuestionDetailArea question={question} />
     </div>
   );

@@ -18,6 +18,8 @@ export interface PracticeAttempt {
   userId: string;
   questionId: string;
   itemId: string;
+  /** The question as it was asked, for the history; older records may lack it. */
+  questionText?: string;
   part: ExamPart;
   /** When the recording started, ISO 8601 (UTC). */
   createdAt: string;
@@ -38,6 +40,7 @@ export interface PracticeAttempt {
 export interface NewAttempt {
   questionId: string;
   itemId: string;
+  questionText?: string;
   part: ExamPart;
   startedAt: Date;
   audio: Blob;

@@ -77,6 +77,7 @@ export class AttemptRepositoryImpl extends AttemptRepository {
       userId,
       questionId: attempt.questionId,
       itemId: attempt.itemId,
+      ...(attempt.questionText === undefined ? {} : { questionText: attempt.questionText }),
       part: attempt.part,
       createdAt: attempt.startedAt.toISOString(),
       durationSeconds: attempt.durationSeconds,

@@ -1,0 +1,256 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../server/app';
+import { storeUserId } from './support/app_box';
+import { phoneContext } from './support/chromium';
+import { launchWithMicrophone } from './support/fake_microphone';
+import { fixtureDir, makeSpokenFixture, type SpokenFixture } from './support/spoken_fixtures';
+
+let server: RunningServer;
+let dataDir: string;
+let fixture: SpokenFixture;
+let removeFixtures: () => Promise<void>;
+let microphone: Browser;
+let refused: Browser;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'tovrin-e2e-practice-'));
+  const { dir, remove } = await fixtureDir();
+  removeFixtures = remove;
+  [server, fixture] = await Promise.all([
+    startServer({ host: '127.0.0.1', port: 0, dataDir, webDir: resolve(process.env.WEB_DIR ?? 'dist') }),
+    // Two sentences with a pause of 1.5 s between them, then a long silence where the test stops.
+    makeSpokenFixture(dir, 'answer', [0.5, 'town', 1.5, 'weekends', 8], { sampleRate: 48000 }),
+  ]);
+  [microphone, refused] = await Promise.all([
+    launchWithMicrophone({ wavFile: fixture.path, allow: true }),
+    launchWithMicrophone({ wavFile: fixture.path, allow: false }),
+  ]);
+});
+
+afterAll(async () => {
+  await microphone?.close();
+  await refused?.close();
+  await server?.close();
+  await removeFixtures?.();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+/** The browser's speech engine, recorded; each reading ends by itself a moment later. */
+function recordSpeech() {
+  const spoken: string[] = [];
+  Object.defineProperty(window, '__spoken', { value: spoken, configurable: true });
+  class Utterance {
+    lang = '';
+    pitch = 1;
+    voice: unknown = null;
+    onend: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    constructor(readonly text: string) {}
+  }
+  Object.defineProperty(window, 'SpeechSynthesisUtterance', {
+    value: Utterance,
+    configurable: true,
+    writable: true,
+  });
+  Object.defineProperty(window, 'speechSynthesis', {
+    configurable: true,
+    value: {
+      getVoices: () => [],
+      speak: (u: Utterance) => {
+        spoken.push(u.text);
+        setTimeout(() => u.onend?.(), 300);
+      },
+      cancel: () => undefined,
+      addEventListener() {},
+      removeEventListener() {},
+    },
+  });
+}
+
+const spoken = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken.slice());
+
+async function tab(browser: Browser, userId: string): Promise<Page> {
+  context ??= await phoneContext(browser);
+  await storeUserId(context, server.url, userId);
+  await context.addInitScript(recordSpeech);
+  const page = await context.newPage();
+  await page.goto(server.url);
+  await page.getByRole('button', { name: 'Part 1' }).waitFor({ timeout: 15_000 });
+  return page;
+}
+
+/** From the home page to the practice page of the part's first item's question `index`. */
+async function practise(page: Page, part: number, index = 0): Promise<string> {
+  await page.getByRole('button', { name: `Part ${part}` }).click();
+  await page.locator('.topic-item').first().click();
+  await page.locator('.question-item').nth(index).click();
+  const question = (await page.locator('.detail-question').innerText()).trim();
+  await page.getByRole('button', { name: 'Practise' }).click();
+  await page.locator('.practice-controls').waitFor();
+  return question;
+}
+
+const figure = (page: Page, label: string) =>
+  page
+    .locator('.practice-figures > div')
+    .filter({ has: page.getByText(label, { exact: true }) })
+    .locator('dd')
+    .innerText();
+
+/** Records from the fake microphone in real time until the fixture's speech is over. */
+async function recordFixture(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Start speaking' }).click();
+  await page.getByRole('timer', { name: 'Elapsed time' }).waitFor();
+  const speechEnds = fixture.sentences.at(-1)!.end;
+  // The meter shows the microphone hearing the spoken sentences.
+  await page.waitForFunction(
+    () => Number(document.querySelector('[role="meter"]')?.getAttribute('aria-valuenow')) > 30,
+    undefined,
+    { timeout: speechEnds * 1000 },
+  );
+  await page.waitForTimeout((speechEnds + 1) * 1000);
+  await page.getByRole('button', { name: 'Stop' }).click();
+  await page.getByRole('heading', { name: 'Your answer' }).waitFor({ timeout: 15_000 });
+}
+
+describe('speaking practice in Chromium', () => {
+  it('Part 1: records, reports the figures, plays back, keeps the attempt across a reload, deletes, and shows another user nothing', async () => {
+    const page = await tab(microphone, 'ann');
+    const question = await practise(page, 1);
+    // The question is read aloud at opening; nothing starts recording by itself.
+    await expect.poll(() => spoken(page)).toEqual([question]);
+    expect(await page.getByRole('checkbox', { name: /Start recording by itself/ }).isChecked()).toBe(false);
+
+    await page.getByRole('meter', { name: 'Input level' }).waitFor({ state: 'detached' });
+    await recordFixture(page);
+    expect(await figure(page, 'Pauses of 1 s or longer')).toBe('1');
+    const speaking = parseFloat(await figure(page, 'Speaking time'));
+    const known = fixture.sentences.reduce((sum, s) => sum + s.end - s.start, 0);
+    expect(Math.abs(speaking - known)).toBeLessThan(0.6);
+    expect(parseFloat(await figure(page, 'Longest pause'))).toBeCloseTo(1.5, 0);
+    expect(await page.getByRole('img', { name: 'Waveform with 1 pause marked' }).count()).toBe(1);
+    expect(await page.locator('.practice-pause').count()).toBe(1);
+    await page.getByText('No band score and no grade', { exact: false }).waitFor();
+    expect(await page.locator('.practice-band-line').innerText()).toMatch(
+      /shorter than the 15–30 s .* Part 1 answer/,
+    );
+
+    await page.getByRole('button', { name: 'Play recording' }).click();
+    await page.getByRole('button', { name: 'Pause recording' }).waitFor();
+    await page.waitForFunction(
+      () => (document.querySelector('.practice-playback audio') as HTMLAudioElement).currentTime > 0.3,
+    );
+    await page.getByRole('button', { name: 'Pause recording' }).click();
+    await page.getByRole('slider', { name: 'Playback position' }).fill('1');
+    expect(
+      await page.evaluate(
+        () => (document.querySelector('.practice-playback audio') as HTMLAudioElement).currentTime,
+      ),
+    ).toBeCloseTo(1, 0);
+
+    await page.getByRole('checkbox', { name: 'I answered the question asked' }).check();
+    // A second attempt, then deleted: the first one stays.
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await recordFixture(page);
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('button', { name: 'Start speaking' }).waitFor();
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Practice history' }).click();
+    await page.getByRole('heading', { name: 'Practice history' }).waitFor();
+    await page.getByText('never leave this device', { exact: false }).waitFor();
+    const rows = page.locator('.practice-history-row');
+    await rows.first().waitFor();
+    expect(await rows.count()).toBe(1);
+    expect(await rows.first().locator('.practice-history-question').innerText()).toBe(question);
+    expect(await page.locator('.practice-history-day h2').count()).toBe(1);
+
+    await page.close();
+    const ben = await tab(microphone, 'ben');
+    await ben.getByRole('button', { name: 'Practice history' }).click();
+    await ben.getByText('No attempts yet', { exact: false }).waitFor();
+    expect(await ben.locator('.practice-history-row').count()).toBe(0);
+  });
+
+  it('a recording cut short by the tab hiding is kept, marked interrupted', async () => {
+    const page = await tab(microphone, 'cat');
+    await practise(page, 3);
+    await page.getByRole('button', { name: 'Start speaking' }).click();
+    await page.getByRole('timer', { name: 'Elapsed time' }).waitFor();
+    await page.waitForTimeout(2500);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await page.getByText('Interrupted:', { exact: false }).waitFor({ timeout: 15_000 });
+    await page.reload();
+    await page.getByRole('button', { name: 'Practice history' }).click();
+    await expect
+      .poll(() => page.locator('.practice-history-row').innerText())
+      .toMatch(/Part 3 · 0:0[2-3] .*interrupted/);
+  });
+
+  it('Part 2 on Playwright’s clock: a minute with notes, the cue, two minutes of talk and the stop at 2:00', async () => {
+    const page = await tab(microphone, 'dan');
+    const question = await practise(page, 2);
+    await page.clock.install();
+    await page.getByRole('button', { name: 'Start preparing' }).click();
+    await page.getByRole('timer', { name: 'Preparation time left' }).waitFor();
+    expect(await page.getByRole('timer', { name: 'Preparation time left' }).innerText()).toBe('1:00');
+    await page.getByRole('textbox', { name: 'Notes' }).fill('teacher, patience');
+    await page.clock.runFor(30_000);
+    expect(await page.getByRole('timer', { name: 'Preparation time left' }).innerText()).toBe('0:30');
+    await page.clock.runFor(30_000);
+    await page.getByText('Your minute of preparation is over', { exact: false }).waitFor();
+    await page.clock.runFor(1_000);
+    await page.getByRole('timer', { name: 'Talk time left' }).waitFor();
+    await page.clock.runFor(60_000);
+    expect(await page.getByRole('timer', { name: 'Talk time left' }).innerText()).toMatch(/^(1:00|0:59)$/);
+    await page.clock.runFor(61_000);
+    await page.getByRole('heading', { name: 'Your answer' }).waitFor({ timeout: 15_000 });
+    await page.getByText('Thank you. That is two minutes.').waitFor();
+    expect(await spoken(page)).toEqual([
+      question,
+      'Your minute of preparation is over. Please start speaking now.',
+      'Thank you. That is two minutes.',
+    ]);
+    expect(await page.getByText('under one minute', { exact: false }).count()).toBe(0);
+
+    // "I'm ready" starts early; a talk stopped at 30 s is flagged as short.
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByRole('button', { name: 'Start preparing' }).click();
+    await page.getByRole('button', { name: "I'm ready" }).click();
+    await page.getByRole('timer', { name: 'Talk time left' }).waitFor();
+    await page.clock.runFor(30_000);
+    await page.getByRole('button', { name: 'Stop' }).click();
+    await page.getByText('under one minute', { exact: false }).waitFor({ timeout: 15_000 });
+  });
+
+  it('a refused microphone says how to allow it, and the question and model answers stay usable', async () => {
+    const page = await tab(refused, 'eve');
+    await practise(page, 1);
+    await page.getByRole('button', { name: 'Start speaking' }).click();
+    const alert = page.getByRole('alert');
+    await alert.waitFor({ timeout: 15_000 });
+    expect(await alert.innerText()).toMatch(/not allowed to use the microphone.*allow the microphone/s);
+    await page.getByRole('button', { name: 'Replay question' }).waitFor();
+    const answers = page.getByRole('region', { name: 'Model answers' });
+    expect(await answers.locator('li').count()).toBeGreaterThan(0);
+    expect(await answers.locator('li').first().innerText()).toMatch(
+      /\d+ words · about \d+:\d\d at a natural pace/,
+    );
+    await page.getByRole('button', { name: 'Play model answer 1' }).click();
+    await expect.poll(async () => (await spoken(page)).length).toBe(2);
+  });
+});

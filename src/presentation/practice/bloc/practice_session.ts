@@ -1,0 +1,323 @@
+import type { SpeechMeasures } from '../../../package/speech_measures';
+import {
+  RecorderError,
+  type AudioRecorder,
+  type RecorderFailure,
+} from '../../../platform/recorder/audio_recorder';
+import type { PracticeAttempt, SelfCheck } from '../data/model/practice_attempt';
+import { AttemptStoreError, type AttemptRepository } from '../data/repository/attempt_repository';
+import { hardStopNotice, PREPARATION_OVER_CUE, type PracticeTiming } from './practice_timing';
+
+/** The examiner's voice: reads a text and tells when it has ended; a failure never blocks practice. */
+export interface ExaminerVoice {
+  speak(text: string, onEnd: () => void): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export interface PracticeQuestion {
+  questionId: string;
+  itemId: string;
+  text: string;
+  timing: PracticeTiming;
+}
+
+export interface PracticeDependencies {
+  recorder: AudioRecorder;
+  voice: ExaminerVoice;
+  attempts: AttemptRepository;
+  /** The signed-in user, read when an attempt is kept. */
+  userId(): string;
+  /** Decodes and measures a recording; null when it cannot be measured. */
+  measure(audio: Blob): Promise<SpeechMeasures | null>;
+  now(): number;
+}
+
+export type PracticePhase = 'ready' | 'preparing' | 'starting' | 'recording' | 'saving' | 'report';
+
+export interface PracticeReport {
+  /** The kept attempt; null when keeping it failed (the audio is still here, in memory). */
+  attempt: PracticeAttempt | null;
+  audio: Blob;
+  durationSeconds: number;
+  metrics: SpeechMeasures | null;
+  /** From the end of the question's speech to the first word, in seconds; null without metrics. */
+  thinkingSeconds: number | null;
+  interrupted: boolean;
+  selfCheck: SelfCheck;
+}
+
+export interface PracticeState {
+  phase: PracticePhase;
+  /** Seconds into the preparation or the recording. */
+  elapsedSeconds: number;
+  notes: string;
+  /** A visible notice: the hard stop, the preparation being over. */
+  notice: string | null;
+  microphoneError: RecorderFailure | null;
+  storeError: string | null;
+  report: PracticeReport | null;
+}
+
+const EMPTY_CHECK: SelfCheck = {
+  answeredQuestion: false,
+  extendedWithReasonOrExample: false,
+  vocabularyUsed: [],
+  spokeWithoutLongSilences: false,
+};
+
+const TICK_MS = 250;
+/** A cue whose end is never reported still lets the talk start. */
+const CUE_FALLBACK_MS = 6_000;
+
+/**
+ * One question's practice: the question read aloud, the optional preparation minute, the timed
+ * recording with its hard stop, the measuring and keeping of the attempt, and the report. Speech
+ * and recording never overlap: the voice is stopped before the microphone opens.
+ */
+export class PracticeSession {
+  private current: PracticeState = {
+    phase: 'ready',
+    elapsedSeconds: 0,
+    notes: '',
+    notice: null,
+    microphoneError: null,
+    storeError: null,
+    report: null,
+  };
+  private readonly listeners = new Set<() => void>();
+  private ticker: ReturnType<typeof setInterval> | null = null;
+  private cueFallback: ReturnType<typeof setTimeout> | null = null;
+  private phaseStartedAt = 0;
+  private recordingStartedAt = 0;
+  private questionEndedAt: number | null = null;
+  private closed = false;
+
+  constructor(
+    readonly question: PracticeQuestion,
+    private readonly deps: PracticeDependencies,
+  ) {}
+
+  get state(): PracticeState {
+    return this.current;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The microphone's level, 0..1, for the meter. */
+  inputLevel(): number {
+    return this.deps.recorder.inputLevel();
+  }
+
+  /** Reads the question; `onRead` runs once it has been read (for the automatic start). */
+  readQuestion(onRead?: () => void): void {
+    if (this.current.phase === 'recording' || this.current.phase === 'starting') return;
+    this.questionEndedAt = null;
+    this.deps.voice
+      .speak(this.question.text, () => {
+        this.questionEndedAt = this.deps.now();
+        if (!this.closed) onRead?.();
+      })
+      .catch(() => undefined);
+  }
+
+  /** Part 2: the preparation minute, then the cue, then the talk. Other parts: the recording. */
+  begin(): void {
+    if (this.current.phase !== 'ready') return;
+    if (this.question.timing.preparationSeconds > 0) {
+      this.phaseStartedAt = this.deps.now();
+      this.set({ phase: 'preparing', elapsedSeconds: 0, notice: null, microphoneError: null });
+      this.startTicker();
+    } else {
+      void this.startRecording();
+    }
+  }
+
+  /** "I'm ready": ends the preparation early. */
+  ready(): void {
+    if (this.current.phase === 'preparing') void this.startRecording();
+  }
+
+  setNotes(notes: string): void {
+    this.set({ notes });
+  }
+
+  stop(): Promise<void> {
+    return this.finish(false, null);
+  }
+
+  /** Leaving, hiding or locking while recording: the recording is kept, marked interrupted. */
+  interrupt(): Promise<void> {
+    return this.finish(true, null);
+  }
+
+  async updateSelfCheck(check: SelfCheck): Promise<void> {
+    const report = this.current.report;
+    if (!report) return;
+    this.set({ report: { ...report, selfCheck: check } });
+    if (!report.attempt) return;
+    try {
+      await this.deps.attempts.update(report.attempt.userId, report.attempt.id, { selfCheck: check });
+    } catch (error) {
+      this.set({ storeError: messageOf(error) });
+    }
+  }
+
+  /** A new attempt of the same question; the kept one stays. */
+  tryAgain(): void {
+    if (this.current.phase !== 'report') return;
+    this.set({ phase: 'ready', elapsedSeconds: 0, notice: null, report: null, storeError: null, notes: '' });
+  }
+
+  /** Deletes the attempt on the report, at once and completely. */
+  async deleteAttempt(): Promise<void> {
+    const attempt = this.current.report?.attempt;
+    if (attempt) {
+      try {
+        await this.deps.attempts.delete(attempt.userId, attempt.id);
+      } catch (error) {
+        this.set({ storeError: messageOf(error) });
+        return;
+      }
+    }
+    this.set({ phase: 'ready', elapsedSeconds: 0, notice: null, report: null, storeError: null, notes: '' });
+  }
+
+  /** The page is gone: a recording running is kept as interrupted. */
+  async close(): Promise<void> {
+    await this.interrupt();
+    this.closed = true;
+    this.stopTicker();
+    void this.deps.voice.stop().catch(() => undefined);
+    this.listeners.clear();
+  }
+
+  private async startRecording(): Promise<void> {
+    this.stopTicker();
+    this.clearCueFallback();
+    this.set({ phase: 'starting', microphoneError: null, notice: null, elapsedSeconds: 0 });
+    await this.deps.voice.stop().catch(() => undefined);
+    try {
+      await this.deps.recorder.start();
+    } catch (error) {
+      const kind = error instanceof RecorderError ? error.kind : 'failed';
+      this.set({ phase: 'ready', microphoneError: kind === 'cancelled' ? null : kind });
+      return;
+    }
+    if (this.closed) {
+      this.deps.recorder.cancel();
+      return;
+    }
+    this.recordingStartedAt = this.phaseStartedAt = this.deps.now();
+    this.set({ phase: 'recording', elapsedSeconds: 0 });
+    this.startTicker();
+  }
+
+  private startTicker(): void {
+    this.stopTicker();
+    this.ticker = setInterval(() => this.tick(), TICK_MS);
+  }
+
+  private stopTicker(): void {
+    if (this.ticker !== null) clearInterval(this.ticker);
+    this.ticker = null;
+  }
+
+  private clearCueFallback(): void {
+    if (this.cueFallback !== null) clearTimeout(this.cueFallback);
+    this.cueFallback = null;
+  }
+
+  private tick(): void {
+    const elapsed = (this.deps.now() - this.phaseStartedAt) / 1000;
+    const { timing } = this.question;
+    if (this.current.phase === 'preparing') {
+      if (elapsed >= timing.preparationSeconds) this.preparationOver();
+      else this.set({ elapsedSeconds: elapsed });
+    } else if (this.current.phase === 'recording') {
+      if (elapsed >= timing.limitSeconds) void this.finish(false, hardStopNotice(timing));
+      else this.set({ elapsedSeconds: elapsed });
+    }
+  }
+
+  /** The minute is over: the spoken cue, and the talk once it has been said. */
+  private preparationOver(): void {
+    this.stopTicker();
+    this.set({ elapsedSeconds: this.question.timing.preparationSeconds, notice: PREPARATION_OVER_CUE });
+    let started = false;
+    const talk = () => {
+      if (started || this.closed || this.current.phase !== 'preparing') return;
+      started = true;
+      void this.startRecording();
+    };
+    this.cueFallback = setTimeout(talk, CUE_FALLBACK_MS);
+    this.deps.voice.speak(PREPARATION_OVER_CUE, talk).catch(talk);
+  }
+
+  private async finish(interrupted: boolean, notice: string | null): Promise<void> {
+    const phase = this.current.phase;
+    if (phase === 'preparing' || phase === 'starting') {
+      this.stopTicker();
+      this.clearCueFallback();
+      if (phase === 'starting') this.deps.recorder.cancel();
+      if (!this.closed) this.set({ phase: 'ready', elapsedSeconds: 0 });
+      return;
+    }
+    if (phase !== 'recording') return;
+    this.stopTicker();
+    this.set({ phase: 'saving', notice });
+    const recording = await this.deps.recorder.stop();
+    if (notice) this.deps.voice.speak(notice, () => undefined).catch(() => undefined);
+    const metrics = await this.deps.measure(recording.blob).catch(() => null);
+    const questionEnd = this.questionEndedAt ?? this.recordingStartedAt;
+    const thinkingSeconds =
+      metrics && metrics.firstSpeechOnsetSeconds !== null
+        ? Math.max(0, (this.recordingStartedAt - questionEnd) / 1000) + metrics.firstSpeechOnsetSeconds
+        : null;
+    let attempt: PracticeAttempt | null = null;
+    let storeError: string | null = null;
+    try {
+      attempt = await this.deps.attempts.save(this.deps.userId(), {
+        questionId: this.question.questionId,
+        itemId: this.question.itemId,
+        questionText: this.question.text,
+        part: this.question.timing.part,
+        startedAt: new Date(this.recordingStartedAt),
+        audio: recording.blob,
+        mimeType: recording.mimeType,
+        durationSeconds: recording.durationSeconds,
+        interrupted,
+        notes: this.current.notes,
+        metrics,
+      });
+    } catch (error) {
+      storeError = messageOf(error);
+    }
+    this.set({
+      phase: 'report',
+      storeError,
+      report: {
+        attempt,
+        audio: recording.blob,
+        durationSeconds: recording.durationSeconds,
+        metrics,
+        thinkingSeconds,
+        interrupted,
+        selfCheck: EMPTY_CHECK,
+      },
+    });
+  }
+
+  private set(changes: Partial<PracticeState>): void {
+    if (this.closed) return;
+    this.current = { ...this.current, ...changes };
+    for (const listener of this.listeners) listener();
+  }
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof AttemptStoreError) return error.message;
+  return 'The recording could not be saved on this device. Try again.';
+}

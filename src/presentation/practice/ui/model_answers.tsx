@@ -1,0 +1,54 @@
+import { useState } from 'react';
+import type { TextToSpeechService } from '../../../service/text_to_speach_service/text_to_speech_service';
+import { clock, naturalPaceSeconds, wordCount } from '../bloc/practice_timing';
+
+/** The catalogue's model answers, each with its length and a play control. */
+export function ModelAnswers({
+  answers,
+  speech,
+}: {
+  answers: readonly string[];
+  speech: () => TextToSpeechService;
+}) {
+  const [voice] = useState(speech);
+  const [playing, setPlaying] = useState<number | null>(null);
+  if (answers.length === 0) return null;
+  const toggle = (index: number) => {
+    if (playing === index) {
+      setPlaying(null);
+      void voice.stop().catch(() => undefined);
+      return;
+    }
+    setPlaying(index);
+    voice
+      .speak(answers[index].trim(), () => setPlaying((now) => (now === index ? null : now)))
+      .catch(() => setPlaying(null));
+  };
+  return (
+    <section className="practice-answers" aria-label="Model answers">
+      <h2>Model answers</h2>
+      <ul>
+        {answers.map((answer, index) => (
+          <li key={index}>
+            <button
+              type="button"
+              className="practice-secondary"
+              aria-label={
+                playing === index ? `Stop model answer ${index + 1}` : `Play model answer ${index + 1}`
+              }
+              onClick={() => toggle(index)}
+            >
+              {playing === index ? 'Stop' : 'Play'}
+            </button>
+            <div>
+              <p className="practice-muted">
+                {wordCount(answer)} words · about {clock(naturalPaceSeconds(answer))} at a natural pace
+              </p>
+              <p>{answer.trim()}</p>
+            </div>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
