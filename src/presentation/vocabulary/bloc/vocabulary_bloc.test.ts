@@ -40,7 +40,16 @@ class MemoryDocumentStore extends DocumentStore {
     throw new Error('not used by the vocabulary');
   }
   override add(): Promise<string> {
-    throw new Error('the app never writes saved words');
+    throw new Error('the list never writes saved words');
+  }
+  override addWithId(): Promise<void> {
+    throw new Error('the list never writes saved words');
+  }
+  override update(): Promise<void> {
+    throw new Error('the list never writes saved words');
+  }
+  override remove(): Promise<void> {
+    throw new Error('the list never writes saved words');
   }
   override watchWhereEqual(collection: string, field: string, value: string): Stream<StoredDocument[]> {
     expect([collection, field]).toEqual(['dictionary', 'user_uid']);
