@@ -16,7 +16,7 @@ import { TextToSpeechService } from '../../../service/text_to_speach_service/tex
 import { VocabularyBloc } from '../bloc/vocabulary_bloc';
 import { GetAllVocabulariesListEvent } from '../bloc/vocabulary_event';
 import { VocabularyModel } from '../data/model/vocabulary_model';
-import { VocabularyRepository } from '../data/repository/vocabulary_repository';
+import { VocabularyRepository, type RemovedWord } from '../data/repository/vocabulary_repository';
 import { VocabularyScreen } from './vocabulary_screen';
 
 /** One live list the test feeds by hand. */
@@ -31,6 +31,18 @@ class FedRepository extends VocabularyRepository {
         return { cancel: () => (this.onData = null) };
       },
     };
+  }
+  override saveWord(): Promise<string> {
+    throw new Error('not used by these cases');
+  }
+  override removeWord(): Promise<RemovedWord> {
+    throw new Error('not used by these cases');
+  }
+  override restoreWord(): Promise<void> {
+    throw new Error('not used by these cases');
+  }
+  override setFavourite(): Promise<void> {
+    throw new Error('not used by these cases');
   }
   deliver(maps: Record<string, unknown>[]): void {
     act(() => this.onData?.(maps.map((map) => VocabularyModel.fromMap(map))));
