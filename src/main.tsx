@@ -5,6 +5,7 @@ import { DefaultFirebaseOptions } from './firebase_options';
 import { initializeCloudApp } from './platform/cloud/cloud_app';
 import { browserFiles, getApplicationDocumentsDirectory } from './platform/files/browser_files';
 import { bindHost } from './platform/host/bind_host';
+import { REVIEW_OUTBOX_BOX } from './presentation/review/data/repository/review_outbox';
 import { boxStore } from './service/storage_service/box_store';
 import './styles/fonts.css';
 import './styles/global.css';
@@ -41,6 +42,7 @@ export async function main(): Promise<void> {
   boxStore.init(documents, browserFiles);
   await boxStore.openBox('email');
   await boxStore.openBox('setting');
+  await boxStore.openBox(REVIEW_OUTBOX_BOX);
   await setupDependencies();
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');

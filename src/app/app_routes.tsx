@@ -120,6 +120,14 @@ const ROUTES: readonly (readonly [name: string, transition: Transition, source: 
       (VocabularyScreen) => <VocabularyScreen />,
     ),
   ],
+  [
+    'wordReviewPage',
+    'slide',
+    lazyPage(
+      () => import('../presentation/review/ui/review_page').then((m) => m.ReviewPage),
+      (ReviewPage) => <ReviewPage />,
+    ),
+  ],
 ];
 
 function fallbackRoute(name: string, transition: Transition): PageRoute {

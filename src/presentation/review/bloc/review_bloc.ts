@@ -1,4 +1,6 @@
 import { Bloc, unhandledErrors, type Emitter } from '../../../platform/bloc';
+import { hostChannel } from '../../../platform/host/bind_host';
+import type { HostChannel } from '../../../platform/host/host_channel';
 import type { Subscription } from '../../../platform/stream';
 import type { StorageService } from '../../../service/storage_service/storage_service';
 import { TextToSpeechService } from '../../../service/text_to_speach_service/text_to_speech_service';
@@ -19,6 +21,9 @@ import {
 } from './review_event';
 import { ReviewState } from './review_state';
 
+/** The performance entry of each build of the queue of due words. */
+export const REVIEW_QUEUE_MEASURE = 'tovrin-review-queue';
+
 const USER_BOX = 'email';
 const USER_KEY = 'user_email';
 
@@ -33,15 +38,19 @@ export class ReviewBloc extends Bloc<ReviewEvent, ReviewState> {
   private stored: readonly WordReview[] = [];
   private wordsArrived = false;
   private reviewsArrived = false;
+  private toldDue = '';
+  private readonly channel: HostChannel;
 
   constructor(
     private readonly storage: StorageService,
     private readonly repository: ReviewRepository,
     speech?: TextToSpeechService,
+    channel?: HostChannel,
     private readonly now: () => number = Date.now,
   ) {
     super(new ReviewState());
     this.speech = speech ?? new TextToSpeechService();
+    this.channel = channel ?? hostChannel();
     this.on(WatchReviewEvent, (_event, emit) => this.watch(emit));
     this.on(RefreshDueEvent, (_event, emit) => this.publish(emit));
     this.on(StartReviewSessionEvent, (_event, emit) =>
@@ -112,14 +121,24 @@ export class ReviewBloc extends Bloc<ReviewEvent, ReviewState> {
     const reviews = new Map<string, WordReview>();
     for (const review of this.stored) reviews.set(review.wordId, review);
     for (const [wordId, review] of this.repository.pendingReviews(userId)) reviews.set(wordId, review);
-    emit(
-      this.state.with({
-        status: ResponseStatus.inSuccess,
-        words: this.words,
-        reviews,
-        due: dueQueue(this.words, reviews, this.now()),
-      }),
-    );
+    const started = performance.now();
+    const due = dueQueue(this.words, reviews, this.now());
+    // Read by the vocabulary benchmark.
+    performance.measure(REVIEW_QUEUE_MEASURE, { start: started, detail: { words: this.words.length } });
+    emit(this.state.with({ status: ResponseStatus.inSuccess, words: this.words, reviews, due }));
+    this.tellHost(reviews);
+  }
+
+  /** Hands the native side each word's next due time, so that its reminder can say how many are due. */
+  private tellHost(reviews: ReadonlyMap<string, WordReview>): void {
+    const due = this.words.map((word) => reviews.get(word.id)?.card.due.getTime() ?? word.savedAt);
+    const told = due.join(',');
+    if (told === this.toldDue) return;
+    this.toldDue = told;
+    this.channel.invokeMethod('send_review_due_to_native', { due_at: due }).catch((error: unknown) => {
+      // A host without the method keeps its general reminder text.
+      console.debug('The host was not told the review times:', error);
+    });
   }
 
   private async grade({ grade }: GradeCardEvent, emit: Emitter<ReviewState>): Promise<void> {

@@ -2,6 +2,8 @@ import { DocumentConflictError, type DocumentStore } from '../../../../platform/
 import type { Box } from '../../../../service/storage_service/box';
 
 export const REVIEWS = 'word_reviews';
+/** The device box that keeps reviews until the cloud has them; start-up opens it. */
+export const REVIEW_OUTBOX_BOX = 'review_outbox';
 const PENDING_KEY = 'pending';
 const FIRST_RETRY_MS = 1_000;
 const LAST_RETRY_MS = 30_000;
