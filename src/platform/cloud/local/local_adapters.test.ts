@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { errorText } from '../../../utils/tools/errors';
 import { DocumentConflictError, type StoredDocument } from '../document_store';
-import { LocalCloud } from '../testing/local_cloud';
-import { StreamProbe } from '../testing/stream_probe';
+import { LocalCloud } from '../../../testing/local_cloud';
+import { StreamProbe } from '../../../testing/stream_probe';
 import { CloudError } from './local_http';
 import { LocalAccountService } from './local_account_service';
 import { LocalDocumentStore } from './local_document_store';
@@ -97,6 +97,7 @@ describe('LocalAccountService', () => {
       ).catch((e: unknown) => e);
       expect(error).toBeInstanceOf(CloudError);
       expect((error as CloudError).status).toBe(status);
+      expect(accounts.isAddressInUse(error)).toBe(status === 409);
       expect(errorText(error)).toMatch(/^CloudError: [A-Z].+/);
       expect(tokens.read()).toBe('earlier-token');
     },

@@ -1,9 +1,8 @@
 import { Bloc, unhandledErrors, type Emitter } from '../../../platform/bloc';
-import { hostChannel } from '../../../platform/host/bind_host';
 import type { HostChannel } from '../../../platform/host/host_channel';
 import type { Subscription } from '../../../platform/stream';
-import type { StorageService } from '../../../service/storage_service/storage_service';
-import { TextToSpeechService } from '../../../service/text_to_speach_service/text_to_speech_service';
+import type { SessionRepository } from '../../../service/session_service/session_repository';
+import type { TextToSpeechService } from '../../../service/text_to_speach_service/text_to_speech_service';
 import { errorText } from '../../../utils/tools/errors';
 import { ResponseStatus } from '../../../utils/tools/form_status';
 import type { ReviewWord } from '../data/model/review_word';
@@ -24,33 +23,26 @@ import { ReviewState } from './review_state';
 /** The performance entry of each build of the queue of due words. */
 export const REVIEW_QUEUE_MEASURE = 'tovrin-review-queue';
 
-const USER_BOX = 'email';
-const USER_KEY = 'user_email';
-
 /**
  * The spaced review of the signed-in user's saved words: which are due, and a review that shows
  * them one card at a time and schedules each answer.
  */
 export class ReviewBloc extends Bloc<ReviewEvent, ReviewState> {
-  private readonly speech: TextToSpeechService;
   private readonly stops = new Set<() => void>();
   private words: readonly ReviewWord[] = [];
   private stored: readonly WordReview[] = [];
   private wordsArrived = false;
   private reviewsArrived = false;
   private toldDue = '';
-  private readonly channel: HostChannel;
 
   constructor(
-    private readonly storage: StorageService,
+    private readonly session: SessionRepository,
     private readonly repository: ReviewRepository,
-    speech?: TextToSpeechService,
-    channel?: HostChannel,
+    private readonly speech: TextToSpeechService,
+    private readonly channel: HostChannel,
     private readonly now: () => number = Date.now,
   ) {
     super(new ReviewState());
-    this.speech = speech ?? new TextToSpeechService();
-    this.channel = channel ?? hostChannel();
     this.on(WatchReviewEvent, (_event, emit) => this.watch(emit));
     this.on(RefreshDueEvent, (_event, emit) => this.publish(emit));
     this.on(StartReviewSessionEvent, (_event, emit) =>
@@ -60,11 +52,11 @@ export class ReviewBloc extends Bloc<ReviewEvent, ReviewState> {
       if (this.state.current) emit(this.state.with({ revealed: true }));
     });
     this.on(GradeCardEvent, (event, emit) => this.grade(event, emit));
-    this.on(SpeakReviewWordEvent, (event) => this.speech.speak(event.text));
+    this.on(SpeakReviewWordEvent, (event) => this.speech.speak(event.text, () => undefined));
   }
 
   private userId(): string {
-    return this.storage.getString(USER_BOX, USER_KEY);
+    return this.session.currentUserId();
   }
 
   private watch(emit: Emitter<ReviewState>): Promise<void> {

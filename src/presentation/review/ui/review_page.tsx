@@ -1,6 +1,7 @@
 import { useEffect, type CSSProperties } from 'react';
 import { useBlocState, useOwnedBloc } from '../../../platform/bloc/react';
 import { useNavigator } from '../../../platform/navigation';
+import { useAppServices } from '../../../service/app_services';
 import { ResponseStatus } from '../../../utils/tools/form_status';
 import {
   GradeCardEvent,
@@ -20,7 +21,11 @@ const VOLUME_ICON = {
 
 /** The spaced review of the words due: one card at a time, graded Again, Hard, Good or Easy. */
 export function ReviewPage() {
-  const bloc = useOwnedBloc(createReviewBloc, (made) => made.add(new WatchReviewEvent()));
+  const services = useAppServices();
+  const bloc = useOwnedBloc(
+    () => createReviewBloc(services),
+    (made) => made.add(new WatchReviewEvent()),
+  );
   const state = useBlocState(bloc);
   const navigator = useNavigator();
   const ready = state.status === ResponseStatus.inSuccess;

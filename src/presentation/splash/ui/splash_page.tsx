@@ -1,9 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { hostChannel } from '../../../platform/host/bind_host';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { NavigatorKey, useNavigator } from '../../../platform/navigation';
-import { getIt } from '../../../platform/registry/registry';
 import { LottieView } from '../../../package/lottie/lottie_view';
-import { StorageService } from '../../../service/storage_service/storage_service';
+import { useAppServices } from '../../../service/app_services';
 import { AppTextStyles } from '../../../utils/constants/app_text_styles';
 import { AppColors } from '../../../utils/constants/colors';
 import { useViewContext } from '../../../utils/tools/size';
@@ -25,7 +23,7 @@ interface SplashPageProps {
 export function SplashPage({ navigatorKey }: SplashPageProps) {
   const context = useViewContext();
   const navigator = useNavigator();
-  const [storage] = useState(() => getIt.get(StorageService));
+  const { session, channel } = useAppServices();
   const shown = useRef(false);
   const started = useRef(false);
 
@@ -42,17 +40,17 @@ export function SplashPage({ navigatorKey }: SplashPageProps) {
     started.current = true;
     // Not cancelled when the page goes: the hand-over happens once per start.
     setTimeout(() => {
-      hostChannel().setMethodCallHandler(async (call) => {
+      channel.setMethodCallHandler(async (call) => {
         if (call.method === OPEN_VOCABULARY_METHOD) {
           const target = shown.current ? navigator : navigatorKey?.current;
           if (target) openVocabularyScreen(target);
         }
         return null;
       });
-      const userId = storage.getString('email', 'user_email');
+      const userId = session.currentUserId();
       navigator.replaceAllNamed(userId !== '' ? 'homePage' : 'onboarding');
     }, SPLASH_DELAY_MS);
-  }, [navigator, navigatorKey, storage]);
+  }, [navigator, navigatorKey, session, channel]);
 
   return (
     <div className="splash-screen">

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { Rating } from 'ts-fsrs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LocalDocumentStore } from '../../../../platform/cloud/local/local_document_store';
-import { LocalCloud } from '../../../../platform/cloud/testing/local_cloud';
+import { LocalCloud } from '../../../../testing/local_cloud';
 import { nodeFiles } from '../../../../platform/files/node_files';
 import { BoxStore } from '../../../../service/storage_service/box_store';
 import type { ReviewWord } from '../model/review_word';
