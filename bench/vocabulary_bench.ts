@@ -233,6 +233,7 @@ async function openQuestion(page: Page, origin: string): Promise<void> {
   await page.goto(origin);
   await page.getByRole('button', { name: 'Part 1' }).waitFor({ timeout: STEP_TIMEOUT_MS });
   await page.locator('.splash-screen').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Part 1' }).click();
   await page.locator('.topic-item').first().click();
   await page.locator('.question-item').first().click();
   await page.getByRole('button', { name: 'Save word' }).first().waitFor();

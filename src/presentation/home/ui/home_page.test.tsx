@@ -12,7 +12,7 @@ import { AppServicesProvider } from '../../../service/app_services';
 import { openTempBoxes, type TempBoxes } from '../../../testing/temp_boxes';
 import { testAppServices } from '../../../testing/test_app_services';
 import { PlatformError } from '../../../utils/tools/errors';
-import { ConnectivityBloc } from '../../no_internet/bloc/connectivity_bloc';
+import { ConnectivityBloc } from '../../no_internet';
 import { TopicBloc } from '../bloc/topic_bloc';
 import { TopicModel } from '../data/model/topic_model';
 import { TopicRepository } from '../data/repository/topic_repository';

@@ -5,7 +5,6 @@ import { useAppServices } from '../../../service/app_services';
 import { AppTextStyles } from '../../../utils/constants/app_text_styles';
 import { AppColors } from '../../../utils/constants/colors';
 import { useViewContext } from '../../../utils/tools/size';
-import { openVocabularyScreen } from '../../vocabulary/ui/open_vocabulary_screen';
 
 export const SPLASH_DELAY_MS = 1500;
 export const OPEN_VOCABULARY_METHOD = 'navigate_to_vocabulary_in_notification';
@@ -43,7 +42,7 @@ export function SplashPage({ navigatorKey }: SplashPageProps) {
       channel.setMethodCallHandler(async (call) => {
         if (call.method === OPEN_VOCABULARY_METHOD) {
           const target = shown.current ? navigator : navigatorKey?.current;
-          if (target) openVocabularyScreen(target);
+          target?.pushNamed('vocabularyScreen', { fromReminder: true });
         }
         return null;
       });

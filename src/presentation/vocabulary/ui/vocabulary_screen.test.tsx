@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppBlocsProvider, LazyBloc, type AppBlocs } from '../../../platform/bloc/react';
 import { HostChannel } from '../../../platform/host/host_channel';
-import { Navigator, NavigatorKey, type RouteSettings } from '../../../platform/navigation';
+import { Navigator, NavigatorKey, type AnyRoutes, type RouteSettings } from '../../../platform/navigation';
 import { RecordingSpeechEngine } from '../../../testing/recording_speech_engine';
 import type { Stream } from '../../../platform/stream';
 import { openTempBoxes, type TempBoxes } from '../../../testing/temp_boxes';
@@ -13,6 +13,35 @@ import { GetAllVocabulariesListEvent } from '../bloc/vocabulary_event';
 import { VocabularyModel } from '../data/model/vocabulary_model';
 import { VocabularyRepository, type RemovedWord } from '../data/repository/vocabulary_repository';
 import { VocabularyScreen } from './vocabulary_screen';
+import { DocumentStore, type StoredDocument } from '../../../platform/cloud/document_store';
+import { getIt } from '../../../platform/registry/registry';
+import { AppServicesProvider } from '../../../service/app_services';
+import { testAppServices } from '../../../testing/test_app_services';
+
+/** The review beside the list reads no words in these cases: its live queries deliver empty lists. */
+class EmptyReviewStore extends DocumentStore {
+  override watchWhereEqual(): Stream<StoredDocument[]> {
+    return { listen: (onData) => (onData([]), { cancel: () => undefined }) };
+  }
+  override getAll(): Promise<StoredDocument[]> {
+    throw new Error('not used by these cases');
+  }
+  override getWhereEqual(): Promise<StoredDocument[]> {
+    throw new Error('not used by these cases');
+  }
+  override add(): Promise<string> {
+    throw new Error('not used by these cases');
+  }
+  override addWithId(): Promise<void> {
+    throw new Error('not used by these cases');
+  }
+  override update(): Promise<void> {
+    throw new Error('not used by these cases');
+  }
+  override remove(): Promise<void> {
+    throw new Error('not used by these cases');
+  }
+}
 
 /** One live list the test feeds by hand. */
 class FedRepository extends VocabularyRepository {
@@ -77,7 +106,8 @@ beforeAll(async () => {
       },
     });
   }
-  boxes = await openTempBoxes(['email']);
+  boxes = await openTempBoxes(['email', 'review_outbox']);
+  if (!getIt.isRegistered(DocumentStore)) getIt.registerSingleton(DocumentStore, new EmptyReviewStore());
 });
 afterEach(async () => {
   cleanup();
@@ -108,17 +138,25 @@ async function open({ startList = true, onTop = true } = {}) {
     transition: 'slide' as const,
     build: () => (name === 'vocabularyScreen' ? <VocabularyScreen /> : <p>home</p>),
   });
-  const key = new NavigatorKey();
+  const key = new NavigatorKey<AnyRoutes>();
+  const services = testAppServices({
+    storage: boxes.storage,
+    session: boxes.session,
+    speech: () => new TextToSpeechService(new RecordingSpeechEngine()),
+    channel: native,
+  });
   render(
-    <AppBlocsProvider blocs={blocs}>
-      <Navigator
-        initialRoute={onTop ? 'home' : 'vocabularyScreen'}
-        generateRoute={routes}
-        navigatorKey={key}
-      />
-    </AppBlocsProvider>,
+    <AppServicesProvider services={services}>
+      <AppBlocsProvider blocs={blocs}>
+        <Navigator
+          initialRoute={onTop ? 'home' : 'vocabularyScreen'}
+          generateRoute={routes}
+          navigatorKey={key}
+        />
+      </AppBlocsProvider>
+    </AppServicesProvider>,
   );
-  if (onTop) act(() => VocabularyScreen.open(key.current!));
+  if (onTop) act(() => key.current!.pushNamed('vocabularyScreen'));
   return { repository, engine, native, bloc: made };
 }
 

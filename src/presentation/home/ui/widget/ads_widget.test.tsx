@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BannerAds, type BannerAd, type BannerSize } from '../../../../platform/ads/banner_ads';
-import { Navigator, NavigatorKey, type RouteSettings } from '../../../../platform/navigation';
+import { Navigator, NavigatorKey, type AnyRoutes, type RouteSettings } from '../../../../platform/navigation';
 import { AppServicesProvider } from '../../../../service/app_services';
 import { testAppServices } from '../../../../testing/test_app_services';
 import { AdsWidget } from './ads_widget';
@@ -33,7 +33,7 @@ const logged = (ads: RecordingBannerAds, entry: string) =>
 
 /** The widget on a home page of its own, under a real navigator the test drives. */
 function showHome(ads: BannerAds) {
-  const key = new NavigatorKey();
+  const key = new NavigatorKey<AnyRoutes>();
   const routes = ({ name }: RouteSettings) => ({
     transition: 'standard' as const,
     build: () => (name === 'home' ? <AdsWidget /> : <p>{name}</p>),

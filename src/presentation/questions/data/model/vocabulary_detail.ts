@@ -12,7 +12,9 @@ export interface VocabularyDetail {
 const DETAIL_KEYS = ['en', 'spelling', 'type', 'uz', 'meaning'] as const;
 
 /** "vocabulary_details": absent is undefined; present, a list of entries of five texts. */
-export function readVocabularyDetails(json: Record<string, unknown>): readonly VocabularyDetail[] | undefined {
+export function readVocabularyDetails(
+  json: Record<string, unknown>,
+): readonly VocabularyDetail[] | undefined {
   const value = json['vocabulary_details'];
   if (value === undefined || value === null) return undefined;
   if (!Array.isArray(value)) {
@@ -26,10 +28,14 @@ export function readVocabularyDetails(json: Record<string, unknown>): readonly V
       const map = entry as Record<string, unknown>;
       for (const key of DETAIL_KEYS) {
         if (typeof map[key] !== 'string') {
-          throw new TypeError(`"vocabulary_details" entries need the text "${key}", found ${describeType(map[key])}`);
+          throw new TypeError(
+            `"vocabulary_details" entries need the text "${key}", found ${describeType(map[key])}`,
+          );
         }
       }
-      const detail = Object.fromEntries(DETAIL_KEYS.map((key) => [key, map[key]])) as unknown as VocabularyDetail;
+      const detail = Object.fromEntries(
+        DETAIL_KEYS.map((key) => [key, map[key]]),
+      ) as unknown as VocabularyDetail;
       return Object.freeze(detail);
     }),
   );
