@@ -95,7 +95,7 @@ describe('saved words a learner owns', () => {
 
     // The first question of the first Part 1 topic, on its Vocabulary tab.
     await page.getByRole('button', { name: 'Part 1' }).click();
-  await page.locator('.topic-item').first().click();
+    await page.locator('.topic-item').first().click();
     await page.locator('.question-item').first().click();
     await page.getByRole('tab', { name: 'Vocabulary', selected: true }).waitFor();
     const save = page.getByRole('button', { name: 'Save word' });
