@@ -212,6 +212,16 @@ const SCREENS: Screen[] = [
     },
   },
   { name: 'detail-vocabulary', signedIn: true, reach: (page) => detail(page, 'Vocabulary') },
+  {
+    name: 'detail-vocabulary-saved',
+    signedIn: true,
+    reach: async (page) => {
+      await detail(page, 'Vocabulary');
+      const save = page.getByRole('button', { name: 'Save word' }).first();
+      await save.click();
+      await page.locator('[aria-label="Save word"][aria-pressed="true"]').first().waitFor();
+    },
+  },
   { name: 'detail-ideas', signedIn: true, reach: (page) => detail(page, 'Ideas') },
   { name: 'detail-answers', signedIn: true, reach: (page) => detail(page, 'Answers') },
   {
@@ -221,6 +231,72 @@ const SCREENS: Screen[] = [
     reach: async (page) => {
       await vocabulary(page);
       await page.getByRole('list', { name: 'Saved words' }).getByRole('listitem').first().waitFor();
+    },
+  },
+  {
+    name: 'vocabulary-menu',
+    signedIn: true,
+    before: savedWords,
+    reach: async (page) => {
+      await vocabulary(page);
+      await page.getByRole('button', { name: 'Word actions' }).first().click();
+      await page.getByRole('menu').waitFor();
+    },
+  },
+  {
+    name: 'vocabulary-undo',
+    signedIn: true,
+    before: savedWords,
+    reach: async (page) => {
+      await vocabulary(page);
+      await page.getByRole('button', { name: 'Word actions' }).first().click();
+      await page.getByRole('menuitem', { name: 'Remove' }).click();
+      await page.getByRole('button', { name: 'Undo' }).waitFor();
+    },
+  },
+  {
+    name: 'vocabulary-favourites',
+    signedIn: true,
+    before: savedWords,
+    reach: async (page) => {
+      await vocabulary(page);
+      await page.getByRole('button', { name: 'Favourites' }).click();
+    },
+  },
+  {
+    name: 'vocabulary-review-offer',
+    signedIn: true,
+    before: savedWords,
+    reach: async (page) => {
+      await home(page);
+      // The reminder's tap, as the host delivers it.
+      await page.evaluate(() =>
+        new BroadcastChannel('tovrin_channel').postMessage({
+          method: 'navigate_to_vocabulary_in_notification',
+        }),
+      );
+      await page.getByRole('dialog', { name: 'Review offer' }).waitFor();
+    },
+  },
+  {
+    name: 'review-card',
+    signedIn: true,
+    before: savedWords,
+    reach: async (page) => {
+      await vocabulary(page);
+      await page.getByRole('button', { name: /^Review/ }).click();
+      await page.getByRole('button', { name: 'Show answer' }).waitFor();
+    },
+  },
+  {
+    name: 'review-answer',
+    signedIn: true,
+    before: savedWords,
+    reach: async (page) => {
+      await vocabulary(page);
+      await page.getByRole('button', { name: /^Review/ }).click();
+      await page.getByRole('button', { name: 'Show answer' }).click();
+      await page.getByRole('button', { name: 'Good', exact: true }).waitFor();
     },
   },
   {
@@ -307,7 +383,13 @@ async function savedWords(page: Page): Promise<void> {
   ];
   const documents = words.map((fields, i) => ({
     id: `w${i}`,
-    fields: { ...fields, user_uid: 'screenshot-user' },
+    fields: {
+      id: `w${i}`,
+      ...fields,
+      meaning: fields.en ? `what “${fields.en}” means` : undefined,
+      isFavourite: i === 2,
+      user_uid: 'screenshot-user',
+    },
   }));
   await page.route('**/api/collections/dictionary/live?*', (route) =>
     route.fulfill({
@@ -316,6 +398,9 @@ async function savedWords(page: Page): Promise<void> {
       body: `event: snapshot\ndata: ${JSON.stringify({ documents })}\n\n`,
     }),
   );
+  // A removal reads the word, then deletes it; the list above stays as it is.
+  await page.route('**/api/collections/dictionary?*', (route) => route.fulfill({ json: { documents } }));
+  await page.route('**/api/collections/dictionary/w*', (route) => route.fulfill({ status: 204 }));
 }
 
 /** The settings page, opened from the home page. */
