@@ -398,6 +398,14 @@ async function savedWords(page: Page): Promise<void> {
       body: `event: snapshot\ndata: ${JSON.stringify({ documents })}\n\n`,
     }),
   );
+  // No word has been reviewed yet: every one is due.
+  await page.route('**/api/collections/word_reviews/live?*', (route) =>
+    route.fulfill({
+      status: 200,
+      headers: { 'content-type': 'text/event-stream' },
+      body: `event: snapshot\ndata: {"documents":[]}\n\n`,
+    }),
+  );
   // A removal reads the word, then deletes it; the list above stays as it is.
   await page.route('**/api/collections/dictionary?*', (route) => route.fulfill({ json: { documents } }));
   await page.route('**/api/collections/dictionary/w*', (route) => route.fulfill({ status: 204 }));
@@ -411,6 +419,17 @@ async function settings(page: Page): Promise<void> {
 }
 
 let appUrl = '';
+let session: { uid: string; token: string } | undefined;
+
+async function signUpAccount(): Promise<{ uid: string; token: string }> {
+  const answer = await fetch(`${appUrl}/api/accounts/sign-up`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'screenshots@example.com', password: 'screenshot-words' }),
+  });
+  if (!answer.ok) throw new Error(`The screenshot account could not be made: ${answer.status}`);
+  return (await answer.json()) as { uid: string; token: string };
+}
 
 async function shoot(browser: Browser, size: (typeof SIZES)[number], screen: Screen): Promise<string> {
   const context = await browser.newContext({
@@ -421,7 +440,15 @@ async function shoot(browser: Browser, size: (typeof SIZES)[number], screen: Scr
   });
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
   try {
-    if (screen.signedIn) await storeUserId(context, appUrl, 'screenshot-user');
+    if (screen.signedIn) {
+      // A real account, so that the screens that write (saving a word) are let through.
+      session ??= await signUpAccount();
+      await storeUserId(context, appUrl, session.uid);
+      const setup = await context.newPage();
+      await setup.goto(`${appUrl}/healthz`);
+      await setup.evaluate((token) => localStorage.setItem('tovrin.session', token), session.token);
+      await setup.close();
+    }
     const page = await context.newPage();
     await screen.before?.(page);
     const reached = await screen.reach(page);
