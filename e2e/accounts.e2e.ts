@@ -249,11 +249,9 @@ describe('onboarding offline', () => {
     expect(errors).toEqual([]);
   });
 
-  // Skipped: Chromium keeps a failed module fetch in the document's module map, so the route's
-  // own import of the page fails at once, without a request, and the page shows "This page could
-  // not be loaded.". It holds once the early fetch goes around the module map (a prefetch of the
-  // chunk into the HTTP cache) instead of importing the page.
-  it.skip('fetches the account pages again on "GET STARTED" after a failed early fetch', async () => {
+  // Chromium keeps a failed module fetch in the document's module map: the route fetches the page
+  // again under a new address.
+  it('fetches the account pages again on "GET STARTED" after a failed early fetch', async () => {
     const errors: string[] = [];
     const page = await onboardingWithoutAccountPages(errors);
     await page.unroute(accountPages);

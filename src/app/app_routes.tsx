@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import {
   CentredText,
   eagerPage,
+  importAgainOnFailure,
   lazyPage,
   NavigatorKey,
   pageRoute,
@@ -37,7 +38,7 @@ declare module '../platform/navigation/types' {
   }
 }
 
-const loadCatalogue = () => import('./catalogue_pages');
+const loadCatalogue = () => importAgainOnFailure(() => import('./catalogue_pages'));
 const catalogueSources: PageSource<never>[] = [];
 
 /** A page of the catalogue chunk, which start-up fetches while the splash screen waits. */
@@ -67,21 +68,30 @@ const ROUTES: {
   onboarding: [
     'standard',
     lazyPage(
-      () => import('../presentation/onboarding/ui/onboarding_page').then((m) => m.OnBoardingPage),
+      () =>
+        importAgainOnFailure(() => import('../presentation/onboarding/ui/onboarding_page')).then(
+          (m) => m.OnBoardingPage,
+        ),
       (OnBoardingPage) => <OnBoardingPage />,
     ),
   ],
   signIn: [
     'standard',
     lazyPage(
-      () => import('../presentation/register/ui/sign_in_page').then((m) => m.SignInPage),
+      () =>
+        importAgainOnFailure(() => import('../presentation/register/ui/sign_in_page')).then(
+          (m) => m.SignInPage,
+        ),
       (SignInPage) => <SignInPage />,
     ),
   ],
   signUpPage: [
     'standard',
     lazyPage(
-      () => import('../presentation/register/ui/sign_up_page').then((m) => m.SignUpPage),
+      () =>
+        importAgainOnFailure(() => import('../presentation/register/ui/sign_up_page')).then(
+          (m) => m.SignUpPage,
+        ),
       (SignUpPage) => <SignUpPage />,
     ),
   ],
@@ -98,14 +108,18 @@ const ROUTES: {
   vocabularyScreen: [
     'slide',
     lazyPage(
-      () => import('../presentation/vocabulary/ui/vocabulary_screen').then((m) => m.VocabularyScreen),
+      () =>
+        importAgainOnFailure(() => import('../presentation/vocabulary/ui/vocabulary_screen')).then(
+          (m) => m.VocabularyScreen,
+        ),
       (VocabularyScreen, args) => <VocabularyScreen fromReminder={args?.fromReminder === true} />,
     ),
   ],
   wordReviewPage: [
     'slide',
     lazyPage(
-      () => import('../presentation/review/ui/review_page').then((m) => m.ReviewPage),
+      () =>
+        importAgainOnFailure(() => import('../presentation/review/ui/review_page')).then((m) => m.ReviewPage),
       (ReviewPage) => <ReviewPage />,
     ),
   ],

@@ -1,5 +1,6 @@
 export { PopScope, useBackGuard } from './back_guard';
 export { Hero } from './hero';
+export { importAgainOnFailure } from './import_again';
 export { CentredText, eagerPage, lazyPage, pageRoute, type PageSource } from './lazy_page';
 export { Navigator } from './navigator';
 export { NavigatorKey } from './navigator_key';

@@ -1,7 +1,7 @@
-import { lazyPage, pageRoute, type PageRoute } from '../../../platform/navigation';
+import { importAgainOnFailure, lazyPage, pageRoute, type PageRoute } from '../../../platform/navigation';
 
 const settingsPage = lazyPage(
-  () => import('./settings_page').then((module) => module.SettingsPage),
+  () => importAgainOnFailure(() => import('./settings_page')).then((module) => module.SettingsPage),
   (SettingsPage) => <SettingsPage />,
 );
 
