@@ -300,14 +300,15 @@ async function saves(
   return delays;
 }
 
-/** The app's measures of building the review queue over `words` words, in ms. */
+/** The app's measures of building the review queue over `words` words or more, in ms. */
 function queueBuilds(page: Page, words: number): Promise<number[]> {
   return page.evaluate(
     ({ name, count }) =>
       performance
         .getEntriesByName(name)
         .filter(
-          (entry) => ((entry as PerformanceMeasure).detail as { words?: number } | null)?.words === count,
+          (entry) =>
+            (((entry as PerformanceMeasure).detail as { words?: number } | null)?.words ?? 0) >= count,
         )
         .map((entry) => entry.duration),
     { name: QUEUE_MEASURE, count: words },
@@ -466,7 +467,7 @@ async function main(): Promise<void> {
       console.log(`review queue of ${WORDS} words: NOT MEASURED (no build over all of them)`);
     else
       console.log(
-        `review queue of ${WORDS} words built: median ${median(queue).toFixed(1)} ms, longest ${Math.max(...queue).toFixed(1)} ms ` +
+        `review queue of ${WORDS} or more words built: median ${median(queue).toFixed(1)} ms, longest ${Math.max(...queue).toFixed(1)} ms ` +
           `over ${queue.length} builds; goal ≤ ${QUEUE_GOAL_MS} ms ${Math.max(...queue) <= QUEUE_GOAL_MS ? 'met' : 'NOT MET'}`,
       );
     console.log(`\nraw live, app: ${appLive.map((t) => t.toFixed(0)).join(', ')} ms`);

@@ -43,10 +43,17 @@ export function VocabularyScreen({ fromReminder = false }: { fromReminder?: bool
   const bloc = useAppBloc(VocabularyBloc);
   const navigator = useNavigator();
   const services = useAppServices();
-  const review = useOwnedBloc(
-    () => createReviewBloc(services),
-    (made) => made.add(new WatchReviewEvent()),
-  );
+  const review = useOwnedBloc(() => createReviewBloc(services));
+  // The number due is secondary to the list: its reads start once the browser is idle after it.
+  useEffect(() => {
+    const start = () => review.add(new WatchReviewEvent());
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(start, { timeout: 1_000 });
+      return () => cancelIdleCallback(handle);
+    }
+    const timer = setTimeout(start, 0);
+    return () => clearTimeout(timer);
+  }, [review]);
   const reviewState = useBlocState(review);
   const dueCount = reviewState.status === ResponseStatus.inSuccess ? reviewState.due.length : undefined;
   const [favouritesOnly, setFavouritesOnly] = useState(false);
