@@ -8,9 +8,15 @@
  *  - live: a word added by the CLI (timed from the moment it prints the new id, right after its
  *    write) to that word shown in the top row; median of 20;
  *  - scroll: the app's frame intervals while its list moves a screen down every fourth frame
- *    (the floor shows one screenful and does not scroll).
+ *    (the floor shows one screenful and does not scroll);
+ *  - save: a tap on "Save word" on a question's Vocabulary tab in one tab to that word shown in
+ *    the top row of the saved list open in another tab of the same user (both throttled), wall
+ *    clock; median and 95th percentile of SAVE_RUNS, beside the CLI-write figure;
+ *  - review queue: the app's own measure of building the queue of due words over all 5,000
+ *    (every one new, so every one due), on the vocabulary screen.
  *
- * Goal: open and live at most 2x the floor; scrolling without frames over 1.5 frame times.
+ * Goal: open and live at most 2x the floor; scrolling without frames over 1.5 frame times; the
+ * review queue built in at most 50 ms.
  */
 import { spawn } from 'node:child_process';
 import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -25,6 +31,9 @@ import { CloudStore } from '../server/store';
 const WORDS = 5000;
 const OPEN_RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const LIVE_RUNS = 20;
+const SAVE_RUNS = 20;
+const QUEUE_GOAL_MS = 50;
+const QUEUE_MEASURE = 'tovrin-review-queue';
 const CPU_SLOWDOWN = 4;
 const STEP_TIMEOUT_MS = 60_000;
 const EMAIL = 'bench@example.com';
@@ -107,13 +116,17 @@ const WATCH_SCRIPT = `
     }
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
-  addEventListener('click', () => (window.__clickAt = performance.now()), true);
+  addEventListener('click', () => {
+    window.__clickAt = performance.now();
+    window.__clickWall = Date.now();
+  }, true);
 })();
 `;
 
 interface PageWindow {
   __rowsAt: number | null;
   __clickAt: number;
+  __clickWall: number;
   __expect: { selector: string; text: string } | null;
   __liveAt: number | null;
   __watchRows(selector: string): void;
@@ -215,6 +228,93 @@ async function live(page: Page, dataDir: string, topRow: string, label: string):
   return delays;
 }
 
+/** Opens the first question of the first Part 1 topic item on its Vocabulary tab. */
+async function openQuestion(page: Page, origin: string): Promise<void> {
+  await page.goto(origin);
+  await page.getByRole('button', { name: 'Part 1' }).waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.locator('.splash-screen').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Part 1' }).click();
+  await page.locator('.topic-item').first().click();
+  await page.locator('.question-item').first().click();
+  await page.getByRole('button', { name: 'Save word' }).first().waitFor();
+}
+
+/** The saved word of the user whose English text is not one of the seeded "word N". */
+async function savedEntry(origin: string, uid: string, token: string): Promise<string | null> {
+  const answer = await fetch(`${origin}/api/collections/dictionary?field=user_uid&equals=${uid}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const { documents } = (await answer.json()) as { documents: { fields: { en: string } }[] };
+  return (
+    documents.map((d) => d.fields.en).find((en) => !/^word \d+$/.test(en) && !en.includes('live')) ?? null
+  );
+}
+
+/**
+ * Taps "Save word" on the question tab and times it to the word in the list tab's top row; taps
+ * again to remove it and waits for the question tab to show it unsaved, SAVE_RUNS times.
+ */
+async function saves(
+  question: Page,
+  list: Page,
+  origin: string,
+  uid: string,
+  token: string,
+): Promise<number[]> {
+  const save = question.getByRole('button', { name: 'Save word' }).first();
+  // A first save, not counted, tells which word the button saves.
+  await save.click();
+  await question.waitForFunction(
+    () => document.querySelector('[aria-label="Save word"]')?.getAttribute('aria-pressed') === 'true',
+  );
+  const en = await savedEntry(origin, uid, token);
+  if (en === null) throw new Error('The save wrote no word');
+  await save.click();
+  await question.waitForFunction(
+    () => document.querySelector('[aria-label="Save word"]')?.getAttribute('aria-pressed') === 'false',
+  );
+  const delays: number[] = [];
+  for (let i = 0; i < SAVE_RUNS; i++) {
+    await list.evaluate(
+      (expected) => {
+        const w = window as unknown as PageWindow;
+        w.__liveAt = null;
+        w.__expect = expected;
+      },
+      { selector: APP_TOP_ROW, text: en },
+    );
+    await save.click();
+    await list.waitForFunction(() => (window as unknown as PageWindow).__liveAt !== null, null, {
+      timeout: STEP_TIMEOUT_MS,
+    });
+    const tapped = await question.evaluate(() => (window as unknown as PageWindow).__clickWall);
+    delays.push((await list.evaluate(() => (window as unknown as PageWindow).__liveAt!)) - tapped);
+    await question.waitForFunction(
+      () => document.querySelector('[aria-label="Save word"]')?.getAttribute('aria-pressed') === 'true',
+    );
+    await save.click();
+    await question.waitForFunction(
+      () => document.querySelector('[aria-label="Save word"]')?.getAttribute('aria-pressed') === 'false',
+    );
+  }
+  return delays;
+}
+
+/** The app's measures of building the review queue over `words` words or more, in ms. */
+function queueBuilds(page: Page, words: number): Promise<number[]> {
+  return page.evaluate(
+    ({ name, count }) =>
+      performance
+        .getEntriesByName(name)
+        .filter(
+          (entry) =>
+            (((entry as PerformanceMeasure).detail as { words?: number } | null)?.words ?? 0) >= count,
+        )
+        .map((entry) => entry.duration),
+    { name: QUEUE_MEASURE, count: words },
+  );
+}
+
 /** Frame intervals while the list moves down a screen every fourth frame, for 240 frames. */
 function scroll(page: Page, scroller: string | null): Promise<number[]> {
   // Plain script text: a compiled function could carry the compiler's helpers into the page.
@@ -300,12 +400,22 @@ async function main(): Promise<void> {
     const { context, page } = await openTab(browser, server.url, uid, token);
     let appLive: number[];
     let scrolled: number[];
+    let saved: number[];
+    let queue: number[];
     try {
       await openApp(page, server.url);
       await page.waitForTimeout(500);
       scrolled = await scroll(page, '.vocabulary-scroller');
       await page.evaluate(() => (document.querySelector('.vocabulary-scroller')!.scrollTop = 0));
       appLive = await live(page, dataDir, APP_TOP_ROW, 'app');
+      const questionTab = await openTab(browser, server.url, uid, token);
+      try {
+        await openQuestion(questionTab.page, server.url);
+        saved = await saves(questionTab.page, page, server.url, uid, token);
+      } finally {
+        await questionTab.context.close();
+      }
+      queue = await queueBuilds(page, WORDS);
     } finally {
       await context.close();
     }
@@ -347,7 +457,21 @@ async function main(): Promise<void> {
     console.log(
       `\nraw open, app: ${appOpen.map((t) => t.toFixed(0)).join(', ')} ms; floor: ${floorOpen.map((t) => t.toFixed(0)).join(', ')} ms`,
     );
-    console.log(`raw live, app: ${appLive.map((t) => t.toFixed(0)).join(', ')} ms`);
+    const liveMedian = median(appLive);
+    console.log(
+      `\ntap "Save word" → the word in the saved list's top row (other tab, live), ${SAVE_RUNS} taps: ` +
+        `median ${median(saved).toFixed(1)} ms, 95th percentile ${percentile(saved, 95).toFixed(1)} ms ` +
+        `(${(median(saved) / liveMedian).toFixed(2)}x the CLI write's median of ${liveMedian.toFixed(1)} ms)`,
+    );
+    if (queue.length === 0)
+      console.log(`review queue of ${WORDS} words: NOT MEASURED (no build over all of them)`);
+    else
+      console.log(
+        `review queue of ${WORDS} or more words built: median ${median(queue).toFixed(1)} ms, longest ${Math.max(...queue).toFixed(1)} ms ` +
+          `over ${queue.length} builds; goal ≤ ${QUEUE_GOAL_MS} ms ${Math.max(...queue) <= QUEUE_GOAL_MS ? 'met' : 'NOT MET'}`,
+      );
+    console.log(`\nraw live, app: ${appLive.map((t) => t.toFixed(0)).join(', ')} ms`);
+    console.log(`raw save, app: ${saved.map((t) => t.toFixed(0)).join(', ')} ms`);
     console.log(`raw live, floor: ${floorLive.map((t) => t.toFixed(0)).join(', ')} ms`);
   } finally {
     await browser.close();

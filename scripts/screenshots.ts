@@ -233,6 +233,16 @@ const SCREENS: Screen[] = [
     },
   },
   { name: 'detail-vocabulary', signedIn: true, reach: (page) => detail(page, 'Vocabulary') },
+  {
+    name: 'detail-vocabulary-saved',
+    signedIn: true,
+    reach: async (page) => {
+      await detail(page, 'Vocabulary');
+      const save = page.getByRole('button', { name: 'Save word' }).first();
+      await save.click();
+      await page.locator('[aria-label="Save word"][aria-pressed="true"]').first().waitFor();
+    },
+  },
   { name: 'detail-ideas', signedIn: true, reach: (page) => detail(page, 'Ideas') },
   { name: 'detail-answers', signedIn: true, reach: (page) => detail(page, 'Answers') },
   {
@@ -242,6 +252,72 @@ const SCREENS: Screen[] = [
     reach: async (page) => {
       await vocabulary(page);
       await page.getByRole('list', { name: 'Saved words' }).getByRole('listitem').first().waitFor();
+    },
+  },
+  {
+    name: 'vocabulary-menu',
+    signedIn: true,
+    before: savedWords,
+    reach: async (page) => {
+      await vocabulary(page);
+      await page.getByRole('button', { name: 'Word actions' }).first().click();
+      await page.getByRole('menu').waitFor();
+    },
+  },
+  {
+    name: 'vocabulary-undo',
+    signedIn: true,
+    before: savedWords,
+    reach: async (page) => {
+      await vocabulary(page);
+      await page.getByRole('button', { name: 'Word actions' }).first().click();
+      await page.getByRole('menuitem', { name: 'Remove' }).click();
+      await page.getByRole('button', { name: 'Undo' }).waitFor();
+    },
+  },
+  {
+    name: 'vocabulary-favourites',
+    signedIn: true,
+    before: savedWords,
+    reach: async (page) => {
+      await vocabulary(page);
+      await page.getByRole('button', { name: 'Favourites' }).click();
+    },
+  },
+  {
+    name: 'vocabulary-review-offer',
+    signedIn: true,
+    before: savedWords,
+    reach: async (page) => {
+      await home(page);
+      // The reminder's tap, as the host delivers it.
+      await page.evaluate(() =>
+        new BroadcastChannel('tovrin_channel').postMessage({
+          method: 'navigate_to_vocabulary_in_notification',
+        }),
+      );
+      await page.getByRole('dialog', { name: 'Review offer' }).waitFor();
+    },
+  },
+  {
+    name: 'review-card',
+    signedIn: true,
+    before: savedWords,
+    reach: async (page) => {
+      await vocabulary(page);
+      await page.getByRole('button', { name: /^Review/ }).click();
+      await page.getByRole('button', { name: 'Show answer' }).waitFor();
+    },
+  },
+  {
+    name: 'review-answer',
+    signedIn: true,
+    before: savedWords,
+    reach: async (page) => {
+      await vocabulary(page);
+      await page.getByRole('button', { name: /^Review/ }).click();
+      await page.getByRole('button', { name: 'Show answer' }).click();
+      await page.getByRole('button', { name: 'Good', exact: true }).waitFor();
     },
   },
   {
@@ -553,7 +629,13 @@ async function savedWords(page: Page): Promise<void> {
   ];
   const documents = words.map((fields, i) => ({
     id: `w${i}`,
-    fields: { ...fields, user_uid: 'screenshot-user' },
+    fields: {
+      id: `w${i}`,
+      ...fields,
+      meaning: fields.en ? `what “${fields.en}” means` : undefined,
+      isFavourite: i === 2,
+      user_uid: 'screenshot-user',
+    },
   }));
   await page.route('**/api/collections/dictionary/live?*', (route) =>
     route.fulfill({
@@ -562,6 +644,17 @@ async function savedWords(page: Page): Promise<void> {
       body: `event: snapshot\ndata: ${JSON.stringify({ documents })}\n\n`,
     }),
   );
+  // No word has been reviewed yet: every one is due.
+  await page.route('**/api/collections/word_reviews/live?*', (route) =>
+    route.fulfill({
+      status: 200,
+      headers: { 'content-type': 'text/event-stream' },
+      body: `event: snapshot\ndata: {"documents":[]}\n\n`,
+    }),
+  );
+  // A removal reads the word, then deletes it; the list above stays as it is.
+  await page.route('**/api/collections/dictionary?*', (route) => route.fulfill({ json: { documents } }));
+  await page.route('**/api/collections/dictionary/w*', (route) => route.fulfill({ status: 204 }));
 }
 
 /** The settings page, opened from the home page. */
@@ -572,6 +665,17 @@ async function settings(page: Page): Promise<void> {
 }
 
 let appUrl = '';
+let session: { uid: string; token: string } | undefined;
+
+async function signUpAccount(): Promise<{ uid: string; token: string }> {
+  const answer = await fetch(`${appUrl}/api/accounts/sign-up`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'screenshots@example.com', password: 'screenshot-words' }),
+  });
+  if (!answer.ok) throw new Error(`The screenshot account could not be made: ${answer.status}`);
+  return (await answer.json()) as { uid: string; token: string };
+}
 
 async function shoot(
   browsers: Record<'plain' | 'speaking' | 'refused', Browser>,
@@ -586,7 +690,15 @@ async function shoot(
   });
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
   try {
-    if (screen.signedIn) await storeUserId(context, appUrl, 'screenshot-user');
+    if (screen.signedIn) {
+      // A real account, so that the screens that write (saving a word) are let through.
+      session ??= await signUpAccount();
+      await storeUserId(context, appUrl, session.uid);
+      const setup = await context.newPage();
+      await setup.goto(`${appUrl}/healthz`);
+      await setup.evaluate((token) => localStorage.setItem('tovrin.session', token), session.token);
+      await setup.close();
+    }
     const page = await context.newPage();
     await screen.before?.(page);
     const reached = await screen.reach(page);

@@ -5,7 +5,8 @@ import type { Accounts } from './accounts';
 import { authenticate } from './authenticate';
 import { HttpError } from './http_error';
 import type { LiveQueries, LiveSink } from './live_queries';
-import { checkAdd, checkRead } from './rules';
+import { checkOwnedCreate, checkOwnedDelete, checkOwnedUpdate, isOwned } from './owned_rules';
+import { checkAdd, checkRead, type Verdict } from './rules';
 import { SECURITY_HEADERS } from './security_headers';
 import { COLLECTIONS, type CloudStore, type EqualityFilter } from './store';
 
@@ -39,16 +40,39 @@ const filterQuery = z
 
 const NOT_FIELDS = 'The body must be {"fields": {…}}.';
 
-/** The fields object is passed on as it came, own "__proto__" keys included, for the rules to judge. */
-const addBody = z.strictObject(
-  {
-    fields: z.custom<Record<string, unknown>>(
-      (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
-      { error: NOT_FIELDS },
-    ),
-  },
+const fieldMap = z.custom<Record<string, unknown>>(
+  (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
   { error: NOT_FIELDS },
 );
+
+const documentId = z.string({ error: 'A document id is text.' }).regex(/^[A-Za-z0-9_-]{1,100}$/, {
+  error: 'A document id is 1 to 100 letters, digits, "_" or "-".',
+});
+
+/**
+ * The fields object is passed on as it came, own "__proto__" keys included, for the rules to judge.
+ * Documents that belong to a user come with an id the client chose, so that sending one twice
+ * stores it once.
+ */
+const addBody = z.strictObject(
+  { fields: fieldMap, id: documentId.optional() },
+  { error: 'The body must be {"fields": {…}}, with an "id" for documents you own.' },
+);
+
+const documentParams = z.object({
+  name: z.enum(COLLECTIONS, { error: 'There is no such collection.' }),
+  id: documentId,
+});
+
+const NOT_CHANGES = 'The body must be {"fields": {…}} with at least one field to change.';
+const updateBody = z.strictObject(
+  { fields: fieldMap.refine((fields) => Object.keys(fields).length > 0, { error: NOT_CHANGES }) },
+  { error: NOT_CHANGES },
+);
+
+function enforce(verdict: Verdict): void {
+  if (!verdict.allowed) throw new HttpError(verdict.status, verdict.error);
+}
 
 export interface CollectionsRoutesOptions {
   accounts: Accounts;
@@ -106,13 +130,55 @@ export const collectionsRoutes: FastifyPluginAsync<CollectionsRoutesOptions> = a
 
   routes.post('/:name', { schema: { params: collectionParams, body: addBody } }, async (request, reply) => {
     const { name } = request.params;
-    const { fields } = request.body;
+    const { fields, id: chosenId } = request.body;
     const session = authenticate(accounts, request);
-    const verdict = checkAdd(name, fields, session?.uid ?? null);
-    if (!verdict.allowed) throw new HttpError(verdict.status, verdict.error);
-    const id = store.addDocument(name, fields);
-    live.changed([name]);
-    return reply.code(201).send({ id });
+    const uid = session?.uid ?? null;
+    if (!isOwned(name)) {
+      if (chosenId !== undefined)
+        throw new HttpError(400, `Ids of "${name}" documents are chosen by the server.`);
+      enforce(checkAdd(name, fields, uid));
+      const id = store.addDocument(name, fields);
+      live.changed([name]);
+      return reply.code(201).send({ id });
+    }
+    enforce(checkOwnedCreate(name, chosenId, fields, uid));
+    const outcome = store.createDocument(name, chosenId!, fields);
+    if (outcome === 'conflict') throw new HttpError(409, 'Another document already has this id.');
+    if (outcome === 'created') live.changed([name]);
+    // A replay of an add that was stored before answers as the first one did, but with 200.
+    return reply.code(outcome === 'created' ? 201 : 200).send({ id: chosenId });
+  });
+
+  /** The stored owned document, or the refusal a missing or foreign one gets. */
+  const storedOwned = (name: (typeof COLLECTIONS)[number], id: string) => {
+    if (!isOwned(name)) throw new HttpError(403, `Documents of "${name}" cannot be changed.`);
+    const stored = store.getDocument(name, id);
+    if (stored === null) throw new HttpError(404, 'There is no such document.');
+    return { collection: name, stored };
+  };
+
+  routes.patch(
+    '/:name/:id',
+    { schema: { params: documentParams, body: updateBody } },
+    async (request, reply) => {
+      const { name, id } = request.params;
+      const session = authenticate(accounts, request);
+      const { collection, stored } = storedOwned(name, id);
+      enforce(checkOwnedUpdate(collection, stored, request.body.fields, session?.uid ?? null));
+      store.updateDocument(collection, id, request.body.fields);
+      live.changed([collection]);
+      return reply.code(204).send();
+    },
+  );
+
+  routes.delete('/:name/:id', { schema: { params: documentParams } }, async (request, reply) => {
+    const { name, id } = request.params;
+    const session = authenticate(accounts, request);
+    const { collection, stored } = storedOwned(name, id);
+    enforce(checkOwnedDelete(collection, stored, session?.uid ?? null));
+    store.removeDocument(collection, id);
+    live.changed([collection]);
+    return reply.code(204).send();
   });
 };
 

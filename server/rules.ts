@@ -37,6 +37,11 @@ export function checkRead(
       );
     case 'users':
       return refused('"users" documents cannot be read.');
+    case 'word_reviews':
+      if (!filter || filter.field !== 'user_uid')
+        return refused('Reviews are read only through the query "user_uid" == your own user id.');
+      if (filter.value === uid) return ALLOWED;
+      return refused(uid === null ? 'Sign in to read reviews.' : 'You may read only your own reviews.');
   }
 }
 

@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { CATALOGUE_COLLECTIONS, type Catalogue } from './catalogue';
 
-export const COLLECTIONS = ['topics', 'topic_items', 'questions', 'dictionary', 'users'] as const;
+export const COLLECTIONS = [
+  'topics',
+  'topic_items',
+  'questions',
+  'dictionary',
+  'users',
+  'word_reviews',
+] as const;
 export type CollectionName = (typeof COLLECTIONS)[number];
 
 export function isCollection(name: string): name is CollectionName {
@@ -359,6 +366,48 @@ export class CloudStore {
     return id;
   }
 
+  /** One document's fields, or null when there is none. */
+  getDocument(collection: CollectionName, id: string): Record<string, unknown> | null {
+    const text = this.prepare('SELECT fields FROM documents WHERE collection = ? AND id = ?')
+      .pluck()
+      .get(collection, id) as string | undefined;
+    return text === undefined ? null : (JSON.parse(text) as Record<string, unknown>);
+  }
+
+  /**
+   * Adds a document under an id the client chose. Sending the same document again is a replay
+   * ('same', nothing written); another document under that id is a 'conflict'.
+   */
+  createDocument(
+    collection: CollectionName,
+    id: string,
+    fields: Record<string, unknown>,
+  ): 'created' | 'same' | 'conflict' {
+    return this.db.transaction(() => {
+      const stored = this.getDocument(collection, id);
+      if (stored !== null) return sameFields(stored, fields) ? 'same' : 'conflict';
+      this.addDocument(collection, fields, id);
+      return 'created';
+    })();
+  }
+
+  /** Sets the given fields of one document, keeping the others; false when there is none. */
+  updateDocument(collection: CollectionName, id: string, changes: Record<string, unknown>): boolean {
+    return this.db.transaction(() => {
+      const stored = this.getDocument(collection, id);
+      if (stored === null) return false;
+      const updated = { ...stored, ...changes };
+      if (sameFields(stored, updated)) return true;
+      this.prepare('UPDATE documents SET fields = ? WHERE collection = ? AND id = ?').run(
+        JSON.stringify(updated),
+        collection,
+        id,
+      );
+      this.bump(collection);
+      return true;
+    })();
+  }
+
   /** Removes one document; false when there was none. */
   removeDocument(collection: CollectionName, id: string): boolean {
     return this.db.transaction(() => {
@@ -468,6 +517,13 @@ export class CloudStore {
     const tokens = this.prepare('SELECT token_hash, uid FROM tokens ORDER BY token_hash').raw().all();
     return JSON.stringify({ docs, accounts, tokens });
   }
+}
+
+/** Field maps as JSON values: the same keys with the same values, in any order. */
+function sameFields(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => Object.hasOwn(b, key) && JSON.stringify(a[key]) === JSON.stringify(b[key]));
 }
 
 function writeMarker(marker: string): void {

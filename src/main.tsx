@@ -7,6 +7,7 @@ import { initializeCloudApp } from './platform/cloud/cloud_app';
 import { browserFiles, getApplicationDocumentsDirectory } from './platform/files/browser_files';
 import { bindHost } from './platform/host/bind_host';
 import { startAppWorker } from './platform/offline/app_worker_registration';
+import { REVIEW_OUTBOX_BOX } from './presentation/review/data/repository/review_outbox';
 import { BoxStore } from './service/storage_service/box_store';
 import { showAppSnackBar } from './utils/constants/app_snack_bar';
 import './styles/fonts.css';
@@ -45,6 +46,7 @@ export async function main(): Promise<void> {
   boxes.init(documents, browserFiles);
   await boxes.openBox('email');
   await boxes.openBox('setting');
+  await boxes.openBox(REVIEW_OUTBOX_BOX);
   const services = composeAppServices(boxes);
   await setupDependencies(services);
   const root = document.getElementById('root');

@@ -26,6 +26,7 @@ describe('AppRoutes.generateRoute', () => {
     { name: 'topicsItemPage', transition: 'standard' },
     { name: 'questionsPage', transition: 'standard' },
     { name: 'vocabularyScreen', transition: 'slide' },
+    { name: 'wordReviewPage', transition: 'slide' },
   ])('"$name" enters with the $transition transition', ({ name, transition }) => {
     expect(AppRoutes.generateRoute({ name }).transition).toBe(transition);
   });
@@ -68,7 +69,10 @@ describe('AppRoutes.preloadCatalogue', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     for (const name of names) expect(routes.generateRoute({ name }).prepare?.() ?? null).toBeNull();
     // Pages off that road still come when first opened.
-    expect(routes.generateRoute({ name: 'vocabularyScreen' }).prepare?.()).toBeInstanceOf(Promise);
+    const loading = routes.generateRoute({ name: 'vocabularyScreen' }).prepare?.();
+    expect(loading).toBeInstanceOf(Promise);
+    // Loaded to the end, so that no import is still running when the test's environment goes.
+    await loading;
   });
 });
 

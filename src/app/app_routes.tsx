@@ -26,7 +26,9 @@ export interface AppRouteArguments {
   noInternetPage: undefined;
   topicsItemPage: TopicModel;
   questionsPage: TopicItemModel;
-  vocabularyScreen: undefined;
+  /** Opened by a tap on a reminder, the screen offers the review of the words due at once. */
+  vocabularyScreen: { fromReminder: boolean } | undefined;
+  wordReviewPage: undefined;
   practicePage: PracticeArguments;
   practiceHistoryPage: undefined;
 }
@@ -113,7 +115,15 @@ const ROUTES: {
         importAgainOnFailure(() => import('../presentation/vocabulary/ui/vocabulary_screen')).then(
           (m) => m.VocabularyScreen,
         ),
-      (VocabularyScreen) => <VocabularyScreen />,
+      (VocabularyScreen, args) => <VocabularyScreen fromReminder={args?.fromReminder === true} />,
+    ),
+  ],
+  wordReviewPage: [
+    'slide',
+    lazyPage(
+      () =>
+        importAgainOnFailure(() => import('../presentation/review/ui/review_page')).then((m) => m.ReviewPage),
+      (ReviewPage) => <ReviewPage />,
     ),
   ],
   practicePage: [

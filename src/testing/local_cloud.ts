@@ -88,7 +88,7 @@ export class LocalCloud {
   }
 
   /** The fields of every document of a collection, straight from the database. */
-  documents(collection: 'users' | 'dictionary'): RawDocument[] {
+  documents(collection: 'users' | 'dictionary' | 'word_reviews'): RawDocument[] {
     return (JSON.parse(this.store().queryJson(collection, null)) as { documents: RawDocument[] }).documents;
   }
 

@@ -7,6 +7,8 @@ import { newestSavedWordMap } from './saved_word_map';
 export const USER_UID_STORAGE_KEY = 'tovrin.host.user_uid';
 export const OPEN_VOCABULARY_CALL: MethodCall = { method: 'navigate_to_vocabulary_in_notification' };
 export const MAX_REMINDER_HOURS = 24 * 365;
+/** When each saved word of the user is next due for review (ms), as the app last told. */
+export const REVIEW_DUE_STORAGE_KEY = 'tovrin.host.review_due';
 
 /** One outgoing method as the host's native side answers it. */
 export type HostMethod = (args: unknown) => unknown;
@@ -71,6 +73,14 @@ export abstract class InAppHost extends HostChannel {
       return `scheduled every ${hours} hours`;
     },
     get_dictionaries_from_native: () => this.savedWord(),
+    send_review_due_to_native: (args) => {
+      const due = argumentMap('send_review_due_to_native', args).due_at;
+      if (!Array.isArray(due) || !due.every((at) => typeof at === 'number' && Number.isFinite(at))) {
+        throw new PlatformError('invalid_arguments', '"due_at" must be a list of times in ms');
+      }
+      this.storage?.setItem(REVIEW_DUE_STORAGE_KEY, JSON.stringify({ uid: this.userUid, due }));
+      return null;
+    },
   };
 
   constructor(
@@ -85,6 +95,22 @@ export abstract class InAppHost extends HostChannel {
   /** The user id the app last handed over ("" before any). */
   get userUid(): string {
     return this.storage?.getItem(USER_UID_STORAGE_KEY) ?? '';
+  }
+
+  /**
+   * How many words of the remembered user are due at `now`, from what the app told last; null when
+   * it has told nothing for this user.
+   */
+  reviewDueCount(now = Date.now()): number | null {
+    const text = this.storage?.getItem(REVIEW_DUE_STORAGE_KEY);
+    if (!text) return null;
+    try {
+      const { uid, due } = JSON.parse(text) as { uid?: unknown; due?: unknown };
+      if (uid !== this.userUid || uid === '' || !Array.isArray(due)) return null;
+      return due.filter((at) => typeof at === 'number' && at <= now).length;
+    } catch {
+      return null;
+    }
   }
 
   async invokeMethod(method: string, args?: unknown): Promise<unknown> {

@@ -5,6 +5,12 @@ export { REMINDER_CLICK_MESSAGE, REMINDER_START_PARAM, REMINDER_START_VALUE } fr
 
 export const REMINDER_TITLE = 'Tovrin';
 export const REMINDER_BODY = 'New words are waiting for you. Tap to open your vocabulary.';
+
+/** The reminder's text: how many words are due, when the host knows it. */
+export function reminderBody(dueCount: number | null): string {
+  if (dueCount === null || dueCount === 0) return REMINDER_BODY;
+  return `${dueCount} ${dueCount === 1 ? 'word' : 'words'} to review. Tap to start.`;
+}
 /** One reminder at a time: a new one (from another tab, too) replaces the one shown. */
 export const REMINDER_TAG = 'tovrin-reminder';
 
@@ -16,7 +22,7 @@ export interface ReminderNotifications {
   /** Asks the user once, when the browser has not been told yet; never waits for the answer. */
   requestPermission(): void;
   /** Shows the reminder when allowed; `onClick` runs for a click on it while this page lives. */
-  show(onClick: () => void): void;
+  show(onClick: () => void, body?: string): void;
   /** Follows clicks that reach this page from the service worker; returns the way to stop. */
   listen(onClick: () => void): () => void;
 }
@@ -43,24 +49,24 @@ export class BrowserReminderNotifications implements ReminderNotifications {
     void this.registration();
   }
 
-  show(onClick: () => void): void {
+  show(onClick: () => void, body = REMINDER_BODY): void {
     if (this.permission !== 'granted') return;
     const registration = this.registration();
     if (!registration) {
-      this.showInPage(onClick);
+      this.showInPage(onClick, body);
       return;
     }
     registration
       .then((ready) =>
         ready.showNotification(REMINDER_TITLE, {
-          body: REMINDER_BODY,
+          body,
           tag: REMINDER_TAG,
           icon: `${base()}assets/icons/app_icon.svg`,
         }),
       )
       .catch((error: unknown) => {
         console.warn('The service worker could not show the reminder:', error);
-        this.showInPage(onClick);
+        this.showInPage(onClick, body);
       });
   }
 
@@ -93,10 +99,10 @@ export class BrowserReminderNotifications implements ReminderNotifications {
     return attempt;
   }
 
-  private showInPage(onClick: () => void): void {
+  private showInPage(onClick: () => void, body: string): void {
     try {
       const notification = new Notification(REMINDER_TITLE, {
-        body: REMINDER_BODY,
+        body,
         tag: REMINDER_TAG,
         icon: `${base()}assets/icons/app_icon.svg`,
       });

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MethodCall } from './host_channel';
 import { RecordingNotifications } from './testing/recording_notifications';
+import { REMINDER_BODY } from './reminder_notifications';
 import { OPEN_VOCABULARY_CALL, WebHost } from './web_host';
 
 // What the web host shares with the Android host is tested over both in in_app_host.test.ts.
@@ -141,6 +142,35 @@ describe('WebHost reminder', () => {
     vi.advanceTimersByTime(HOUR);
     notifications.shown[0]!();
     await vi.waitFor(() => expect(received).toEqual([OPEN_VOCABULARY_CALL]));
+  });
+
+  it('says how many words are due when the app has told the host, for the remembered user only', async () => {
+    const host = page();
+    await host.invokeMethod('send_user_uid_to_native', { user_id_key: 'learner' });
+    await setup(host, 1, true);
+    vi.advanceTimersByTime(HOUR);
+    const now = Date.now();
+    await host.invokeMethod('send_review_due_to_native', {
+      due_at: [now - HOUR, now + HOUR / 2, now + 3 * HOUR, now + 30 * HOUR],
+    });
+    vi.advanceTimersByTime(HOUR);
+    // Another user signs in and the app has not told the host of their words yet.
+    await host.invokeMethod('send_user_uid_to_native', { user_id_key: 'someone else' });
+    vi.advanceTimersByTime(HOUR);
+    await host.invokeMethod('send_review_due_to_native', { due_at: [] });
+    vi.advanceTimersByTime(HOUR);
+    await host.invokeMethod('send_review_due_to_native', { due_at: [now] });
+    vi.advanceTimersByTime(HOUR);
+    expect(notifications.bodies).toEqual([
+      REMINDER_BODY,
+      '2 words to review. Tap to start.',
+      REMINDER_BODY,
+      REMINDER_BODY,
+      '1 word to review. Tap to start.',
+    ]);
+    await expect(host.invokeMethod('send_review_due_to_native', { due_at: ['soon'] })).rejects.toMatchObject({
+      code: 'invalid_arguments',
+    });
   });
 
   it('takes the start marker of a click off the address and keeps the rest of it', () => {

@@ -5,6 +5,7 @@ import {
   BrowserReminderNotifications,
   REMINDER_START_PARAM,
   REMINDER_START_VALUE,
+  reminderBody,
   type ReminderNotifications,
 } from './reminder_notifications';
 import { ReminderSchedule } from './reminder_schedule';
@@ -48,8 +49,9 @@ class PageReminder implements HostReminder {
     storage: Storage | null,
     private readonly notifications: ReminderNotifications,
     onClick: () => void,
+    body: () => string,
   ) {
-    this.schedule = new ReminderSchedule(storage, () => notifications.show(onClick));
+    this.schedule = new ReminderSchedule(storage, () => notifications.show(onClick, body()));
     this.schedule.start();
   }
 
@@ -88,7 +90,12 @@ export class WebHost extends InAppHost {
       if (isMethodCall(event.data)) void this.receive(event.data);
     });
     this.stopClicks = notifications.listen(() => this.reminderTapped());
-    this.reminder = new PageReminder(storage, notifications, () => this.reminderTapped());
+    this.reminder = new PageReminder(
+      storage,
+      notifications,
+      () => this.reminderTapped(),
+      () => reminderBody(this.reviewDueCount()),
+    );
   }
 
   override close(): void {

@@ -2,7 +2,7 @@ import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { errorText } from '../../../utils/tools/errors';
-import type { StoredDocument } from '../document_store';
+import { DocumentConflictError, type StoredDocument } from '../document_store';
 import { LocalCloud } from '../../../testing/local_cloud';
 import { StreamProbe } from '../../../testing/stream_probe';
 import { CloudError } from './local_http';
@@ -185,6 +185,34 @@ describe('LocalDocumentStore', () => {
       expect(error).toBeInstanceOf(CloudError);
       expect((error as CloudError).message).toMatch(/^[A-Z"].+\.$/);
     }
+  });
+
+  it('adds under a chosen id once, updates and removes, each seen by the live query', async () => {
+    const { store, uid } = await signedUp();
+    const probe = watch(store, uid);
+    await probe.nextData();
+    const id = store.newId();
+    expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+    const fields = {
+      id,
+      user_uid: uid,
+      en: 'fluent',
+      isFavourite: false,
+      created_at: '2026-12-20T18:00:00Z',
+    };
+    await store.addWithId('dictionary', id, fields);
+    // Sent again, as after an answer that was lost on the way: stored once.
+    await store.addWithId('dictionary', id, fields);
+    expect((await probe.nextData()).map((d) => d.fields)).toEqual([fields]);
+    await expect(store.addWithId('dictionary', id, { ...fields, en: 'other' })).rejects.toBeInstanceOf(
+      DocumentConflictError,
+    );
+    await store.update('dictionary', id, { isFavourite: true });
+    expect((await probe.nextData()).map((d) => d.fields.isFavourite)).toEqual([true]);
+    await store.remove('dictionary', id);
+    expect(await probe.nextData()).toEqual([]);
+    await expect(store.remove('dictionary', id)).rejects.toMatchObject({ status: 404 });
+    expect(cloud.documents('dictionary').some((d) => d.id === id)).toBe(false);
   });
 
   it('forgets a token the server no longer knows, so the next read goes through signed out', async () => {

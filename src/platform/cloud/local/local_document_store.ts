@@ -1,5 +1,5 @@
 import type { StoredDocument } from '../document_store';
-import { DocumentStore } from '../document_store';
+import { DocumentConflictError, DocumentStore } from '../document_store';
 import type { Stream, Subscription } from '../../stream';
 import { CloudError, LocalCloudClient, errorFromResponse, isRecord, type FetchFunction } from './local_http';
 import type { SessionTokenStore } from './session_token_store';
@@ -39,6 +39,24 @@ export class LocalDocumentStore extends DocumentStore {
       throw new CloudError('The local cloud answered an add without a document id', 201);
     }
     return answer.id;
+  }
+
+  override async addWithId(collection: string, id: string, fields: Record<string, unknown>): Promise<void> {
+    try {
+      await this.client.request('POST', collectionPath(collection), { id, fields });
+    } catch (error) {
+      if (error instanceof CloudError && error.status === 409)
+        throw new DocumentConflictError(collection, id);
+      throw error;
+    }
+  }
+
+  override async update(collection: string, id: string, fields: Record<string, unknown>): Promise<void> {
+    await this.client.request('PATCH', documentPath(collection, id), { fields });
+  }
+
+  override async remove(collection: string, id: string): Promise<void> {
+    await this.client.request('DELETE', documentPath(collection, id));
   }
 
   /**
@@ -229,6 +247,10 @@ class LiveQuery implements Subscription {
 
 function collectionPath(collection: string): string {
   return `/api/collections/${encodeURIComponent(collection)}`;
+}
+
+function documentPath(collection: string, id: string): string {
+  return `${collectionPath(collection)}/${encodeURIComponent(id)}`;
 }
 
 function filterQuery(field: string, value: string): string {

@@ -34,7 +34,12 @@ export class LocalCloudClient {
   }
 
   /** Sends a JSON request (with the current token unless anonymous); resolves with the parsed answer (null for 204). */
-  async request(method: 'GET' | 'POST', path: string, body?: unknown, anonymous = false): Promise<unknown> {
+  async request(
+    method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
+    path: string,
+    body?: unknown,
+    anonymous = false,
+  ): Promise<unknown> {
     const token = anonymous ? null : this.tokens.read();
     const headers = this.headers(token, body === undefined ? {} : { 'Content-Type': 'application/json' });
     const response = await this.fetchFn(this.url(path), {

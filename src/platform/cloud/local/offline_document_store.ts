@@ -45,6 +45,19 @@ export class OfflineDocumentStore extends DocumentStore {
     return this.network.add(collection, fields);
   }
 
+  // Writes go to the server or fail: what waits offline is the caller's to keep (see the review outbox).
+  override addWithId(collection: string, id: string, fields: Record<string, unknown>): Promise<void> {
+    return this.network.addWithId(collection, id, fields);
+  }
+
+  override update(collection: string, id: string, fields: Record<string, unknown>): Promise<void> {
+    return this.network.update(collection, id, fields);
+  }
+
+  override remove(collection: string, id: string): Promise<void> {
+    return this.network.remove(collection, id);
+  }
+
   override watchWhereEqual(collection: string, field: string, value: string): Stream<StoredDocument[]> {
     const key = liveKey(collection, field, value);
     return {

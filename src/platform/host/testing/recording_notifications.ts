@@ -6,14 +6,17 @@ export class RecordingNotifications implements ReminderNotifications {
   asked = 0;
   /** The click action of every reminder shown, oldest first. */
   readonly shown: (() => void)[] = [];
+  /** The text of every reminder shown, oldest first. */
+  readonly bodies: (string | undefined)[] = [];
   private workerClick: (() => void) | undefined;
 
   requestPermission(): void {
     this.asked++;
   }
 
-  show(onClick: () => void): void {
+  show(onClick: () => void, body?: string): void {
     this.shown.push(onClick);
+    this.bodies.push(body);
   }
 
   listen(onClick: () => void): () => void {

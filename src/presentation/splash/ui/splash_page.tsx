@@ -42,7 +42,7 @@ export function SplashPage({ navigatorKey }: SplashPageProps) {
       channel.setMethodCallHandler(async (call) => {
         if (call.method === OPEN_VOCABULARY_METHOD) {
           const target = shown.current ? navigator : navigatorKey?.current;
-          target?.pushNamed('vocabularyScreen');
+          target?.pushNamed('vocabularyScreen', { fromReminder: true });
         }
         return null;
       });

@@ -14,6 +14,10 @@ import { VocabularyBloc } from './vocabulary_bloc';
 import {
   GetAllVocabulariesListEvent,
   OnGetVocabularyListEvent,
+  RemoveVocabularyEvent,
+  SetFavouriteVocabularyEvent,
+  ToggleSavedWordEvent,
+  UndoRemoveVocabularyEvent,
   PlayVocabulariesVoiceEvent,
   StopVocabulariesVoiceEvent,
 } from './vocabulary_event';
@@ -35,7 +39,16 @@ class MemoryDocumentStore extends DocumentStore {
     throw new Error('not used by the vocabulary');
   }
   override add(): Promise<string> {
-    throw new Error('the app never writes saved words');
+    throw new Error('the list never writes saved words');
+  }
+  override addWithId(): Promise<void> {
+    throw new Error('the list never writes saved words');
+  }
+  override update(): Promise<void> {
+    throw new Error('the list never writes saved words');
+  }
+  override remove(): Promise<void> {
+    throw new Error('the list never writes saved words');
   }
   override watchWhereEqual(collection: string, field: string, value: string): Stream<StoredDocument[]> {
     expect([collection, field]).toEqual(['dictionary', 'user_uid']);
@@ -405,6 +418,64 @@ describe('against the local cloud', () => {
   const saved = (uid: string, en: string, at: string, extra: Record<string, unknown> = {}) =>
     cloud.addRaw('dictionary', { en, uz: `${en}-uz`, user_uid: uid, created_at: at, ...extra });
   const shown = (s: VocabularyState | undefined) => s && listView(s);
+
+  it('saves a question entry, removes it on a second toggle, and removes and restores a word with undo', async () => {
+    const { store, uid } = await signedUp();
+    const { bloc, states } = setup(store);
+    bloc.add(new GetAllVocabulariesListEvent());
+    await until(() => shown(states.at(-1))?.[0] === ResponseStatus.inSuccess, 'the empty list');
+    const detail = {
+      en: 'Resilient',
+      spelling: 'rɪˈzɪl.i.ənt',
+      type: 'adjective',
+      uz: 'chidamli',
+      meaning: 'recovering quickly',
+    };
+    const words = () => states.at(-1)?.allVocabulary?.map((w) => w.en) ?? [];
+    // Two taps before the first save is stored save the word once.
+    bloc.add(new ToggleSavedWordEvent(detail, 'q7'));
+    bloc.add(new ToggleSavedWordEvent(detail, 'q7'));
+    await until(() => words().length === 1, 'the saved word');
+    await settle();
+    const [doc] = cloud.documents('dictionary').filter((d) => d.fields.user_uid === uid);
+    expect(doc.fields).toEqual({
+      id: doc.id,
+      ...detail,
+      question_id: 'q7',
+      isFavourite: false,
+      user_uid: uid,
+      created_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+    });
+    // The same word in another letter case counts as saved: the toggle removes it.
+    bloc.add(new ToggleSavedWordEvent({ ...detail, en: ' resilient ' }, 'q8'));
+    await until(() => words().length === 0, 'the removal');
+
+    bloc.add(new ToggleSavedWordEvent(detail, 'q7'));
+    await until(() => words().length === 1, 'the word saved again');
+    const id = states.at(-1)!.allVocabulary![0].id!;
+    bloc.add(new SetFavouriteVocabularyEvent(id, true));
+    await until(() => states.at(-1)?.allVocabulary?.[0]?.isFavourite === true, 'the favourite');
+    bloc.add(new RemoveVocabularyEvent(id));
+    await until(() => words().length === 0 && states.at(-1)?.removed !== undefined, 'the removed word');
+    const kept = cloud.documents('dictionary').find((d) => d.id === id);
+    expect(kept).toBeUndefined();
+    bloc.add(new UndoRemoveVocabularyEvent());
+    await until(() => words().length === 1 && states.at(-1)?.removed === undefined, 'the word back');
+    const back = cloud.documents('dictionary').find((d) => d.id === id);
+    expect(back?.fields).toMatchObject({ id, en: 'Resilient', isFavourite: true, question_id: 'q7' });
+  });
+
+  it('says why a change failed, signed out or refused', async () => {
+    const { store } = await signedUp();
+    const { bloc, states } = setup(store);
+    bloc.add(new RemoveVocabularyEvent('no-such-word'));
+    await until(() => states.at(-1)?.editError !== undefined, 'the first failure');
+    expect(states.at(-1)!.editError!.text).toBe('Error: There is no saved word no-such-word');
+    storeUser('');
+    bloc.add(new ToggleSavedWordEvent({ en: 'x', spelling: '', type: '', uz: '', meaning: '' }, undefined));
+    await until(() => states.at(-1)?.editError?.serial === 2, 'the second failure');
+    expect(states.at(-1)!.editError!.text).toBe('Exception: Sign in to keep your own words.');
+  });
 
   it('follows adds and removals live, then stops at a refused query', async () => {
     const { store, accounts: service, uid, email } = await signedUp();

@@ -3,15 +3,21 @@ import type { HostChannel } from '../../../platform/host/host_channel';
 import { restartOnKeyChange } from '../../../platform/stream';
 import type { SessionRepository } from '../../../service/session_service/session_repository';
 import type { TextToSpeechService } from '../../../service/text_to_speach_service/text_to_speech_service';
-import { describeType, errorText, isException } from '../../../utils/tools/errors';
+import { AppException, describeType, errorText, isException } from '../../../utils/tools/errors';
 import { ResponseStatus } from '../../../utils/tools/form_status';
 import { VocabularyModel } from '../data/model/vocabulary_model';
 import type { VocabularyRepository } from '../data/repository/vocabulary_repository';
+import { wordKey } from '../../questions/data/model/vocabulary_detail';
 import {
+  ForgetRemovedVocabularyEvent,
   GetAllVocabulariesListEvent,
   OnGetVocabularyListEvent,
   PlayVocabulariesVoiceEvent,
+  RemoveVocabularyEvent,
+  SetFavouriteVocabularyEvent,
   StopVocabulariesVoiceEvent,
+  ToggleSavedWordEvent,
+  UndoRemoveVocabularyEvent,
   type VocabularyEvent,
 } from './vocabulary_event';
 import { VocabularyState, VocabularyStatus } from './vocabulary_state';
@@ -27,6 +33,9 @@ const NATIVE_WORD_METHOD = 'get_dictionaries_from_native';
 export class VocabularyBloc extends Bloc<VocabularyEvent, VocabularyState> {
   /** Ends each running list handler: its subscription, its watch of the user id, its wait. */
   private readonly feeds = new Set<() => void>();
+  /** Words (by their key) whose save or removal from a question is on its way: a second tap waits. */
+  private readonly toggling = new Set<string>();
+  private editErrors = 0;
 
   constructor(
     private readonly session: SessionRepository,
@@ -39,6 +48,56 @@ export class VocabularyBloc extends Bloc<VocabularyEvent, VocabularyState> {
     this.on(GetAllVocabulariesListEvent, (_event, emit) => this._getVocabularies(emit));
     this.on(PlayVocabulariesVoiceEvent, (event) => this.playSound(event));
     this.on(StopVocabulariesVoiceEvent, () => this.stopSound());
+    this.on(ToggleSavedWordEvent, (event, emit) => this.edit(emit, () => this.toggleWord(event)));
+    this.on(RemoveVocabularyEvent, (event, emit) =>
+      this.edit(emit, async () => {
+        const removed = await this.repository.removeWord(this.userId(), event.id);
+        emit(this.state.withRemoved(removed));
+      }),
+    );
+    this.on(UndoRemoveVocabularyEvent, (_event, emit) =>
+      this.edit(emit, async () => {
+        const removed = this.state.removed;
+        if (removed === undefined) return;
+        emit(this.state.withRemoved(undefined));
+        await this.repository.restoreWord(removed);
+      }),
+    );
+    this.on(ForgetRemovedVocabularyEvent, (_event, emit) => emit(this.state.withRemoved(undefined)));
+    this.on(SetFavouriteVocabularyEvent, (event, emit) =>
+      this.edit(emit, () => this.repository.setFavourite(event.id, event.isFavourite)),
+    );
+  }
+
+  /** The signed-in user's id; saving and removing words needs one. */
+  private userId(): string {
+    const userId = this.session.currentUserId();
+    if (userId === '') throw new AppException('Sign in to keep your own words.');
+    return userId;
+  }
+
+  /** Runs a change of the user's words; a failure is shown as the state's edit error. */
+  private async edit(emit: Emitter<VocabularyState>, change: () => Promise<void>): Promise<void> {
+    try {
+      await change();
+    } catch (error) {
+      emit(this.state.copyWith({ editError: { text: errorText(error), serial: ++this.editErrors } }));
+    }
+  }
+
+  /** The list says whether the word is saved; every saved copy of it goes when it is. */
+  private async toggleWord({ detail, questionId }: ToggleSavedWordEvent): Promise<void> {
+    const key = wordKey(detail.en);
+    if (this.toggling.has(key)) return;
+    this.toggling.add(key);
+    try {
+      const userId = this.userId();
+      const saved = (this.state.allVocabulary ?? []).filter((word) => wordKey(word.en) === key);
+      if (saved.length === 0) await this.repository.saveWord(userId, detail, questionId);
+      for (const word of saved) if (word.id !== undefined) await this.repository.removeWord(userId, word.id);
+    } finally {
+      this.toggling.delete(key);
+    }
   }
 
   /** Runs until the container closes. */

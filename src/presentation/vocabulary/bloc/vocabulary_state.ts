@@ -1,6 +1,7 @@
 import { Equatable } from '../../../platform/bloc';
 import { ResponseStatus } from '../../../utils/tools/form_status';
 import type { VocabularyModel } from '../data/model/vocabulary_model';
+import type { RemovedWord } from '../data/repository/vocabulary_repository';
 
 /** Where the native one-word fetch stands; it has no failure member. */
 export enum VocabularyStatus {
@@ -18,6 +19,10 @@ export interface VocabularyStateFields {
   allVocabulary?: readonly VocabularyModel[];
   /** The text of the last failure of either fetch. */
   error?: string;
+  /** The word removed last, while its removal can be undone. */
+  removed?: RemovedWord;
+  /** The text of the last failed save, removal or favourite, with a count that tells repeats apart. */
+  editError?: { text: string; serial: number };
 }
 
 export class VocabularyState extends Equatable {
@@ -26,6 +31,8 @@ export class VocabularyState extends Equatable {
   readonly vocabularyList: VocabularyModel | undefined;
   readonly allVocabulary: readonly VocabularyModel[] | undefined;
   readonly error: string | undefined;
+  readonly removed: RemovedWord | undefined;
+  readonly editError: { text: string; serial: number } | undefined;
 
   constructor({
     vocabularyStatus = VocabularyStatus.pure,
@@ -33,6 +40,8 @@ export class VocabularyState extends Equatable {
     vocabularyList,
     allVocabulary,
     error,
+    removed,
+    editError,
   }: VocabularyStateFields = {}) {
     super();
     this.vocabularyStatus = vocabularyStatus;
@@ -40,6 +49,8 @@ export class VocabularyState extends Equatable {
     this.vocabularyList = vocabularyList;
     this.allVocabulary = allVocabulary;
     this.error = error;
+    this.removed = removed;
+    this.editError = editError;
   }
 
   get props() {
@@ -49,7 +60,35 @@ export class VocabularyState extends Equatable {
       this.error,
       this.getVocabularyStatus,
       this.allVocabulary,
+      this.removed,
+      this.editError,
     ];
+  }
+
+  /** This state with another removed word (or none): the one field a copy cannot clear. */
+  withRemoved(removed: RemovedWord | undefined): VocabularyState {
+    return new VocabularyState({ ...this.fields(), removed });
+  }
+
+  private fields(): VocabularyStateFields {
+    const {
+      vocabularyStatus,
+      getVocabularyStatus,
+      vocabularyList,
+      allVocabulary,
+      error,
+      removed,
+      editError,
+    } = this;
+    return {
+      vocabularyStatus,
+      getVocabularyStatus,
+      vocabularyList,
+      allVocabulary,
+      error,
+      removed,
+      editError,
+    };
   }
 
   /** A field not given (or given as null) keeps its value: a copy never clears one. */
@@ -59,12 +98,14 @@ export class VocabularyState extends Equatable {
     vocabularyList,
     allVocabulary,
     error,
+    editError,
   }: {
     vocabularyStatus?: VocabularyStatus | null;
     getVocabularyStatus?: ResponseStatus | null;
     vocabularyList?: VocabularyModel | null;
     allVocabulary?: readonly VocabularyModel[] | null;
     error?: string | null;
+    editError?: { text: string; serial: number } | null;
   } = {}): VocabularyState {
     return new VocabularyState({
       vocabularyStatus: vocabularyStatus ?? this.vocabularyStatus,
@@ -72,6 +113,8 @@ export class VocabularyState extends Equatable {
       vocabularyList: vocabularyList ?? this.vocabularyList,
       allVocabulary: allVocabulary ?? this.allVocabulary,
       error: error ?? this.error,
+      removed: this.removed,
+      editError: editError ?? this.editError,
     });
   }
 }

@@ -11,8 +11,37 @@ import { TextToSpeechService } from '../../../service/text_to_speach_service/tex
 import { VocabularyBloc } from '../bloc/vocabulary_bloc';
 import { GetAllVocabulariesListEvent } from '../bloc/vocabulary_event';
 import { VocabularyModel } from '../data/model/vocabulary_model';
-import { VocabularyRepository } from '../data/repository/vocabulary_repository';
+import { VocabularyRepository, type RemovedWord } from '../data/repository/vocabulary_repository';
 import { VocabularyScreen } from './vocabulary_screen';
+import { DocumentStore, type StoredDocument } from '../../../platform/cloud/document_store';
+import { getIt } from '../../../platform/registry/registry';
+import { AppServicesProvider } from '../../../service/app_services';
+import { testAppServices } from '../../../testing/test_app_services';
+
+/** The review beside the list reads no words in these cases: its live queries deliver empty lists. */
+class EmptyReviewStore extends DocumentStore {
+  override watchWhereEqual(): Stream<StoredDocument[]> {
+    return { listen: (onData) => (onData([]), { cancel: () => undefined }) };
+  }
+  override getAll(): Promise<StoredDocument[]> {
+    throw new Error('not used by these cases');
+  }
+  override getWhereEqual(): Promise<StoredDocument[]> {
+    throw new Error('not used by these cases');
+  }
+  override add(): Promise<string> {
+    throw new Error('not used by these cases');
+  }
+  override addWithId(): Promise<void> {
+    throw new Error('not used by these cases');
+  }
+  override update(): Promise<void> {
+    throw new Error('not used by these cases');
+  }
+  override remove(): Promise<void> {
+    throw new Error('not used by these cases');
+  }
+}
 
 /** One live list the test feeds by hand. */
 class FedRepository extends VocabularyRepository {
@@ -26,6 +55,18 @@ class FedRepository extends VocabularyRepository {
         return { cancel: () => (this.onData = null) };
       },
     };
+  }
+  override saveWord(): Promise<string> {
+    throw new Error('not used by these cases');
+  }
+  override removeWord(): Promise<RemovedWord> {
+    throw new Error('not used by these cases');
+  }
+  override restoreWord(): Promise<void> {
+    throw new Error('not used by these cases');
+  }
+  override setFavourite(): Promise<void> {
+    throw new Error('not used by these cases');
   }
   deliver(maps: Record<string, unknown>[]): void {
     act(() => this.onData?.(maps.map((map) => VocabularyModel.fromMap(map))));
@@ -65,7 +106,8 @@ beforeAll(async () => {
       },
     });
   }
-  boxes = await openTempBoxes(['email']);
+  boxes = await openTempBoxes(['email', 'review_outbox']);
+  if (!getIt.isRegistered(DocumentStore)) getIt.registerSingleton(DocumentStore, new EmptyReviewStore());
 });
 afterEach(async () => {
   cleanup();
@@ -97,14 +139,22 @@ async function open({ startList = true, onTop = true } = {}) {
     build: () => (name === 'vocabularyScreen' ? <VocabularyScreen /> : <p>home</p>),
   });
   const key = new NavigatorKey<AnyRoutes>();
+  const services = testAppServices({
+    storage: boxes.storage,
+    session: boxes.session,
+    speech: () => new TextToSpeechService(new RecordingSpeechEngine()),
+    channel: native,
+  });
   render(
-    <AppBlocsProvider blocs={blocs}>
-      <Navigator
-        initialRoute={onTop ? 'home' : 'vocabularyScreen'}
-        generateRoute={routes}
-        navigatorKey={key}
-      />
-    </AppBlocsProvider>,
+    <AppServicesProvider services={services}>
+      <AppBlocsProvider blocs={blocs}>
+        <Navigator
+          initialRoute={onTop ? 'home' : 'vocabularyScreen'}
+          generateRoute={routes}
+          navigatorKey={key}
+        />
+      </AppBlocsProvider>
+    </AppServicesProvider>,
   );
   if (onTop) act(() => key.current!.pushNamed('vocabularyScreen'));
   return { repository, engine, native, bloc: made };

@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useMemo, useRef, type CSSProperties } from 'react';
-import { useAppBloc, useBlocState } from '../../../platform/bloc/react';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useAppBloc, useBlocListener, useBlocState, useOwnedBloc } from '../../../platform/bloc/react';
 import { useNavigator } from '../../../platform/navigation';
 import { CustomCircularIndicator } from '../../../package/custom_indicator/custom_circular_indicator';
 import { AppTextStyles } from '../../../utils/constants/app_text_styles';
@@ -8,23 +8,72 @@ import { AppColors } from '../../../utils/constants/colors';
 import { ResponseStatus } from '../../../utils/tools/form_status';
 import { height, useViewContext, type ViewContext } from '../../../utils/tools/size';
 import { VocabularyBloc } from '../bloc/vocabulary_bloc';
-import { OnGetVocabularyListEvent, PlayVocabulariesVoiceEvent } from '../bloc/vocabulary_event';
+import { createReviewBloc, RefreshDueEvent, WatchReviewEvent } from '../../review';
+import { useAppServices } from '../../../service/app_services';
+import { showAppSnackBar } from '../../../utils/constants/app_snack_bar';
+import {
+  ForgetRemovedVocabularyEvent,
+  OnGetVocabularyListEvent,
+  PlayVocabulariesVoiceEvent,
+  RemoveVocabularyEvent,
+  SetFavouriteVocabularyEvent,
+  UndoRemoveVocabularyEvent,
+} from '../bloc/vocabulary_event';
 import type { VocabularyModel } from '../data/model/vocabulary_model';
 import { newestFirst } from './newest_first';
+import { UndoCard } from './widget/undo_card';
 import { VocabularyRow, vocabularyRowHeight } from './widget/vocabulary_row';
+import { ReviewOffer, VocabularyTools } from './widget/vocabulary_tools';
+import { WordActions } from './widget/word_actions';
 import './vocabulary_screen.css';
 
 const BACK_ICON = { '--icon': `url("${import.meta.env.BASE_URL}assets/icons/back.svg")` } as CSSProperties;
 /** The toolkit's own accent for its busy ring, as the screen leaves the theme alone. */
 const INDICATOR_COLOR = '#6750A4';
 
+/** How often the number of words due is counted again while the screen is open. */
+const DUE_REFRESH_MS = 60_000;
+
 /**
  * The signed-in user's saved words, newest first, from the app-wide container; its first read
- * here is what makes the container and starts the live list.
+ * here is what makes the container and starts the live list. Above the list, the review of the
+ * words due and the favourites filter; opened from a reminder, the review is offered at once.
  */
-export function VocabularyScreen() {
+export function VocabularyScreen({ fromReminder = false }: { fromReminder?: boolean }) {
   const bloc = useAppBloc(VocabularyBloc);
   const navigator = useNavigator();
+  const services = useAppServices();
+  const review = useOwnedBloc(() => createReviewBloc(services));
+  // The number due is secondary to the list: its reads start once the browser is idle after it.
+  useEffect(() => {
+    const start = () => review.add(new WatchReviewEvent());
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(start, { timeout: 1_000 });
+      return () => cancelIdleCallback(handle);
+    }
+    const timer = setTimeout(start, 0);
+    return () => clearTimeout(timer);
+  }, [review]);
+  const reviewState = useBlocState(review);
+  const dueCount = reviewState.status === ResponseStatus.inSuccess ? reviewState.due.length : undefined;
+  const [favouritesOnly, setFavouritesOnly] = useState(false);
+  const [offerReview, setOfferReview] = useState(fromReminder);
+  const { removed } = useBlocState(bloc);
+  const shownError = useRef(bloc.state.editError?.serial);
+  useBlocListener(bloc, ({ editError }) => {
+    if (!editError || editError.serial === shownError.current) return;
+    shownError.current = editError.serial;
+    void showAppSnackBar(editError.text);
+  });
+  useEffect(() => {
+    const timer = setInterval(() => review.add(new RefreshDueEvent()), DUE_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [review]);
+  const forgetRemoved = useCallback(() => bloc.add(new ForgetRemovedVocabularyEvent()), [bloc]);
+  const startReview = () => {
+    setOfferReview(false);
+    navigator.pushNamed('wordReviewPage');
+  };
   return (
     <div className="vocabulary-screen">
       <header className="vocabulary-app-bar">
@@ -35,15 +84,34 @@ export function VocabularyScreen() {
         )}
         <h1 className="vocabulary-title">Vocabulary</h1>
       </header>
-      <VocabularyBody bloc={bloc} />
+      <VocabularyTools
+        dueCount={dueCount}
+        onReview={startReview}
+        favouritesOnly={favouritesOnly}
+        onFavouritesOnly={setFavouritesOnly}
+      />
+      <VocabularyBody bloc={bloc} favouritesOnly={favouritesOnly} />
+      {removed && (
+        <UndoCard
+          word={typeof removed.fields.en === 'string' ? removed.fields.en : 'null'}
+          onUndo={() => bloc.add(new UndoRemoveVocabularyEvent())}
+          onGone={forgetRemoved}
+        />
+      )}
+      {offerReview && dueCount !== undefined && dueCount > 0 && !removed && (
+        <ReviewOffer count={dueCount} onReview={startReview} onLater={() => setOfferReview(false)} />
+      )}
     </div>
   );
 }
 
-function VocabularyBody({ bloc }: { bloc: VocabularyBloc }) {
+function VocabularyBody({ bloc, favouritesOnly }: { bloc: VocabularyBloc; favouritesOnly: boolean }) {
   const { getVocabularyStatus, allVocabulary, error } = useBlocState(bloc);
   const context = useViewContext();
-  const words = useMemo(() => newestFirst(allVocabulary ?? []), [allVocabulary]);
+  const words = useMemo(() => {
+    const newest = newestFirst(allVocabulary ?? []);
+    return favouritesOnly ? newest.filter((word) => word.isFavourite === true) : newest;
+  }, [allVocabulary, favouritesOnly]);
   switch (getVocabularyStatus) {
     case ResponseStatus.inSuccess:
       return (
@@ -51,6 +119,8 @@ function VocabularyBody({ bloc }: { bloc: VocabularyBloc }) {
           words={words}
           context={context}
           onSpeak={(text) => bloc.add(new PlayVocabulariesVoiceEvent(text))}
+          onRemove={(id) => bloc.add(new RemoveVocabularyEvent(id))}
+          onFavourite={(id, isFavourite) => bloc.add(new SetFavouriteVocabularyEvent(id, isFavourite))}
         />
       );
     case ResponseStatus.inProgress:
@@ -89,10 +159,12 @@ interface WordListProps {
   words: readonly VocabularyModel[];
   context: ViewContext;
   onSpeak: (text: string) => void;
+  onRemove: (id: string) => void;
+  onFavourite: (id: string, isFavourite: boolean) => void;
 }
 
 /** Only the rows near the view are in the document, so thousands of words open and scroll smoothly. */
-function WordList({ words, context, onSpeak }: WordListProps) {
+function WordList({ words, context, onSpeak, onRemove, onFavourite }: WordListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const rowHeight = vocabularyRowHeight(height(context));
   const virtualizer = useVirtualizer({
@@ -119,7 +191,9 @@ function WordList({ words, context, onSpeak }: WordListProps) {
             className="vocabulary-slot"
             style={{ height: rowHeight, transform: `translateY(${row.start}px)` }}
           >
-            <VocabularyRow word={words[row.index]} context={context} onSpeak={onSpeak} />
+            <WordActions word={words[row.index]} onRemove={onRemove} onFavourite={onFavourite}>
+              <VocabularyRow word={words[row.index]} context={context} onSpeak={onSpeak} />
+            </WordActions>
           </div>
         ))}
       </div>

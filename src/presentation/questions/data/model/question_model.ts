@@ -1,4 +1,5 @@
 import { describeType, parseDecimalInt, requireText } from '../../../../utils/tools/errors';
+import { readVocabularyDetails, type VocabularyDetail } from './vocabulary_detail';
 
 /** One exam question of a topic item with its prepared texts. Equal only to itself. */
 export class QuestionModel {
@@ -8,11 +9,15 @@ export class QuestionModel {
     readonly vocabulary: readonly string[],
     readonly ideas: readonly string[],
     readonly answers: readonly string[],
+    /** The document's "question_id", where the record was read from one. */
+    readonly questionId?: string,
+    /** Each vocabulary entry's details, in the order of `vocabulary`, where the catalogue has them. */
+    readonly vocabularyDetails?: readonly VocabularyDetail[],
   ) {}
 
   /** Every key is required; a wrong kind of value is a type error, a bad number a format error. */
   static fromJson(json: Record<string, unknown>): QuestionModel {
-    requireText(json, 'question_id');
+    const questionId = requireText(json, 'question_id');
     const questionNum = parseDecimalInt(requireText(json, 'question_num'));
     requireText(json, 'created_at');
     const questionText = requireText(json, 'question_text');
@@ -20,7 +25,8 @@ export class QuestionModel {
     const vocabulary = requireTextList(json, 'vocabulary');
     const ideas = requireTextList(json, 'ideas');
     const answers = requireTextList(json, 'answers');
-    return new QuestionModel(questionNum, questionText, vocabulary, ideas, answers);
+    const details = readVocabularyDetails(json);
+    return new QuestionModel(questionNum, questionText, vocabulary, ideas, answers, questionId, details);
   }
 }
 

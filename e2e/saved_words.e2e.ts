@@ -1,0 +1,199 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningServer } from '../server/app';
+import { storeUserId } from './support/app_box';
+import { startAppUnderTest, type AppUnderTest } from './support/app_under_test';
+import { phoneContext } from './support/chromium';
+
+const LIVE_WAIT_MS = 3_000;
+
+let app: AppUnderTest;
+let server: RunningServer;
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  app = await startAppUnderTest('saved-words');
+  ({ server, browser } = app);
+});
+afterAll(async () => {
+  await app?.close();
+});
+afterEach(async () => {
+  await context?.close();
+});
+
+interface Doc {
+  id: string;
+  fields: Record<string, unknown>;
+}
+
+async function api(method: string, path: string, token?: string, body?: unknown): Promise<unknown> {
+  const answer = await fetch(`${server.url}${path}`, {
+    method,
+    headers: {
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+    signal: AbortSignal.timeout(5_000),
+  });
+  expect(answer.ok).toBe(true);
+  return answer.json();
+}
+
+const mine = async (collection: string, session: { uid: string; token: string }) =>
+  (
+    (await api(
+      'GET',
+      `/api/collections/${collection}?field=user_uid&equals=${session.uid}`,
+      session.token,
+    )) as {
+      documents: Doc[];
+    }
+  ).documents;
+
+/** Every text the page hands the browser's speech engine, which still speaks it. */
+function recordSpeech() {
+  const spoken: string[] = [];
+  Object.defineProperty(window, '__spoken', { value: spoken });
+  const synthesis = window.speechSynthesis;
+  const speak = synthesis.speak.bind(synthesis);
+  synthesis.speak = (utterance: SpeechSynthesisUtterance) => {
+    spoken.push(utterance.text);
+    speak(utterance);
+  };
+}
+const spoken = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken.slice());
+
+async function signedInTab(uid: string, token: string): Promise<Page> {
+  context = await phoneContext(browser);
+  await storeUserId(context, server.url, uid);
+  const setup = await context.newPage();
+  await setup.goto(`${server.url}/healthz`);
+  await setup.evaluate((value) => localStorage.setItem('tovrin.session', value), token);
+  await setup.close();
+  await context.addInitScript(recordSpeech);
+  const page = await context.newPage();
+  await page.goto(server.url);
+  await page.getByRole('button', { name: 'Part 1' }).waitFor({ timeout: 15_000 });
+  await page.locator('.splash-screen').waitFor({ state: 'detached' });
+  return page;
+}
+
+const list = (page: Page) => page.getByRole('list', { name: 'Saved words' });
+const wordLines = (page: Page) => list(page).locator('[role="listitem"] p:first-child').allInnerTexts();
+
+describe('saved words a learner owns', () => {
+  it('saves a word from a question, lists it live, removes it with undo, favours it and reviews it', async () => {
+    const session = (await api('POST', '/api/accounts/sign-up', undefined, {
+      email: 'learner@example.com',
+      password: 'secret-words',
+    })) as { uid: string; token: string };
+    const page = await signedInTab(session.uid, session.token);
+
+    // The first question of the first Part 1 topic, on its Vocabulary tab.
+    await page.getByRole('button', { name: 'Part 1' }).click();
+    await page.locator('.topic-item').first().click();
+    await page.locator('.question-item').first().click();
+    await page.getByRole('tab', { name: 'Vocabulary', selected: true }).waitFor();
+    const save = page.getByRole('button', { name: 'Save word' });
+    await save.first().waitFor();
+    const entries = await page.locator('[role="tabpanel"] .detail-row-text').allInnerTexts();
+    expect(await save.count()).toBe(entries.length);
+    await expect.poll(() => save.first().getAttribute('aria-pressed')).toBe('false');
+
+    await save.first().click();
+    await expect
+      .poll(() => save.first().getAttribute('aria-pressed'), { timeout: LIVE_WAIT_MS })
+      .toBe('true');
+    const [stored] = await mine('dictionary', session);
+    expect(stored.fields).toMatchObject({
+      id: stored.id,
+      user_uid: session.uid,
+      isFavourite: false,
+      question_id: expect.any(String),
+      meaning: expect.any(String),
+    });
+    const en = stored.fields.en as string;
+    expect(entries[0].toLowerCase()).toContain(en.toLowerCase().split(' ')[0]);
+    // Saving again removes it; once more saves it anew.
+    await save.first().click();
+    await expect
+      .poll(() => save.first().getAttribute('aria-pressed'), { timeout: LIVE_WAIT_MS })
+      .toBe('false');
+    expect(await mine('dictionary', session)).toEqual([]);
+    await save.first().click();
+    await expect
+      .poll(() => save.first().getAttribute('aria-pressed'), { timeout: LIVE_WAIT_MS })
+      .toBe('true');
+    await save.nth(1).click();
+    await expect.poll(() => save.nth(1).getAttribute('aria-pressed'), { timeout: LIVE_WAIT_MS }).toBe('true');
+    const saved = await mine('dictionary', session);
+    expect(saved).toHaveLength(2);
+    const [first, second] = saved;
+
+    // The app anew, then the saved list: the newest first, with its spelling.
+    await page.goto(server.url);
+    await page.getByRole('button', { name: 'Part 1' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Vocabulary', exact: true }).click();
+    await list(page).waitFor();
+    const line = (doc: Doc) => `${doc.fields.en as string}(${doc.fields.spelling as string})`;
+    await expect.poll(() => wordLines(page)).toEqual([line(second), line(first)]);
+
+    // Remove the top word, then take it back with the undo card.
+    const top = list(page).getByRole('listitem').first();
+    await top.getByRole('button', { name: 'Word actions' }).click();
+    await page.getByRole('menuitem', { name: 'Remove' }).click();
+    await expect.poll(() => wordLines(page), { timeout: LIVE_WAIT_MS }).toEqual([line(first)]);
+    expect((await mine('dictionary', session)).map((d) => d.id)).toEqual([first.id]);
+    await page
+      .getByRole('status')
+      .getByText(`Removed “${second.fields.en as string}”`)
+      .waitFor();
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await expect.poll(() => wordLines(page), { timeout: LIVE_WAIT_MS }).toEqual([line(second), line(first)]);
+    const back = (await mine('dictionary', session)).find((d) => d.id === second.id);
+    expect(back?.fields).toEqual(second.fields);
+
+    // Favourite the older word: it gets a star, and the filter shows it alone.
+    await list(page).getByRole('listitem').nth(1).getByRole('button', { name: 'Word actions' }).click();
+    await page.getByRole('menuitem', { name: 'Favourite' }).click();
+    await list(page).getByRole('listitem').nth(1).getByRole('img', { name: 'Favourite' }).waitFor();
+    await page.getByRole('button', { name: 'Favourites' }).click();
+    await expect.poll(() => wordLines(page)).toEqual([line(first)]);
+    await page.getByRole('button', { name: 'Favourites' }).click();
+    await expect.poll(() => wordLines(page)).toEqual([line(second), line(first)]);
+    expect((await mine('dictionary', session)).find((d) => d.id === first.id)?.fields.isFavourite).toBe(true);
+
+    // Both words are new, so both are due today.
+    const review = page.getByRole('button', { name: /^Review/ });
+    await expect.poll(() => review.innerText()).toMatch(/Review\s*2/);
+    await review.click();
+    await page.getByRole('heading', { name: 'Review' }).waitFor();
+    await page.getByText('1 / 2').waitFor();
+    const word = page.getByRole('button', { name: /read aloud$/ });
+    const firstCard = await word.innerText();
+    await word.click();
+    await expect.poll(() => spoken(page)).toEqual([firstCard.trim()]);
+    await page.getByRole('button', { name: 'Show answer' }).click();
+    for (const label of ['Again', 'Hard', 'Good', 'Easy'])
+      await page.getByRole('button', { name: label, exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Easy', exact: true }).click();
+    await page.getByText('2 / 2').waitFor();
+    await page.getByRole('button', { name: 'Show answer' }).click();
+    await page.getByRole('button', { name: 'Good', exact: true }).click();
+    await page.getByText('Done: 2 words reviewed.').waitFor();
+    await expect
+      .poll(async () => (await mine('word_reviews', session)).length, { timeout: LIVE_WAIT_MS })
+      .toBe(2);
+    const reviews = await mine('word_reviews', session);
+    expect(reviews.map((r) => r.id).sort()).toEqual([first.id, second.id].sort());
+    expect(reviews.every((r) => r.fields.reps === 1)).toBe(true);
+
+    // Back on the list, nothing is due any more.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect.poll(() => review.innerText(), { timeout: LIVE_WAIT_MS }).toMatch(/Review\s*0/);
+  });
+});

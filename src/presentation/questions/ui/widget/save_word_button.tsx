@@ -1,0 +1,40 @@
+import { useAppBloc, useBlocState } from '../../../../platform/bloc/react';
+import { ToggleSavedWordEvent, VocabularyBloc } from '../../../vocabulary';
+import { wordKey, type VocabularyDetail } from '../../data/model/vocabulary_detail';
+
+/**
+ * Saves a vocabulary entry as the signed-in user's word, or removes it when it is saved: filled
+ * while the user's live list holds a word of that English text.
+ */
+export function SaveWordButton({ detail, questionId }: { detail: VocabularyDetail; questionId?: string }) {
+  const bloc = useAppBloc(VocabularyBloc);
+  const { allVocabulary } = useBlocState(bloc);
+  const key = wordKey(detail.en);
+  const saved = allVocabulary?.some((word) => wordKey(word.en) === key) ?? false;
+  return (
+    <button
+      type="button"
+      className="detail-save"
+      aria-label="Save word"
+      aria-pressed={saved}
+      title={saved ? 'Saved: tap to remove' : 'Save word'}
+      onClick={() => bloc.add(new ToggleSavedWordEvent(detail, questionId))}
+    >
+      <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+        <circle
+          cx="12"
+          cy="12"
+          r="9"
+          fill={saved ? 'currentColor' : 'none'}
+          stroke="currentColor"
+          strokeWidth="2"
+        />
+        {saved ? (
+          <path d="M7.5 12.5l3 3 6-6.5" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
+        ) : (
+          <path d="M12 8v8M8 12h8" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+        )}
+      </svg>
+    </button>
+  );
+}
