@@ -1,4 +1,5 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
+import { HasherBusyError, type PasswordHasher } from './password_hasher';
 import type { CloudStore } from './store';
 
 /**
@@ -8,9 +9,6 @@ import type { CloudStore } from './store';
  * parameters, so a changed cost keeps earlier hashes verifiable.
  */
 export const DEFAULT_SCRYPT_COST = 17;
-const R = 8;
-const P = 1;
-const KEY_LENGTH = 32;
 
 export function scryptCostFromEnv(value: string | undefined): number {
   if (value === undefined || value === '') return DEFAULT_SCRYPT_COST;
@@ -20,32 +18,8 @@ export function scryptCostFromEnv(value: string | undefined): number {
   return Number(value);
 }
 
-function scryptAsync(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
-  const options: ScryptOptions = { N: n, r, p, maxmem: 256 * n * r + 1024 * 1024 };
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key)));
-  });
-}
-
-export async function hashPassword(password: string, cost: number): Promise<string> {
-  const salt = randomBytes(16);
-  const key = await scryptAsync(password, salt, 2 ** cost, R, P);
-  return `scrypt$${cost}$${R}$${P}$${salt.toString('base64')}$${key.toString('base64')}`;
-}
-
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [scheme, cost, r, p, salt, key] = stored.split('$');
-  if (scheme !== 'scrypt' || key === undefined) return false;
-  const expected = Buffer.from(key, 'base64');
-  const actual = await scryptAsync(
-    password,
-    Buffer.from(salt, 'base64'),
-    2 ** Number(cost),
-    Number(r),
-    Number(p),
-  );
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
-}
+/** Sessions end after this long without use unless SESSION_IDLE_DAYS says otherwise. */
+export const DEFAULT_SESSION_IDLE_DAYS = 30;
 
 /** Session tokens are 32 random bytes; only their SHA-256 is stored. */
 export function newToken(): string {
@@ -77,6 +51,11 @@ export function isWellFormedEmail(email: string): boolean {
   );
 }
 
+/** A text with a lone UTF-16 surrogate, which UTF-8 (and so the hash) would fold into U+FFFD. */
+export function isWellFormedText(text: string): boolean {
+  return !/\p{Cs}/u.test(text);
+}
+
 export const MIN_PASSWORD_LENGTH = 6;
 const MAX_PASSWORD_LENGTH = 4096;
 
@@ -85,6 +64,8 @@ export class AccountError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** With a 429: when to try again, in seconds. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }
@@ -100,35 +81,43 @@ export class Accounts {
 
   constructor(
     private readonly store: CloudStore,
-    private readonly cost: number,
+    private readonly hasher: PasswordHasher,
+    /** A session unused for longer than this ends. */
+    private readonly sessionIdleMs: number,
   ) {}
 
-  async signUp(email: string, password: string): Promise<Session> {
+  /** `client` is the caller's address: hashing is shared out by it. */
+  async signUp(email: string, password: string, client: string): Promise<Session> {
     if (!isWellFormedEmail(email)) throw new AccountError(400, 'The email address is badly formatted.');
+    if (!isWellFormedText(password)) throw notWellFormed();
     if ([...password].length < MIN_PASSWORD_LENGTH)
       throw new AccountError(400, 'Password should be at least 6 characters');
     if (password.length > MAX_PASSWORD_LENGTH)
       throw new AccountError(400, 'The password is longer than 4096 characters.');
     if (this.store.findAccount(email)) throw alreadyInUse();
-    const account = this.store.createAccount(email, await hashPassword(password, this.cost));
+    const account = this.store.createAccount(
+      email,
+      await this.hashed(() => this.hasher.hash(password, client)),
+    );
     // Another sign-up for the same address may have finished while this one was hashing.
     if (!account) throw alreadyInUse();
     return this.startSession(account.uid);
   }
 
-  async signIn(email: string, password: string): Promise<Session> {
+  async signIn(email: string, password: string, client: string): Promise<Session> {
     if (!isWellFormedEmail(email)) throw new AccountError(400, 'The email address is badly formatted.');
+    if (!isWellFormedText(password)) throw notWellFormed();
     const account = this.store.findAccount(email);
     // An unknown address costs the same hash as a known one, so timing tells them apart no better than the answer.
-    const stored = account?.passwordHash ?? (await this.dummy());
-    const matches = await verifyPassword(password, stored);
+    const stored = account?.passwordHash ?? (await this.dummy(client));
+    const matches = await this.hashed(() => this.hasher.verify(password, stored, client));
     if (!account || !matches) throw new AccountError(401, 'The email address or the password is wrong.');
     return this.startSession(account.uid);
   }
 
   /** The uid a token belongs to, or null when the token does not exist (or has ended). */
   uidOfToken(token: string): string | null {
-    return this.store.tokenUid(tokenHash(token));
+    return this.store.tokenUid(tokenHash(token), this.sessionIdleMs);
   }
 
   /** Ends a token; false when it did not exist. */
@@ -142,10 +131,32 @@ export class Accounts {
     return { uid, token };
   }
 
-  private dummy(): Promise<string> {
-    this.dummyHash ??= hashPassword(randomBytes(16).toString('hex'), this.cost);
+  private dummy(client: string): Promise<string> {
+    this.dummyHash ??= this.hashed(() => this.hasher.hash(randomBytes(16).toString('hex'), client));
+    // A refused first try is not kept.
+    this.dummyHash.catch(() => (this.dummyHash = null));
     return this.dummyHash;
   }
+
+  /** Hashing work; a full queue becomes a 429 that says when to come back. */
+  private async hashed<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (error) {
+      if (error instanceof HasherBusyError) {
+        throw new AccountError(
+          429,
+          `Too many sign-ins are being checked right now; try again in ${error.retryAfterSeconds} s.`,
+          error.retryAfterSeconds,
+        );
+      }
+      throw error;
+    }
+  }
+}
+
+function notWellFormed(): AccountError {
+  return new AccountError(400, 'The password holds a lone UTF-16 surrogate, which is not text.');
 }
 
 function alreadyInUse(): AccountError {

@@ -1,15 +1,21 @@
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { join, relative, sep } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import fastifyCompress from '@fastify/compress';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
-import { AccountError, Accounts, scryptCostFromEnv, tokenHash } from './accounts';
+import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
+import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
+import { Accounts, DEFAULT_SESSION_IDLE_DAYS, scryptCostFromEnv } from './accounts';
+import { accountsRoutes, DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './accounts_routes';
 import { DEFAULT_CONTENT_DIR, loadCatalogueDir } from './catalogue';
-import { LiveQueries, type LiveSink } from './live_queries';
-import { checkAdd, checkRead } from './rules';
-import { CloudStore, isCollection, type CollectionName, type EqualityFilter } from './store';
+import { collectionsRoutes } from './collections_routes';
+import { HttpError } from './http_error';
+import { LiveQueries } from './live_queries';
+import { PasswordHasher } from './password_hasher';
+import { SECURITY_HEADERS } from './security_headers';
+import { staticFiles } from './static_files';
+import { CloudStore, PID_FILE } from './store';
+
+export { CONTENT_SECURITY_POLICY } from './security_headers';
 
 export interface ServerOptions {
   /** Default 127.0.0.1. */
@@ -29,6 +35,22 @@ export interface ServerOptions {
   pollMs?: number;
   /** The comment interval that keeps quiet live streams open, in ms; default 15 s. */
   keepAliveMs?: number;
+  /** Passwords hashed at the same time (each on its own thread); default half the cores, at most 4. */
+  hashWorkers?: number;
+  /** Hashes that may wait for a worker before sign-ins are refused with 429; default 4 per worker. */
+  hashQueue?: number;
+  /** Sign-ins and sign-ups per minute, by client address and by account. */
+  signInLimits?: Partial<SignInLimits>;
+  /** A session unused for this many days ends; default 30. */
+  sessionIdleDays?: number;
+  /** Open connections at most; default 4096. */
+  maxConnections?: number;
+  /** Collection reads answered at the same time before others get a 503; default 64. */
+  maxConcurrentReads?: number;
+  /** A request must have arrived whole within this many ms; default 20 s (checked every 2 s). */
+  requestTimeoutMs?: number;
+  /** A connection with nothing going either way for this many ms is closed; default 60 s. Not live streams. */
+  idleTimeoutMs?: number;
 }
 
 export interface RunningServer {
@@ -39,55 +61,9 @@ export interface RunningServer {
 
 export const BODY_LIMIT = 64 * 1024;
 const CLOSE_GRACE_MS = 10_000;
-/** A live query whose reader stops reading is dropped once this much is waiting for it. */
-const MAX_PENDING_STREAM_BYTES = 8 * 1024 * 1024;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
-/**
- * A file the build named after its content (assets/name-hash.ext, maybe precompressed): a new
- * build gives changed content a new name, so a copy never goes stale. Files in the folders
- * under assets/ keep their names from public/ and are revalidated as usual.
- */
-const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.(br|gz))?$/;
-
-/**
- * Only what the app itself loads: its own scripts, styles, fonts and images (data: and blob:
- * images and fonts included), inline style attributes and the launch screen's <style> block
- * (React writes inline styles, hence 'unsafe-inline' for styles only), and its own origin's API.
- */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "media-src 'self' data: blob:",
-  "worker-src 'self' blob:",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
-
-const SECURITY_HEADERS: Record<string, string> = {
-  'content-security-policy': CONTENT_SECURITY_POLICY,
-  'x-content-type-options': 'nosniff',
-  'referrer-policy': 'no-referrer',
-  'x-frame-options': 'DENY',
-  'cross-origin-opener-policy': 'same-origin',
-};
-
-/** A refusal with the status and the sentence the client gets as {"error"}. */
-class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 const FASTIFY_ERRORS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: `The request body is larger than ${BODY_LIMIT / 1024} KiB.`,
@@ -98,42 +74,6 @@ const FASTIFY_ERRORS: Record<string, string> = {
   FST_ERR_BAD_URL: 'The request address is malformed.',
 };
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function collectionOf(name: string): CollectionName {
-  if (!isCollection(name)) throw new HttpError(404, 'There is no such collection.');
-  return name;
-}
-
-function filterOf(query: unknown): EqualityFilter | null {
-  const params = isPlainObject(query) ? query : {};
-  for (const key of Object.keys(params)) {
-    if (key !== 'field' && key !== 'equals')
-      throw new HttpError(400, 'The only query parameters are "field" and "equals".');
-  }
-  const { field, equals } = params;
-  if (field === undefined && equals === undefined) return null;
-  if (typeof field !== 'string' || typeof equals !== 'string') {
-    throw new HttpError(400, 'A filter needs exactly one "field" and one "equals".');
-  }
-  if (!/^[A-Za-z0-9_]{1,100}$/.test(field)) throw new HttpError(400, 'The filter field is not a field name.');
-  return { field, value: equals };
-}
-
-function credentialsOf(body: unknown): { email: string; password: string } {
-  if (
-    !isPlainObject(body) ||
-    Object.keys(body).some((key) => key !== 'email' && key !== 'password') ||
-    typeof body.email !== 'string' ||
-    typeof body.password !== 'string'
-  ) {
-    throw new HttpError(400, 'The body must be {"email": text, "password": text}.');
-  }
-  return { email: body.email, password: body.password };
-}
-
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
   const webDir = opts.webDir ?? join(REPO_ROOT, 'dist');
@@ -141,20 +81,41 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const cost = opts.scryptCost ?? scryptCostFromEnv(process.env.SCRYPT_COST);
   const webReady = existsSync(join(webDir, 'index.html'));
 
+  const requestTimeout = opts.requestTimeoutMs ?? 20_000;
+  const sessionIdleMs = (opts.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS) * DAY_MS;
+
   const store = CloudStore.open(opts.dataDir, { initialCatalogue: () => loadCatalogueDir(contentDir) });
-  const accounts = new Accounts(store, cost);
+  store.removeIdleTokens(sessionIdleMs);
+  const hasher = new PasswordHasher({ cost, workers: opts.hashWorkers, queueLimit: opts.hashQueue });
+  const accounts = new Accounts(store, hasher, sessionIdleMs);
   const live = new LiveQueries(store, { pollMs: opts.pollMs, watchDir: opts.dataDir });
 
   const app = Fastify({
-    logger: opts.logger ? { level: 'info' } : false,
+    // Errors are always logged; LOG=1 adds a line per request.
+    logger: { level: opts.logger ? 'info' : 'error' },
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: 'idle',
+    // A body that trickles in is cut: the whole request within requestTimeout, headers within 10 s.
+    requestTimeout,
+    http: {
+      headersTimeout: Math.min(10_000, requestTimeout),
+      connectionsCheckingInterval: Math.min(2_000, requestTimeout),
+    },
+    // A connection quiet for this long is closed; live streams lift it for themselves.
+    connectionTimeout: opts.idleTimeoutMs ?? 60_000,
+    keepAliveTimeout: 10_000,
+    maxRequestsPerSocket: 1_000,
     frameworkErrors: (error, _request, reply) => {
       void (reply as FastifyReply)
         .code(400)
         .send({ error: FASTIFY_ERRORS[error.code] ?? 'The request is malformed.' });
     },
+    // A schema's own sentence is the answer; an unknown collection (the path's name) is not found.
+    schemaErrorFormatter: (errors, dataVar) =>
+      new HttpError(dataVar === 'params' ? 404 : 400, errors[0]?.message ?? 'The request is malformed.'),
   });
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
@@ -168,13 +129,17 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = error.statusCode;
-    if (error instanceof HttpError) return reply.code(error.statusCode).send({ error: error.message });
+    if (error instanceof HttpError) {
+      if (error.statusCode >= 500)
+        request.log.error({ err: error }, `${request.method} ${request.url}: ${error.message}`);
+      return reply.code(error.statusCode).headers(error.headers).send({ error: error.message });
+    }
     if (status !== undefined && status >= 400 && status < 500) {
       return reply
         .code(status)
         .send({ error: FASTIFY_ERRORS[(error as FastifyError).code] ?? 'The request is malformed.' });
     }
-    request.log.error(error);
+    request.log.error({ err: error }, `${request.method} ${request.url} answered 500: ${error.message}`);
     return reply.code(500).send({ error: 'The server could not complete the request.' });
   });
 
@@ -190,146 +155,52 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     closing = true;
     live.close();
   });
-  app.addHook('onClose', async () => store.close());
-
-  /** The signed-in user's id: null without an Authorization header, 401 for a bad or ended token. */
-  const authenticate = (request: FastifyRequest): { uid: string; tokenHash: string } | null => {
-    const header = request.headers.authorization;
-    if (header === undefined) return null;
-    const match = /^Bearer ([A-Za-z0-9_-]{1,200})$/.exec(header);
-    if (!match) throw new HttpError(401, 'The Authorization header must be "Bearer" and a session token.');
-    const uid = accounts.uidOfToken(match[1]);
-    if (uid === null)
-      throw new HttpError(401, 'The session token does not exist or has ended; sign in again.');
-    return { uid, tokenHash: tokenHash(match[1]) };
-  };
-
-  const readRequest = (request: FastifyRequest<{ Params: { name: string } }>) => {
-    const collection = collectionOf(request.params.name);
-    const filter = filterOf(request.query);
-    const session = authenticate(request);
-    const verdict = checkRead(collection, filter, session?.uid ?? null);
-    if (!verdict.allowed) throw new HttpError(verdict.status, verdict.error);
-    return { collection, filter, session };
-  };
-
-  const accountRoute =
-    (run: (email: string, password: string) => Promise<{ uid: string; token: string }>) =>
-    async (request: FastifyRequest) => {
-      const { email, password } = credentialsOf(request.body);
-      try {
-        return await run(email, password);
-      } catch (error) {
-        if (error instanceof AccountError) throw new HttpError(error.status, error.message);
-        throw error;
-      }
-    };
-
-  if (webReady) {
-    await app.register(fastifyCompress, {
-      global: true,
-      // The app never sends compressed bodies; taking none keeps the body bound simple.
-      globalDecompression: false,
-      encodings: ['br', 'gzip'],
-      threshold: 1024,
-    });
-  }
-
-  app.get('/healthz', { compress: false }, async () => ({ ok: true }));
-
-  app.post(
-    '/api/accounts/sign-up',
-    { compress: false },
-    accountRoute((e, p) => accounts.signUp(e, p)),
-  );
-  app.post(
-    '/api/accounts/sign-in',
-    { compress: false },
-    accountRoute((e, p) => accounts.signIn(e, p)),
-  );
-  app.post('/api/accounts/sign-out', { compress: false }, async (request, reply) => {
-    const session = authenticate(request);
-    if (!session) throw new HttpError(401, 'Sign-out needs the session token in the Authorization header.');
-    store.removeToken(session.tokenHash);
-    live.endToken(session.tokenHash, 'The session has ended.');
-    return reply.code(204).send();
+  app.addHook('onClose', async () => {
+    await hasher.close();
+    store.close();
+    rmSync(pidFile, { force: true });
   });
 
-  app.get<{ Params: { name: string } }>(
-    '/api/collections/:name',
-    { compress: false },
-    async (request, reply) => {
-      const { collection, filter } = readRequest(request);
-      return reply.type('application/json; charset=utf-8').send(store.queryJson(collection, filter));
+  app.get('/healthz', async () => ({ ok: true }));
+  await app.register(accountsRoutes, {
+    prefix: '/api/accounts',
+    accounts,
+    store,
+    live,
+    limits: {
+      perAddress: opts.signInLimits?.perAddress ?? DEFAULT_SIGN_IN_LIMITS.perAddress,
+      perAccount: opts.signInLimits?.perAccount ?? DEFAULT_SIGN_IN_LIMITS.perAccount,
     },
-  );
-
-  app.get<{ Params: { name: string } }>(
-    '/api/collections/:name/live',
-    { compress: false, exposeHeadRoute: false },
-    async (request, reply) => {
-      const { collection, filter, session } = readRequest(request);
-      reply.hijack();
-      streamLiveQuery(request, reply, opts.keepAliveMs ?? 15_000, (sink) =>
-        live.open(collection, filter, sink, session?.tokenHash ?? null),
-      );
-    },
-  );
-
-  app.post<{ Params: { name: string } }>(
-    '/api/collections/:name',
-    { compress: false },
-    async (request, reply) => {
-      const collection = collectionOf(request.params.name);
-      const body = request.body;
-      if (!isPlainObject(body) || Object.keys(body).length !== 1 || !isPlainObject(body.fields)) {
-        throw new HttpError(400, 'The body must be {"fields": {…}}.');
-      }
-      const session = authenticate(request);
-      const verdict = checkAdd(collection, body.fields, session?.uid ?? null);
-      if (!verdict.allowed) throw new HttpError(verdict.status, verdict.error);
-      const id = store.addDocument(collection, body.fields);
-      live.changed([collection]);
-      return reply.code(201).send({ id });
-    },
-  );
-
-  if (webReady) {
-    await app.register(fastifyStatic, {
-      root: webDir,
-      wildcard: true,
-      // The build writes .br/.gz beside its files (scripts/precompress.ts); those go out as they are.
-      preCompressed: true,
-      index: ['index.html'],
-      setHeaders: (fileReply, path) => {
-        if (path.endsWith('index.html')) fileReply.header('cache-control', 'no-cache');
-        else if (HASHED_ASSET.test(relative(webDir, path).split(sep).join('/'))) {
-          fileReply.header('cache-control', 'public, max-age=31536000, immutable');
-        }
-      },
-    });
-  }
-
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0];
-    const isPage = !path.startsWith('/api/') && path !== '/api' && !/\.[^/]*$/.test(path);
-    if (webReady && (request.method === 'GET' || request.method === 'HEAD') && isPage) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
-    }
-    return reply.code(404).send({
-      error:
-        webReady || path.startsWith('/api')
+  });
+  await app.register(collectionsRoutes, {
+    prefix: '/api/collections',
+    accounts,
+    store,
+    live,
+    keepAliveMs: opts.keepAliveMs ?? 15_000,
+    maxConcurrentReads: opts.maxConcurrentReads ?? 64,
+  });
+  if (webReady) await app.register(staticFiles, { webDir });
+  else {
+    app.setNotFoundHandler((request, reply) =>
+      reply.code(404).send({
+        error: request.url.startsWith('/api')
           ? 'Nothing is here.'
           : 'The app is not built here; run npm run build first.',
-    });
-  });
+      }),
+    );
+  }
 
+  const pidFile = join(opts.dataDir, PID_FILE);
+  app.server.maxConnections = opts.maxConnections ?? 4096;
   try {
     await app.listen({ host, port: opts.port ?? 8080 });
   } catch (error) {
     await app.close();
     throw error;
   }
+  // Tells `npm run cloud -- restore` that a server has the database open.
+  writeFileSync(pidFile, `${process.pid}\n`);
   const port = (app.server.address() as AddressInfo).port;
   const urlHost = host.includes(':') ? `[${host}]` : host;
   let closed: Promise<void> | null = null;
@@ -347,51 +218,4 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         }
       })()),
   };
-}
-
-function streamLiveQuery(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  keepAliveMs: number,
-  open: (sink: LiveSink) => () => void,
-): void {
-  const raw = reply.raw;
-  raw.writeHead(200, {
-    'content-type': 'text/event-stream; charset=utf-8',
-    'cache-control': 'no-cache, no-transform',
-    'x-accel-buffering': 'no',
-    ...SECURITY_HEADERS,
-  });
-  let closeQuery: (() => void) | null = null;
-  const finish = () => {
-    clearInterval(keepAlive);
-    closeQuery?.();
-    closeQuery = null;
-    if (!raw.writableEnded) raw.end();
-  };
-  const write = (chunk: string) => {
-    if (raw.writableEnded || raw.destroyed) return;
-    raw.write(chunk);
-    if (raw.writableLength > MAX_PENDING_STREAM_BYTES) {
-      finish();
-      raw.destroy();
-    }
-  };
-  const sink: LiveSink = {
-    snapshot: (json) => write(`event: snapshot\ndata: ${json}\n\n`),
-    fail: (message) => {
-      write(`event: error\ndata: ${JSON.stringify({ error: message })}\n\n`);
-      finish();
-    },
-    end: finish,
-  };
-  // Comments keep proxies and idle timers from closing a quiet stream.
-  const keepAlive = setInterval(() => write(': keep-alive\n\n'), keepAliveMs);
-  raw.on('close', finish);
-  try {
-    closeQuery = open(sink);
-  } catch (error) {
-    request.log.error(error);
-    sink.fail('The query could not be run.');
-  }
 }

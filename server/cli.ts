@@ -1,8 +1,9 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { backupDatabase, restoreDatabase } from './backup';
 import { CatalogueError, DEFAULT_CONTENT_DIR, loadCatalogue, loadCatalogueDir } from './catalogue';
 import { catalogueProblems } from './catalogue_quality';
-import { CloudStore, randomId } from './store';
+import { CloudStore, DatabaseFileError, randomId } from './store';
 
 const HELP = `Usage: npm run cloud -- <command>   (the database is in DATA_DIR, default ./data)
 
@@ -16,6 +17,12 @@ const HELP = `Usage: npm run cloud -- <command>   (the database is in DATA_DIR, 
       Prints the account's saved words, one JSON object {"id", "fields"} per line.
   words remove --email E --id ID
       Removes one of the account's saved words.
+  backup FILE
+      Copies the whole database into FILE (a new file), also while the server runs, and checks
+      the copy.
+  restore FILE
+      Checks the backup FILE and puts it in place of the database; the server must be stopped.
+      The replaced files are kept beside it as tovrin.sqlite.replaced-TIME.
 
 The server may be running meanwhile; open live queries see the change within a second.
 Exit status 0 on success, 1 with a message on standard error otherwise.`;
@@ -32,9 +39,11 @@ const WORDS_OPTIONS = {
   remove: { email: true, id: true },
 } as const;
 
+const dataDir = () => resolve(process.env.DATA_DIR || 'data');
+
 function open(): CloudStore {
   // A database made here starts like one the server made: with the bundled catalogue.
-  return CloudStore.open(resolve(process.env.DATA_DIR || 'data'), {
+  return CloudStore.open(dataDir(), {
     initialCatalogue: () => loadCatalogueDir(DEFAULT_CONTENT_DIR),
   });
 }
@@ -66,7 +75,13 @@ function accountUid(store: CloudStore, email: string): string {
   return account.uid;
 }
 
-function run(argv: string[]): void {
+function oneFile(command: string, rest: string[]): string {
+  if (rest.length !== 1 || rest[0].startsWith('--'))
+    throw new UsageError(`${command} takes exactly one FILE.`);
+  return resolve(rest[0]);
+}
+
+async function run(argv: string[]): Promise<void> {
   const [command, ...rest] = argv;
   if (command === undefined || command === 'help' || command === '--help' || command === '-h') {
     console.log(HELP);
@@ -89,6 +104,21 @@ function run(argv: string[]): void {
     }
     console.log(
       `Imported ${catalogue.topics.length} topics, ${catalogue.topic_items.length} topic items and ${catalogue.questions.length} questions.`,
+    );
+    return;
+  }
+  if (command === 'backup') {
+    const file = oneFile('backup', rest);
+    const counts = await backupDatabase(dataDir(), file);
+    console.log(`Backed up ${counts.documents} documents and ${counts.accounts} accounts to ${file}.`);
+    return;
+  }
+  if (command === 'restore') {
+    const file = oneFile('restore', rest);
+    const { counts, keptAs } = restoreDatabase(dataDir(), file);
+    console.log(
+      `Restored ${counts.documents} documents and ${counts.accounts} accounts from ${file}.` +
+        (keptAs ? ` The replaced database is kept as ${keptAs}.` : ''),
     );
     return;
   }
@@ -132,10 +162,12 @@ function run(argv: string[]): void {
 }
 
 try {
-  run(process.argv.slice(2));
+  await run(process.argv.slice(2));
 } catch (error) {
   if (error instanceof UsageError) {
     console.error(`${error.message}\nRun "npm run cloud -- --help" for usage.`);
+  } else if (error instanceof DatabaseFileError) {
+    console.error(error.message);
   } else if (error instanceof CatalogueError) {
     console.error(`Import failed, nothing was changed: ${error.message}`);
   } else {

@@ -158,6 +158,23 @@ describe('the server process', () => {
     },
   );
 
+  it('refuses a damaged database by its name, with exit 1', async () => {
+    const dataDir = join(newDir(), 'data');
+    CloudStore.open(dataDir).close();
+    const file = join(dataDir, 'tovrin.sqlite');
+    writeFileSync(file, 'not a database, but not empty either');
+    const child = spawn(TSX, [join(REPO_ROOT, 'server', 'main.ts')], {
+      cwd: REPO_ROOT,
+      env: { ...process.env, PORT: '0', DATA_DIR: dataDir },
+    });
+    children.push(child);
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    expect(await exited(child)).toBe(1);
+    expect(stderr).toContain(`The database ${file} is damaged`);
+    expect(stderr).toContain('npm run cloud -- restore');
+  });
+
   it('refuses a bad PORT with a message and exit 1', async () => {
     const child = spawn(TSX, [join(REPO_ROOT, 'server', 'main.ts')], {
       cwd: REPO_ROOT,

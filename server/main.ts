@@ -5,8 +5,18 @@ import { startServer } from './app';
  * `npm run serve`: the local cloud on HOST:PORT (default 127.0.0.1:8080) with its database in
  * DATA_DIR (default ./data). WEB_DIR (default dist/) and CONTENT_DIR (default content/) point at
  * the built app and the catalogue a new database starts with; SCRYPT_COST sets the password
- * hashing cost; LOG=1 logs requests.
+ * hashing cost; LOG=1 logs requests. The limits (README, Settings) have their own variables.
  */
+
+/** An optional whole-number setting. */
+function wholeNumber(name: string, min: number, max: number): number | undefined {
+  const text = process.env[name];
+  if (text === undefined || text === '') return undefined;
+  if (!/^\d+$/.test(text) || Number(text) < min || Number(text) > max)
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${text}".`);
+  return Number(text);
+}
+
 async function main(): Promise<void> {
   const host = process.env.HOST || '127.0.0.1';
   const portText = process.env.PORT || '8080';
@@ -21,6 +31,14 @@ async function main(): Promise<void> {
     webDir: process.env.WEB_DIR ? resolve(process.env.WEB_DIR) : undefined,
     contentDir: process.env.CONTENT_DIR ? resolve(process.env.CONTENT_DIR) : undefined,
     logger: process.env.LOG === '1',
+    hashWorkers: wholeNumber('HASH_WORKERS', 1, 64),
+    hashQueue: wholeNumber('HASH_QUEUE', 0, 10_000),
+    signInLimits: {
+      perAddress: wholeNumber('SIGN_IN_LIMIT_PER_ADDRESS', 1, 1_000_000),
+      perAccount: wholeNumber('SIGN_IN_LIMIT_PER_ACCOUNT', 1, 1_000_000),
+    },
+    sessionIdleDays: wholeNumber('SESSION_IDLE_DAYS', 1, 3650),
+    maxConnections: wholeNumber('MAX_CONNECTIONS', 1, 1_000_000),
   });
   console.log(`Tovrin local cloud on ${server.url}`);
 

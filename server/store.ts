@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { CATALOGUE_COLLECTIONS, type Catalogue } from './catalogue';
@@ -23,7 +23,14 @@ export interface Account {
   passwordHash: string;
 }
 
-const SCHEMA_VERSION = 1;
+export const DATABASE_FILE = 'tovrin.sqlite';
+/** Written beside a database that opened sound: from then on a missing or empty file is a loss, not a first start. */
+export const MARKER_FILE = 'tovrin.sqlite.kept';
+
+/** Holds the process id of a server that has the database open. */
+export const PID_FILE = 'server.pid';
+
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
   CREATE TABLE documents (
@@ -47,9 +54,90 @@ const SCHEMA = `
   CREATE TABLE tokens (
     token_hash TEXT PRIMARY KEY,
     uid TEXT NOT NULL REFERENCES accounts (uid),
-    created_at TEXT NOT NULL
+    created_at TEXT NOT NULL,
+    last_used_at TEXT NOT NULL
   );
 `;
+
+/** From each earlier schema version to the next one. */
+const MIGRATIONS: Record<number, string> = {
+  1: `
+    ALTER TABLE tokens ADD COLUMN last_used_at TEXT NOT NULL DEFAULT '';
+    UPDATE tokens SET last_used_at = created_at;
+  `,
+};
+
+/** A session's last use is written at most this often, so that reads stay reads. */
+const TOKEN_TOUCH_MS = 60 * 60 * 1000;
+
+const RESTORE_ADVICE =
+  'Stop the server, restore a backup with "npm run cloud -- restore BACKUP_FILE" (see README, Backups), then start it again.';
+
+/** The database file cannot be trusted: damaged, of another schema, missing or emptied. */
+export class DatabaseFileError extends Error {
+  constructor(
+    readonly file: string,
+    problem: string,
+    advice = RESTORE_ADVICE,
+  ) {
+    super(`The database ${file} ${problem}.${advice ? ` ${advice}` : ''}`);
+  }
+}
+
+/** Each table's columns and indexes, as `PRAGMA table_xinfo` and `index_list` report them. */
+function schemaShape(db: Database.Database): string {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .pluck()
+    .all() as string[];
+  return JSON.stringify(
+    tables.map((table) => {
+      const columns = (
+        db.pragma(`table_xinfo(${JSON.stringify(table)})`) as Array<{
+          name: string;
+          type: string;
+          notnull: number;
+          pk: number;
+        }>
+      ).map((c) => [c.name, c.type, c.notnull, c.pk]);
+      const indexes = (db.pragma(`index_list(${JSON.stringify(table)})`) as Array<{ name: string }>)
+        .map((index) => index.name)
+        .sort();
+      return [table, columns, indexes];
+    }),
+  );
+}
+
+let expectedShape: string | null = null;
+function expectedSchemaShape(): string {
+  if (expectedShape === null) {
+    const db = new Database(':memory:');
+    db.exec(SCHEMA);
+    expectedShape = schemaShape(db);
+    db.close();
+  }
+  return expectedShape;
+}
+
+/** Refuses a file in which quick_check finds damage (its first five findings go into the message). */
+function checkDatabase(db: Database.Database, file: string, advice = RESTORE_ADVICE): void {
+  const findings = (db.pragma('quick_check(5)', { simple: false }) as Array<Record<string, string>>)
+    .map((row) => Object.values(row)[0].replace(/\s*\n\s*/g, ' '))
+    .filter((finding) => finding !== 'ok');
+  if (findings.length > 0) throw new DatabaseFileError(file, `is damaged (${findings.join('; ')})`, advice);
+}
+
+export interface DatabaseCounts {
+  documents: number;
+  accounts: number;
+}
+
+function countsOf(db: Database.Database): DatabaseCounts {
+  return {
+    documents: db.prepare('SELECT count(*) FROM documents').pluck().get() as number,
+    accounts: db.prepare('SELECT count(*) FROM accounts').pluck().get() as number,
+  };
+}
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -86,32 +174,116 @@ export class CloudStore {
     this.created = created;
   }
 
+  /**
+   * Opens (or, in a folder that never held one, creates) the database in `dataDir`. A damaged
+   * file, a file of another schema, and a missing or empty file where one was kept before are
+   * refused with a DatabaseFileError that names the file.
+   */
   static open(dataDir: string, options: OpenOptions = {}): CloudStore {
     mkdirSync(dataDir, { recursive: true });
-    const db = new Database(join(dataDir, 'tovrin.sqlite'));
+    const file = join(dataDir, DATABASE_FILE);
+    const marker = join(dataDir, MARKER_FILE);
+    const present = existsSync(file);
+    const hasContent = present && statSync(file).size > 0;
+    if (!hasContent && existsSync(marker)) {
+      throw new DatabaseFileError(
+        file,
+        `is ${present ? 'empty' : 'missing'}, but this folder held a database before (${marker})`,
+        `Restore a backup with "npm run cloud -- restore BACKUP_FILE"; to start over with a new, empty database instead, remove ${marker}.`,
+      );
+    }
+    let db: Database.Database;
+    try {
+      db = new Database(file);
+    } catch (error) {
+      throw new DatabaseFileError(file, `cannot be opened (${(error as Error).message})`);
+    }
     try {
       db.pragma('busy_timeout = 5000');
       db.pragma('journal_mode = WAL');
       // Every acknowledged write survives a crash of the process and of the machine.
       db.pragma('synchronous = FULL');
       db.pragma('foreign_keys = ON');
+      if (hasContent) checkDatabase(db, file);
       let created = false;
       db.transaction(() => {
-        const version = db.pragma('user_version', { simple: true }) as number;
-        if (version === SCHEMA_VERSION) return;
-        if (version !== 0)
-          throw new Error(`The database has schema version ${version}; this server knows ${SCHEMA_VERSION}.`);
-        db.exec(SCHEMA);
-        created = true;
-        const store = new CloudStore(db, true);
-        if (options.initialCatalogue) store.writeCatalogue(options.initialCatalogue());
+        let version = db.pragma('user_version', { simple: true }) as number;
+        if (version === 0) {
+          if (hasContent && schemaShape(db) !== '[]')
+            throw new DatabaseFileError(file, 'holds tables of some other program');
+          db.exec(SCHEMA);
+          created = true;
+          const store = new CloudStore(db, true);
+          if (options.initialCatalogue) store.writeCatalogue(options.initialCatalogue());
+          version = SCHEMA_VERSION;
+        }
+        if (version > SCHEMA_VERSION)
+          throw new DatabaseFileError(
+            file,
+            `has schema version ${version}; this server knows ${SCHEMA_VERSION}`,
+            'Run a newer version of the server over it.',
+          );
+        for (; version < SCHEMA_VERSION; version++) {
+          if (!MIGRATIONS[version])
+            throw new DatabaseFileError(file, `has an unknown schema version ${version}`);
+          db.exec(MIGRATIONS[version]);
+        }
+        if (schemaShape(db) !== expectedSchemaShape())
+          throw new DatabaseFileError(file, 'does not have the tables and columns this server expects');
         db.pragma(`user_version = ${SCHEMA_VERSION}`);
       }).immediate();
+      if (!existsSync(marker)) writeMarker(marker);
       return new CloudStore(db, created);
     } catch (error) {
       db.close();
+      if (error instanceof DatabaseFileError) throw error;
+      const code = (error as { code?: string }).code ?? '';
+      if (/^SQLITE_(CORRUPT|NOTADB|IOERR)/.test(code))
+        throw new DatabaseFileError(file, `is damaged (${(error as Error).message})`);
       throw error;
     }
+  }
+
+  /** An online copy of the whole database into `file` (SQLite's backup), while others read and write. */
+  async backup(file: string): Promise<void> {
+    await this.db.backup(file);
+  }
+
+  /**
+   * Checks a database file that no server uses (a backup) as open() would, without changing it:
+   * sound, of a schema this server can open. Returns what it holds.
+   */
+  static inspect(file: string): DatabaseCounts {
+    if (!existsSync(file) || statSync(file).size === 0)
+      throw new DatabaseFileError(file, 'is missing or empty', '');
+    let db: Database.Database;
+    try {
+      db = new Database(file, { readonly: true, fileMustExist: true });
+    } catch (error) {
+      throw new DatabaseFileError(file, `cannot be opened (${(error as Error).message})`, '');
+    }
+    try {
+      checkDatabase(db, file, '');
+      const version = db.pragma('user_version', { simple: true }) as number;
+      if (version < 1 || version > SCHEMA_VERSION)
+        throw new DatabaseFileError(
+          file,
+          `is not a Tovrin database of a known version (user_version ${version})`,
+          '',
+        );
+      if (version === SCHEMA_VERSION && schemaShape(db) !== expectedSchemaShape())
+        throw new DatabaseFileError(file, 'does not have the tables and columns this server expects', '');
+      return countsOf(db);
+    } catch (error) {
+      if (error instanceof DatabaseFileError) throw error;
+      throw new DatabaseFileError(file, `is damaged (${(error as Error).message})`, '');
+    } finally {
+      db.close();
+    }
+  }
+
+  counts(): DatabaseCounts {
+    return countsOf(this.db);
   }
 
   close(): void {
@@ -221,18 +393,42 @@ export class CloudStore {
     return row ? { uid: row.uid, email: row.email, passwordHash: row.password_hash } : null;
   }
 
-  saveToken(tokenHash: string, uid: string): void {
-    this.prepare('INSERT INTO tokens (token_hash, uid, created_at) VALUES (?, ?, ?)').run(
+  saveToken(tokenHash: string, uid: string, now = Date.now()): void {
+    const at = new Date(now).toISOString();
+    this.prepare('INSERT INTO tokens (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
       tokenHash,
       uid,
-      new Date().toISOString(),
+      at,
+      at,
     );
   }
 
-  tokenUid(tokenHash: string): string | null {
-    const row = this.prepare('SELECT uid FROM tokens WHERE token_hash = ?').get(tokenHash) as
-      { uid: string } | undefined;
-    return row?.uid ?? null;
+  /**
+   * The uid of a session that was used within the last `idleMs`; a session unused for longer
+   * ends here. A use is recorded (to within an hour).
+   */
+  tokenUid(tokenHash: string, idleMs: number, now = Date.now()): string | null {
+    const row = this.prepare('SELECT uid, last_used_at FROM tokens WHERE token_hash = ?').get(tokenHash) as
+      { uid: string; last_used_at: string } | undefined;
+    if (!row) return null;
+    const idle = now - Date.parse(row.last_used_at);
+    if (!(idle <= idleMs)) {
+      this.removeToken(tokenHash);
+      return null;
+    }
+    if (idle > TOKEN_TOUCH_MS) {
+      this.prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(
+        new Date(now).toISOString(),
+        tokenHash,
+      );
+    }
+    return row.uid;
+  }
+
+  /** Ends every session unused for longer than `idleMs`; returns how many. */
+  removeIdleTokens(idleMs: number, now = Date.now()): number {
+    return this.prepare('DELETE FROM tokens WHERE last_used_at < ?').run(new Date(now - idleMs).toISOString())
+      .changes;
   }
 
   removeToken(tokenHash: string): boolean {
@@ -248,4 +444,12 @@ export class CloudStore {
     const tokens = this.prepare('SELECT token_hash, uid FROM tokens ORDER BY token_hash').raw().all();
     return JSON.stringify({ docs, accounts, tokens });
   }
+}
+
+function writeMarker(marker: string): void {
+  writeFileSync(
+    marker,
+    'This folder holds the Tovrin local cloud database. While this file is here, a missing or empty\n' +
+      'tovrin.sqlite stops the server instead of being replaced by a new, empty database.\n',
+  );
 }

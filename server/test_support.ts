@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -210,4 +211,52 @@ export class SseReader {
   close(): void {
     this.abort.abort();
   }
+}
+
+export interface TimedAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+  /** From sending the request to the end of the answer. */
+  ms: number;
+}
+
+/** A request over node:http from a chosen loopback source address (127.0.0.0/8 all reaches the server). */
+export function requestFrom(
+  url: string,
+  options: { method?: string; body?: unknown; localAddress?: string; headers?: Record<string, string> } = {},
+): Promise<TimedAnswer> {
+  const body = options.body === undefined ? undefined : JSON.stringify(options.body);
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      url,
+      {
+        method: options.method ?? (body === undefined ? 'GET' : 'POST'),
+        localAddress: options.localAddress,
+        headers: {
+          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+          ...options.headers,
+        },
+        agent: false,
+        timeout: 60_000,
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            text,
+            ms: performance.now() - started,
+          }),
+        );
+      },
+    );
+    req.on('timeout', () => req.destroy(new Error(`timed out: ${url}`)));
+    req.on('error', reject);
+    req.end(body);
+  });
 }
