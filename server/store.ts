@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { CATALOGUE_COLLECTIONS, type Catalogue } from './catalogue';
 
-export const COLLECTIONS = ['topics', 'topic_items', 'questions', 'dictionary', 'users'] as const;
+export const COLLECTIONS = [
+  'topics',
+  'topic_items',
+  'questions',
+  'dictionary',
+  'users',
+  'bookmarks',
+] as const;
 export type CollectionName = (typeof COLLECTIONS)[number];
 
 export function isCollection(name: string): name is CollectionName {

@@ -8,11 +8,13 @@ export class QuestionModel {
     readonly vocabulary: readonly string[],
     readonly ideas: readonly string[],
     readonly answers: readonly string[],
+    /** The document's "question_id"; empty for a question made without one. */
+    readonly questionId: string = '',
   ) {}
 
   /** Every key is required; a wrong kind of value is a type error, a bad number a format error. */
   static fromJson(json: Record<string, unknown>): QuestionModel {
-    requireText(json, 'question_id');
+    const questionId = requireText(json, 'question_id');
     const questionNum = parseDecimalInt(requireText(json, 'question_num'));
     requireText(json, 'created_at');
     const questionText = requireText(json, 'question_text');
@@ -20,7 +22,7 @@ export class QuestionModel {
     const vocabulary = requireTextList(json, 'vocabulary');
     const ideas = requireTextList(json, 'ideas');
     const answers = requireTextList(json, 'answers');
-    return new QuestionModel(questionNum, questionText, vocabulary, ideas, answers);
+    return new QuestionModel(questionNum, questionText, vocabulary, ideas, answers, questionId);
   }
 }
 
