@@ -282,7 +282,64 @@ const SCREENS: Screen[] = [
       await page.getByRole('alertdialog').waitFor();
     },
   },
+  { name: 'search-recent', signedIn: true, reach: (page) => search(page, ['river', 'hometwon']) },
+  {
+    name: 'search-results',
+    signedIn: true,
+    reach: async (page) => {
+      await search(page, []);
+      await page.getByLabel('Search questions').pressSequentially('technolgy');
+      await page.locator('.search-hit').first().waitFor();
+    },
+  },
+  {
+    name: 'search-part-3',
+    signedIn: true,
+    reach: async (page) => {
+      await search(page, []);
+      await page.getByRole('button', { name: 'Part 3' }).click();
+      await page.getByLabel('Search questions').pressSequentially('city');
+      await page.locator('.search-hit').first().waitFor();
+    },
+  },
+  {
+    name: 'question-detail-bookmarked',
+    signedIn: true,
+    reach: async (page) => {
+      await detail(page, 'Vocabulary');
+      await page.getByRole('button', { name: 'Bookmark' }).click();
+      await page.locator('.bookmark-toggle[aria-pressed="true"]').waitFor();
+    },
+  },
+  {
+    name: 'bookmarks',
+    signedIn: true,
+    reach: async (page) => {
+      await search(page, []);
+      for (const query of ['hometown', 'river']) {
+        await page.getByLabel('Search questions').fill(query);
+        await page.locator('.search-hit').first().click();
+        await page.getByRole('button', { name: 'Bookmark' }).click();
+        await page.goBack();
+        await page.locator('.detail-page').waitFor({ state: 'detached' });
+      }
+      await page.getByRole('button', { name: 'Bookmarks' }).click();
+      await page.locator('.bookmarks-row').nth(1).waitFor();
+    },
+  },
 ];
+
+/** The search page from the home page's title bar, after the given searches were made. */
+async function search(page: Page, recent: string[]): Promise<void> {
+  await home(page);
+  await page.getByRole('button', { name: 'Search' }).click();
+  const field = page.getByLabel('Search questions');
+  for (const query of recent) {
+    await field.fill(query);
+    await field.press('Enter');
+  }
+  await field.fill('');
+}
 
 /** The vocabulary screen, opened from the home page's card. */
 async function vocabulary(page: Page): Promise<void> {

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setupDependencies } from './di';
+import { setupDependencies, setupFindAndKeep } from './di';
 import { initializeCloudApp } from './platform/cloud/cloud_app';
 import { bindHost } from './platform/host/bind_host';
 import { DocumentStore } from './platform/cloud/document_store';
@@ -26,6 +26,11 @@ import {
   VocabularyRepository,
   VocabularyRepositoryImpl,
 } from './presentation/vocabulary/data/repository/vocabulary_repository';
+import { BookmarksBloc } from './presentation/bookmarks/bloc/bookmarks_bloc';
+import { BookmarkRepository } from './presentation/bookmarks/data/repository/bookmark_repository';
+import { SearchBloc } from './presentation/search/bloc/search_bloc';
+import { RecentSearchRepository } from './presentation/search/data/repository/recent_search_repository';
+import { SearchCatalogueRepository } from './presentation/search/data/repository/search_catalogue_repository';
 import { boxStore } from './service/storage_service/box_store';
 import { StorageService } from './service/storage_service/storage_service';
 
@@ -101,5 +106,25 @@ describe('setupDependencies', () => {
     } finally {
       await Promise.all([...topics, vocabulary].map((bloc) => bloc.close()));
     }
+  });
+});
+
+describe('setupFindAndKeep', () => {
+  it('adds search and bookmarks after the sixteen, with one bookmark repository for all pages', async () => {
+    const before = getIt.tokens.length;
+    setupFindAndKeep();
+    expect(getIt.tokens.slice(0, before)).toEqual([...singles, ...factories]);
+    expect(getIt.tokens.slice(before)).toEqual([
+      SearchCatalogueRepository,
+      RecentSearchRepository,
+      BookmarkRepository,
+      SearchBloc,
+      BookmarksBloc,
+    ]);
+    expect(getIt.get(BookmarkRepository)).toBe(getIt.get(BookmarkRepository));
+    const blocs = [getIt.get(SearchBloc), getIt.get(SearchBloc), getIt.get(BookmarksBloc)];
+    expect(blocs[0]).not.toBe(blocs[1]);
+    expect((blocs[2] as unknown as { bookmarks: unknown }).bookmarks).toBe(getIt.get(BookmarkRepository));
+    await Promise.all(blocs.map((bloc) => bloc.close()));
   });
 });

@@ -16,6 +16,11 @@ import { SignInBloc } from './presentation/register/bloc/sign_in_bloc';
 import { SignUpBloc } from './presentation/register/bloc/sign_up_bloc';
 import { SettingsBloc } from './presentation/settings/bloc/settings_bloc';
 import { VocabularyBloc } from './presentation/vocabulary/bloc/vocabulary_bloc';
+import { SearchBloc } from './presentation/search/bloc/search_bloc';
+import { RecentSearchRepository } from './presentation/search/data/repository/recent_search_repository';
+import { SearchCatalogueRepository, SearchCatalogueRepositoryImpl } from './presentation/search/data/repository/search_catalogue_repository';
+import { BookmarksBloc } from './presentation/bookmarks/bloc/bookmarks_bloc';
+import { BookmarkRepository } from './presentation/bookmarks/data/repository/bookmark_repository';
 
 /**
  * Fills the service registry, in this order, with:
@@ -49,4 +54,21 @@ export async function setupDependencies(): Promise<void> {
   );
   getIt.registerFactory(SettingsBloc, () => new SettingsBloc(getIt.get(StorageService)));
   getIt.registerFactory(TopicItemBloc, () => new TopicItemBloc(getIt.get(TopicItemRepository)));
+}
+
+/**
+ * Registers, after setupDependencies: search, its catalogue copy and recent searches; bookmarks
+ * and their device queue.
+ */
+export function setupFindAndKeep(): void {
+  getIt.registerLazySingleton(SearchCatalogueRepository, () => new SearchCatalogueRepositoryImpl(getIt.get(DocumentStore)));
+  getIt.registerLazySingleton(RecentSearchRepository, () => new RecentSearchRepository(getIt.get(StorageService)));
+  getIt.registerLazySingleton(BookmarkRepository, () => {
+    const repository = new BookmarkRepository(getIt.get(DocumentStore), getIt.get(StorageService));
+    // Toggles made offline go out when the network is back.
+    if (typeof window !== 'undefined') window.addEventListener('online', () => void repository.flush());
+    return repository;
+  });
+  getIt.registerFactory(SearchBloc, () => new SearchBloc(getIt.get(SearchCatalogueRepository), getIt.get(RecentSearchRepository)));
+  getIt.registerFactory(BookmarksBloc, () => new BookmarksBloc(getIt.get(SearchCatalogueRepository), getIt.get(BookmarkRepository)));
 }

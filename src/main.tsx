@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { App } from './app/app';
-import { setupDependencies } from './di';
+import { setupDependencies, setupFindAndKeep } from './di';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { initializeCloudApp } from './platform/cloud/cloud_app';
 import { browserFiles, getApplicationDocumentsDirectory } from './platform/files/browser_files';
@@ -42,6 +42,7 @@ export async function main(): Promise<void> {
   await boxStore.openBox('email');
   await boxStore.openBox('setting');
   await setupDependencies();
+  setupFindAndKeep();
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   await styles;
