@@ -3,7 +3,7 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-const features = ['splash', 'onboarding', 'register', 'home', 'topic_items', 'questions', 'vocabulary', 'settings', 'no_internet'];
+const features = ['splash', 'onboarding', 'register', 'home', 'topic_items', 'questions', 'vocabulary', 'settings', 'no_internet', 'practice'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'coverage/**'] },

@@ -6,9 +6,20 @@
  * 2. A write from another process's connection reaching 100 open live queries: median and 99th
  *    percentile delay on loopback (goal: p99 under 100 ms); and a CLI add reaching a live query.
  * 3. Sign-in requests per second at the default scrypt cost.
+ * 4. A flood of 200 concurrent anonymous sign-ins at the default cost, from one address and from
+ *    200 addresses: the worst latency of the app's files and the health check meanwhile (goal
+ *    < 250 ms), and a legitimate sign-in's latency from another address (goal < 2 s). Beside it,
+ *    why hashing runs on worker threads: file reads during hashes on libuv's pool versus on them.
+ * 5. The start-up check (quick_check, and integrity_check for comparison) at 100,000 documents
+ *    (goal < 500 ms).
+ * 6. The health check during 2,000 concurrent reads of the catalogue's largest collection.
+ *
+ * `npm run bench:cloud -- NAME` runs one: read, live, sign-in, flood, check or reads.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { scrypt } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { request, type IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +28,7 @@ import Database from 'better-sqlite3';
 import { DEFAULT_SCRYPT_COST } from '../server/accounts';
 import { startServer } from '../server/app';
 import type { Catalogue } from '../server/catalogue';
+import { PasswordHasher } from '../server/password_hasher';
 import { CloudStore } from '../server/store';
 
 const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -115,6 +127,7 @@ interface ChildServer {
   stop(): Promise<void>;
 }
 
+/** `env` comes last, so it may point WEB_DIR and CONTENT_DIR elsewhere. */
 function startChildServer(dataDir: string, env: Record<string, string>): Promise<ChildServer> {
   const child = spawn(TSX, [join(REPO_ROOT, 'server', 'main.ts')], {
     cwd: REPO_ROOT,
@@ -289,7 +302,13 @@ async function benchLive(): Promise<void> {
 
 async function benchSignIn(): Promise<void> {
   const dataDir = join(work, 'sign-in');
-  const server = await startChildServer(dataDir, { SCRYPT_COST: String(DEFAULT_SCRYPT_COST) });
+  // Throughput, not admission: the limits are lifted, and the queue lets one address have 8 places.
+  const server = await startChildServer(dataDir, {
+    SCRYPT_COST: String(DEFAULT_SCRYPT_COST),
+    SIGN_IN_LIMIT_PER_ADDRESS: '1000',
+    SIGN_IN_LIMIT_PER_ACCOUNT: '1000',
+    HASH_QUEUE: '32',
+  });
   try {
     const credentials = { email: 'bench@example.com', password: 'bench-pass' };
     if ((await post(`${server.url}/api/accounts/sign-up`, credentials)).status !== 200)
@@ -316,10 +335,253 @@ async function benchSignIn(): Promise<void> {
   }
 }
 
+/** A request over node:http from a chosen loopback source address; resolves with status and time. */
+function timed(
+  url: string,
+  options: { body?: unknown; localAddress?: string } = {},
+): Promise<{ status: number; ms: number }> {
+  const body = options.body === undefined ? undefined : JSON.stringify(options.body);
+  const started = now();
+  return new Promise((resolve, reject) => {
+    request(
+      url,
+      {
+        method: body === undefined ? 'GET' : 'POST',
+        localAddress: options.localAddress,
+        agent: false,
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, ms: now() - started }));
+      },
+    )
+      .on('error', reject)
+      .end(body);
+  });
+}
+
+/** The built app when there is one; else a stand-in with a page, a large script and a stylesheet. */
+function webDirForBench(): string {
+  const dist = join(REPO_ROOT, 'dist');
+  if (existsSync(join(dist, 'index.html'))) return dist;
+  const dir = join(work, 'web');
+  mkdirSync(join(dir, 'assets'), { recursive: true });
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><title>Tovrin</title><script src="/assets/index-AAAAAAAA.js"></script>',
+  );
+  writeFileSync(
+    join(dir, 'assets', 'index-AAAAAAAA.js'),
+    `console.log(${JSON.stringify('x'.repeat(400_000))});`,
+  );
+  writeFileSync(join(dir, 'assets', 'index-BBBBBBBB.css'), `body{margin:0}`.repeat(5_000));
+  return dir;
+}
+
+async function benchFlood(): Promise<void> {
+  const webDir = webDirForBench();
+  const files = [
+    '/',
+    ...readdirSync(join(webDir, 'assets'))
+      .filter((name) => /\.(js|css)$/.test(name))
+      .slice(0, 6)
+      .map((name) => `/assets/${name}`),
+    '/healthz',
+  ];
+  const dataDir = join(work, 'flood');
+  const server = await startChildServer(dataDir, {
+    SCRYPT_COST: String(DEFAULT_SCRYPT_COST),
+    WEB_DIR: webDir,
+  });
+  try {
+    const user = { email: 'user@example.com', password: 'user-password' };
+    if ((await post(`${server.url}/api/accounts/sign-up`, user)).status !== 200)
+      throw new Error('sign-up failed');
+    console.log(
+      `A flood of 200 concurrent anonymous sign-ins (scrypt 2^${DEFAULT_SCRYPT_COST}); files: ${files.length - 1} of the app's, and /healthz:`,
+    );
+    const scenarios: Array<[string, (i: number) => string]> = [
+      ['from one address', () => '127.0.0.2'],
+      ['from 200 addresses', (i) => `127.0.${10 + Math.floor(i / 100)}.${(i % 100) + 1}`],
+    ];
+    for (const [label, source] of scenarios) {
+      // Each scenario starts once the previous one's limits and queue have cleared.
+      await new Promise((resolve) => setTimeout(resolve, 1_000));
+      let done = false;
+      const flood = Promise.all(
+        Array.from({ length: 200 }, (_, i) =>
+          timed(`${server.url}/api/accounts/sign-in`, {
+            body: { email: `nobody${i}@example.com`, password: 'wrong-password' },
+            localAddress: source(i),
+          }),
+        ),
+      ).finally(() => (done = true));
+      const fileTimes: number[] = [];
+      const fetchFiles = (async () => {
+        while (!done) for (const path of files) fileTimes.push((await timed(server.url + path)).ms);
+      })();
+      const userTimes: Array<{ status: number; ms: number }> = [];
+      const signIns = (async () => {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        for (let i = 0; i < 4 && !done; i++) {
+          userTimes.push(
+            await timed(`${server.url}/api/accounts/sign-in`, { body: user, localAddress: '127.0.0.1' }),
+          );
+        }
+      })();
+      const answers = await flood;
+      await Promise.all([fetchFiles, signIns]);
+      const counts = new Map<number, number>();
+      for (const { status } of answers) counts.set(status, (counts.get(status) ?? 0) + 1);
+      console.log(
+        `  ${label}: answered ${[...counts].map(([status, n]) => `${n} x ${status}`).join(', ')} in ${ms(Math.max(...answers.map((a) => a.ms)))}`,
+      );
+      console.log(
+        `    files and health meanwhile: ${fileTimes.length} requests, median ${ms(median(fileTimes))}, worst ${ms(Math.max(...fileTimes))} (goal < 250 ms)`,
+      );
+      console.log(
+        `    the user's own sign-in from 127.0.0.1: ${userTimes.map((t) => `${t.status} in ${ms(t.ms)}`).join(', ')} (goal < 2 s)`,
+      );
+    }
+  } finally {
+    await server.stop();
+  }
+
+  // The choice behind it: file reads while 40 hashes run on libuv's pool, and on worker threads.
+  const file = join(webDir, 'index.html');
+  const readsDuring = async (hashes: () => Promise<unknown>) => {
+    let done = false;
+    const running = hashes().finally(() => (done = true));
+    const times: number[] = [];
+    while (!done) {
+      const start = now();
+      await readFile(file);
+      times.push(now() - start);
+    }
+    await running;
+    return times;
+  };
+  const n = 2 ** DEFAULT_SCRYPT_COST;
+  const onPool = await readsDuring(() =>
+    Promise.all(
+      Array.from(
+        { length: 40 },
+        () =>
+          new Promise((resolve, reject) =>
+            scrypt('password', 'salt-salt-salt', 32, { N: n, r: 8, p: 1, maxmem: 256 * n * 8 }, (e, key) =>
+              e ? reject(e) : resolve(key),
+            ),
+          ),
+      ),
+    ),
+  );
+  const hasher = new PasswordHasher({ cost: DEFAULT_SCRYPT_COST, workers: 4, queueLimit: 1_000 });
+  const onWorkers = await readsDuring(() =>
+    Promise.all(
+      Array.from({ length: 40 }, (_, i) => hasher.hash('password', { client: `client ${i}`, account: true })),
+    ),
+  );
+  await hasher.close();
+  console.log('File reads (fs.readFile of index.html) while 40 hashes run:');
+  console.log(
+    `  hashes on libuv's pool (crypto.scrypt):  worst ${ms(Math.max(...onPool))}, ${onPool.length} reads`,
+  );
+  console.log(
+    `  hashes on 4 worker threads:              worst ${ms(Math.max(...onWorkers))}, ${onWorkers.length} reads`,
+  );
+}
+
+async function benchStartCheck(): Promise<void> {
+  const dataDir = join(work, 'check');
+  const seed = CloudStore.open(dataDir);
+  seed.replaceCatalogue(bigCatalogue(100_000));
+  seed.close();
+  const timeIt = (run: () => void) => {
+    const samples: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const start = now();
+      run();
+      samples.push(now() - start);
+    }
+    return median(samples);
+  };
+  const db = new Database(join(dataDir, 'tovrin.sqlite'), { readonly: true });
+  const quick = timeIt(() => db.pragma('quick_check'));
+  const integrity = timeIt(() => db.pragma('integrity_check'));
+  const pages = db.pragma('page_count', { simple: true }) as number;
+  const pageSize = db.pragma('page_size', { simple: true }) as number;
+  db.close();
+  const open = timeIt(() => CloudStore.open(dataDir).close());
+  const size = Math.round((pages * pageSize) / 1024 / 1024);
+  console.log(`Start-up check at 100,000 documents (${size} MiB), median of 5:`);
+  console.log(`  PRAGMA quick_check:      ${ms(quick)} (goal < 500 ms)`);
+  console.log(`  PRAGMA integrity_check:  ${ms(integrity)}`);
+  console.log(`  the whole open (quick_check, schema, marker): ${ms(open)}`);
+}
+
+/** 2,000 concurrent reads of the bundled catalogue's largest collection, and the health check meanwhile. */
+async function benchManyReads(): Promise<void> {
+  // Its own process, as in use: the 2,000 answers are read here, not on the server's thread.
+  const server = await startChildServer(join(work, 'many-reads'), {
+    CONTENT_DIR: join(REPO_ROOT, 'content'),
+  });
+  try {
+    const sizes = await Promise.all(
+      ['topics', 'topic_items', 'questions'].map(async (name) => ({
+        name,
+        bytes: (await (await fetch(`${server.url}/api/collections/${name}`)).text()).length,
+      })),
+    );
+    const largest = sizes.sort((a, b) => b.bytes - a.bytes)[0];
+    // The readers are a process of their own too, so that the health checks here wait only on the server.
+    const readerScript = `
+      const http = require('node:http');
+      const counts = {};
+      let left = 2000;
+      for (let i = 0; i < 2000; i++) {
+        const done = (status) => { counts[status] = (counts[status] || 0) + 1; if (--left === 0) console.log(JSON.stringify(counts)); };
+        http.get(process.argv[1], { agent: false }, (res) => { res.resume(); res.on('end', () => done(res.statusCode)); })
+          .on('error', () => done('refused connection'));
+      }`;
+    const readers = spawn(
+      process.execPath,
+      ['-e', readerScript, `${server.url}/api/collections/${largest.name}`],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    let readerOutput = '';
+    readers.stdout!.on('data', (chunk: Buffer) => (readerOutput += chunk.toString()));
+    let done = false;
+    const finished = new Promise<void>((resolve) => readers.on('exit', () => resolve())).finally(
+      () => (done = true),
+    );
+    const health: number[] = [];
+    while (!done) health.push((await timed(`${server.url}/healthz`)).ms);
+    await finished;
+    const counts = JSON.parse(readerOutput || '{}') as Record<string, number>;
+    console.log(
+      `2,000 concurrent reads of "${largest.name}" (${Math.round(largest.bytes / 1024)} KB each) from another process: ${Object.entries(
+        counts,
+      )
+        .map(([status, n]) => `${n} x ${status}`)
+        .join(', ')}`,
+    );
+    console.log(`  /healthz meanwhile: ${health.length} checks, worst ${ms(Math.max(...health))}`);
+  } finally {
+    await server.stop();
+  }
+}
+
+const only = process.argv[2];
 try {
-  await benchRead();
-  await benchLive();
-  await benchSignIn();
+  if (!only || only === 'read') await benchRead();
+  if (!only || only === 'live') await benchLive();
+  if (!only || only === 'sign-in') await benchSignIn();
+  if (!only || only === 'flood') await benchFlood();
+  if (!only || only === 'check') await benchStartCheck();
+  if (!only || only === 'reads') await benchManyReads();
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -97,7 +97,7 @@ export class Accounts {
     if (this.store.findAccount(email)) throw alreadyInUse();
     const account = this.store.createAccount(
       email,
-      await this.hashed(() => this.hasher.hash(password, client)),
+      await this.hashed(() => this.hasher.hash(password, { client, account: false })),
     );
     // Another sign-up for the same address may have finished while this one was hashing.
     if (!account) throw alreadyInUse();
@@ -110,7 +110,9 @@ export class Accounts {
     const account = this.store.findAccount(email);
     // An unknown address costs the same hash as a known one, so timing tells them apart no better than the answer.
     const stored = account?.passwordHash ?? (await this.dummy(client));
-    const matches = await this.hashed(() => this.hasher.verify(password, stored, client));
+    const matches = await this.hashed(() =>
+      this.hasher.verify(password, stored, { client, account: account !== null }),
+    );
     if (!account || !matches) throw new AccountError(401, 'The email address or the password is wrong.');
     return this.startSession(account.uid);
   }
@@ -132,7 +134,9 @@ export class Accounts {
   }
 
   private dummy(client: string): Promise<string> {
-    this.dummyHash ??= this.hashed(() => this.hasher.hash(randomBytes(16).toString('hex'), client));
+    this.dummyHash ??= this.hashed(() =>
+      this.hasher.hash(randomBytes(16).toString('hex'), { client, account: false }),
+    );
     // A refused first try is not kept.
     this.dummyHash.catch(() => (this.dummyHash = null));
     return this.dummyHash;

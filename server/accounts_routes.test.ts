@@ -161,6 +161,8 @@ describe('a flood of sign-ins', () => {
         ),
       ),
     ).finally(() => (floodDone = true));
+    // Made-up addresses take at most half the places: a real account's sign-in still gets one.
+    const aliceDuring = signIn(server, 'alice@example.com', 'right-password');
 
     // Meanwhile the app's page, a script and the health check, one after another, until the flood is answered.
     const during: Array<[string, TimedAnswer, boolean]> = [];
@@ -173,7 +175,8 @@ describe('a flood of sign-ins', () => {
     const statuses = answers.map((a) => a.status);
     expect(statuses.every((status) => status === 401 || status === 429)).toBe(true);
     // A few were checked, and the queue's bound refused the others at once.
-    expect(statuses.filter((s) => s === 401).length).toBeGreaterThanOrEqual(10);
+    expect(statuses.filter((s) => s === 401).length).toBeGreaterThanOrEqual(5);
+    expect((await aliceDuring).status).toBe(200);
     expect(statuses.filter((s) => s === 429).length).toBeGreaterThan(100);
     const busy = answers.find((a) => a.status === 429)!;
     expect(Number(busy.headers['retry-after'])).toBeGreaterThan(0);

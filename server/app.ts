@@ -131,7 +131,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     const status = error.statusCode;
     if (error instanceof HttpError) {
       if (error.statusCode >= 500)
-        request.log.error({ err: error }, `${request.method} ${request.url}: ${error.message}`);
+        request.log.error(`${request.method} ${request.url} answered ${error.statusCode}: ${error.message}`);
       return reply.code(error.statusCode).headers(error.headers).send({ error: error.message });
     }
     if (status !== undefined && status >= 400 && status < 500) {

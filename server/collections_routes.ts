@@ -89,7 +89,7 @@ export const collectionsRoutes: FastifyPluginAsync<CollectionsRoutesOptions> = a
     }
     reading++;
     reply.raw.once('close', () => reading--);
-    return reply.type('application/json; charset=utf-8').send(store.queryJson(name, request.query));
+    return reply.type('application/json; charset=utf-8').send(store.queryAnswer(name, request.query));
   });
 
   routes.get('/:name/live', { schema: readSchema, exposeHeadRoute: false }, async (request, reply) => {

@@ -8,7 +8,9 @@ import { Worker } from 'node:worker_threads';
  * built app's files back for seconds. Here each worker hashes synchronously on its own thread,
  * and a hash that would wait behind more than `queueLimit` others is refused at once. One client
  * address holds at most a quarter of the places (running and waiting), so that a flood from one
- * place leaves room for everyone else.
+ * place leaves room for everyone else; and work for no existing account (sign-ups, sign-ins to
+ * unknown addresses) at most half, so that a flood of made-up addresses from many places still
+ * leaves room for the sign-ins of real accounts.
  */
 
 const R = 8;
@@ -45,8 +47,14 @@ export interface HasherOptions {
   queueLimit?: number;
 }
 
+/** Whom a hash is for: the client's address, and whether it checks an existing account's password. */
+export interface HashFor {
+  client: string;
+  account: boolean;
+}
+
 interface Job {
-  owner: string;
+  account: boolean;
   password: string;
   salt: Buffer;
   n: number;
@@ -77,28 +85,32 @@ export class PasswordHasher {
   private closed = false;
   /** Places taken (running or waiting) by each client address. */
   private readonly taken = new Map<string, number>();
-  private readonly perOwner: number;
+  private readonly perClient: number;
+  /** Places taken by work for no existing account. */
+  private takenForNoAccount = 0;
+  private readonly forNoAccount: number;
 
   constructor(private readonly options: HasherOptions) {
     this.size = options.workers ?? defaultHashWorkers();
     this.queueLimit = options.queueLimit ?? this.size * 4;
-    this.perOwner = Math.max(1, Math.floor((this.size + this.queueLimit) / 4));
+    const places = this.size + this.queueLimit;
+    this.perClient = Math.max(1, Math.floor(places / 4));
+    this.forNoAccount = Math.max(1, Math.floor(places / 2));
   }
 
-  /** A new hash of `password`, for the client at `owner`. */
-  async hash(password: string, owner: string): Promise<string> {
+  async hash(password: string, whom: HashFor): Promise<string> {
     const salt = randomBytes(16);
     const { cost } = this.options;
-    const key = await this.run(owner, password, salt, 2 ** cost, R, P);
+    const key = await this.run(whom, password, salt, 2 ** cost, R, P);
     return `scrypt$${cost}$${R}$${P}$${salt.toString('base64')}$${key.toString('base64')}`;
   }
 
-  async verify(password: string, stored: string, owner: string): Promise<boolean> {
+  async verify(password: string, stored: string, whom: HashFor): Promise<boolean> {
     const [scheme, cost, r, p, salt, key] = stored.split('$');
     if (scheme !== 'scrypt' || key === undefined) return false;
     const expected = Buffer.from(key, 'base64');
     const actual = await this.run(
-      owner,
+      whom,
       password,
       Buffer.from(salt, 'base64'),
       2 ** Number(cost),
@@ -116,7 +128,7 @@ export class PasswordHasher {
   }
 
   private run(
-    owner: string,
+    { client, account }: HashFor,
     password: string,
     salt: Buffer,
     n: number,
@@ -124,21 +136,24 @@ export class PasswordHasher {
     p: number,
   ): Promise<Buffer> {
     if (this.closed) return Promise.reject(new Error('The server is stopping.'));
-    const taken = this.taken.get(owner) ?? 0;
-    const idle = taken < this.perOwner ? this.idleSlot() : null;
-    if (taken >= this.perOwner || (!idle && this.waiting.length >= this.queueLimit)) {
+    const taken = this.taken.get(client) ?? 0;
+    const share = taken < this.perClient && (account || this.takenForNoAccount < this.forNoAccount);
+    const idle = share ? this.idleSlot() : null;
+    if (!share || (!idle && this.waiting.length >= this.queueLimit)) {
       const seconds = Math.ceil(((this.waiting.length / this.size + 1) * this.averageMs) / 1000);
       return Promise.reject(new HasherBusyError(Math.max(1, seconds)));
     }
-    this.taken.set(owner, taken + 1);
+    this.taken.set(client, taken + 1);
+    if (!account) this.takenForNoAccount++;
     const release = () => {
-      const left = (this.taken.get(owner) ?? 1) - 1;
-      if (left > 0) this.taken.set(owner, left);
-      else this.taken.delete(owner);
+      const left = (this.taken.get(client) ?? 1) - 1;
+      if (left > 0) this.taken.set(client, left);
+      else this.taken.delete(client);
+      if (!account) this.takenForNoAccount--;
     };
     return new Promise<Buffer>((resolve, reject) => {
       const job: Job = {
-        owner,
+        account,
         password,
         salt,
         n,
@@ -154,7 +169,12 @@ export class PasswordHasher {
         },
       };
       if (idle) this.start(idle, job);
-      else this.waiting.push(job);
+      else if (!account) this.waiting.push(job);
+      else {
+        // Real accounts' sign-ins go ahead of work for no account.
+        const firstForNoAccount = this.waiting.findIndex((other) => !other.account);
+        this.waiting.splice(firstForNoAccount < 0 ? this.waiting.length : firstForNoAccount, 0, job);
+      }
     });
   }
 

@@ -126,3 +126,36 @@ describe('the marker and earlier databases', () => {
     }
   });
 });
+
+describe('kept catalogue answers', () => {
+  it('are shared until a write by this connection or another one', async () => {
+    const dir = tempDir();
+    dirs.push(dir);
+    const store = CloudStore.open(dir.path, {
+      initialCatalogue: () => ({
+        topics: [
+          { id: 't1', fields: { n: '1' } },
+          { id: 't2', fields: { n: '2' } },
+        ],
+        topic_items: [],
+        questions: [],
+      }),
+    });
+    const other = CloudStore.open(dir.path);
+    try {
+      const ids = () =>
+        (
+          JSON.parse(store.queryAnswer('topics', null).toString()) as { documents: { id: string }[] }
+        ).documents.map((d) => d.id);
+      expect(store.queryAnswer('topics', null)).toBe(store.queryAnswer('topics', null));
+      expect(ids()).toEqual(['t1', 't2']);
+      other.removeDocument('topics', 't1');
+      expect(ids()).toEqual(['t2']);
+      store.addDocument('topics', { n: 3 }, 't3');
+      expect(ids()).toEqual(['t2', 't3']);
+    } finally {
+      other.close();
+      store.close();
+    }
+  });
+});

@@ -74,6 +74,9 @@ const MIGRATIONS: Record<number, string> = {
   `,
 };
 
+/** Catalogue answers kept at most (distinct collections and filters). */
+const MAX_KEPT_ANSWERS = 256;
+
 /** A session's last use is written at most this often, so that reads stay reads. */
 const TOKEN_TOUCH_MS = 60 * 60 * 1000;
 
@@ -175,6 +178,9 @@ export class CloudStore {
   /** True when this open created the database (and loaded the initial catalogue). */
   readonly created: boolean;
   private readonly statements = new Map<string, Database.Statement>();
+  /** Writes made through this connection (other connections' show in data_version). */
+  private writes = 0;
+  private readonly answers = new Map<string, { dataVersion: number; writes: number; answer: Buffer }>();
 
   private constructor(db: Database.Database, created: boolean) {
     this.db = db;
@@ -330,6 +336,23 @@ export class CloudStore {
     return `{"documents":[${parts.join(',')}]}`;
   }
 
+  /**
+   * queryJson's answer as bytes, kept for the catalogue collections (the large ones everyone
+   * reads) until a write by this or another process. Many readers then share one buffer.
+   */
+  queryAnswer(collection: CollectionName, filter: EqualityFilter | null): Buffer {
+    if (!(CATALOGUE_COLLECTIONS as readonly string[]).includes(collection))
+      return Buffer.from(this.queryJson(collection, filter));
+    const key = JSON.stringify([collection, filter?.field ?? null, filter?.value ?? null]);
+    const dataVersion = this.dataVersion();
+    const kept = this.answers.get(key);
+    if (kept && kept.dataVersion === dataVersion && kept.writes === this.writes) return kept.answer;
+    const answer = Buffer.from(this.queryJson(collection, filter));
+    if (this.answers.size >= MAX_KEPT_ANSWERS) this.answers.clear();
+    this.answers.set(key, { dataVersion, writes: this.writes, answer });
+    return answer;
+  }
+
   /** Adds a document with a new id and returns the id. */
   addDocument(collection: CollectionName, fields: Record<string, unknown>, id = randomId(20)): string {
     this.db.transaction(() => {
@@ -369,6 +392,7 @@ export class CloudStore {
   }
 
   private bump(collection: string): void {
+    this.writes++;
     this.prepare(
       'INSERT INTO changes (collection, version) VALUES (?, 1) ON CONFLICT (collection) DO UPDATE SET version = version + 1',
     ).run(collection);

@@ -4,10 +4,20 @@ import { WebHost } from './web_host';
 
 let channel: HostChannel | null = null;
 
-/** Connects "tovrin_channel" to this host: the Android plugin in the app, the web host in a browser. */
+/**
+ * Connects "tovrin_channel" to this host: the Android host over Capacitor's plugins in the
+ * Android app, a native plugin of the channel's name on another native platform, the web host in
+ * a browser.
+ */
 export async function bindHost(): Promise<void> {
   if (channel) return;
-  if (Capacitor.isNativePlatform()) {
+  if (Capacitor.getPlatform() === 'android') {
+    const [{ AndroidHost }, { LocalNotifications }] = await Promise.all([
+      import('./android_host'),
+      import('@capacitor/local-notifications'),
+    ]);
+    channel = new AndroidHost(LocalNotifications);
+  } else if (Capacitor.isNativePlatform()) {
     const [{ CapacitorHost }, { TovrinChannel }] = await Promise.all([
       import('./capacitor_host'),
       import('./tovrin_channel_plugin'),

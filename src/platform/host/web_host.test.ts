@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MissingPluginError, PlatformError } from '../../utils/tools/errors';
 import type { MethodCall } from './host_channel';
-import type { ReminderNotifications, ReminderPermission } from './reminder_notifications';
-import { REMINDER_STORAGE_KEY } from './reminder_schedule';
-import { OPEN_VOCABULARY_CALL, USER_UID_STORAGE_KEY, WebHost } from './web_host';
+import { RecordingNotifications } from './testing/recording_notifications';
+import { OPEN_VOCABULARY_CALL, WebHost } from './web_host';
+
+// What the web host shares with the Android host is tested over both in in_app_host.test.ts.
 
 let host: WebHost;
 let sender: BroadcastChannel;
@@ -17,46 +17,6 @@ beforeEach(() => {
 afterEach(() => {
   host.close();
   sender.close();
-});
-
-describe('WebHost outgoing calls', () => {
-  it('remembers the user id across hosts, also the empty one of a log-out', async () => {
-    await expect(host.invokeMethod('send_user_uid_to_native', { user_id_key: 'uid-7' })).resolves.toBeNull();
-    expect(localStorage.getItem(USER_UID_STORAGE_KEY)).toBe('uid-7');
-    const later = new WebHost();
-    expect(later.userUid).toBe('uid-7');
-    await later.invokeMethod('send_user_uid_to_native', { user_id_key: '' });
-    expect(host.userUid).toBe('');
-    later.close();
-  });
-
-  it.each([
-    { name: 'an unknown method', method: 'no_such_method', args: {}, error: MissingPluginError },
-    { name: 'a name from the object prototype', method: 'toString', args: {}, error: MissingPluginError },
-    {
-      name: 'arguments that are not a map',
-      method: 'send_user_uid_to_native',
-      args: 'uid',
-      error: PlatformError,
-    },
-    { name: 'a missing user id', method: 'send_user_uid_to_native', args: {}, error: PlatformError },
-    {
-      name: 'a user id that is not text',
-      method: 'send_user_uid_to_native',
-      args: { user_id_key: 7 },
-      error: PlatformError,
-    },
-  ])('rejects $name', async ({ method, args, error }) => {
-    await expect(host.invokeMethod(method, args)).rejects.toBeInstanceOf(error);
-    expect(localStorage.getItem(USER_UID_STORAGE_KEY)).toBeNull();
-  });
-
-  it('names the method and channel of a missing one', async () => {
-    const failure = await host.invokeMethod('get_nothing').catch((e: unknown) => e);
-    expect(String(failure)).toBe(
-      'MissingPluginException(No implementation found for method get_nothing on channel tovrin_channel)',
-    );
-  });
 });
 
 describe('WebHost incoming calls', () => {
@@ -97,29 +57,6 @@ describe('WebHost incoming calls', () => {
   });
 });
 
-/** The browser's notification service as the host uses it: shown reminders and worker clicks. */
-class RecordingNotifications implements ReminderNotifications {
-  permission: ReminderPermission = 'granted';
-  asked = 0;
-  /** The click action of every reminder shown, oldest first. */
-  readonly shown: (() => void)[] = [];
-  private workerClick: (() => void) | undefined;
-  requestPermission(): void {
-    this.asked++;
-  }
-  show(onClick: () => void): void {
-    this.shown.push(onClick);
-  }
-  listen(onClick: () => void): () => void {
-    this.workerClick = onClick;
-    return () => (this.workerClick = undefined);
-  }
-  /** A click on a reminder that the service worker brings to this page. */
-  clickFromWorker(): void {
-    this.workerClick?.();
-  }
-}
-
 const HOUR = 3_600_000;
 const setup = (host: WebHost, hours: unknown, enabled: unknown) =>
   host.invokeMethod('setup_worker_from_native', { hours_key: hours, is_enable: enabled });
@@ -146,40 +83,6 @@ describe('WebHost reminder', () => {
     vi.useRealTimers();
   });
 
-  it('comes every N hours from the call on; a new interval starts over; a cancel stops it', async () => {
-    const reminded = page();
-    await expect(setup(reminded, 6, true)).resolves.toBe('scheduled every 6 hours');
-    vi.advanceTimersByTime(6 * HOUR - 1);
-    expect(notifications.shown).toHaveLength(0);
-    vi.advanceTimersByTime(1);
-    vi.advanceTimersByTime(6 * HOUR);
-    expect(notifications.shown).toHaveLength(2);
-
-    vi.advanceTimersByTime(5 * HOUR);
-    await expect(setup(reminded, 2, true)).resolves.toBe('scheduled every 2 hours');
-    vi.advanceTimersByTime(1 * HOUR);
-    expect(notifications.shown).toHaveLength(2);
-    vi.advanceTimersByTime(1 * HOUR);
-    expect(notifications.shown).toHaveLength(3);
-
-    await expect(setup(reminded, 2, false)).resolves.toBe('cancelled');
-    vi.advanceTimersByTime(48 * HOUR);
-    expect(notifications.shown).toHaveLength(3);
-    expect(localStorage.getItem(REMINDER_STORAGE_KEY)).toBeNull();
-  });
-
-  it('survives a reload: the next page keeps the due time', async () => {
-    const first = page();
-    await setup(first, 6, true);
-    vi.advanceTimersByTime(2 * HOUR);
-    first.close();
-    page();
-    vi.advanceTimersByTime(4 * HOUR - 1);
-    expect(notifications.shown).toHaveLength(0);
-    vi.advanceTimersByTime(1);
-    expect(notifications.shown).toHaveLength(1);
-  });
-
   it('fires a reminder that came due while no page was open once at start, then keeps the interval', async () => {
     const first = page();
     await setup(first, 3, true);
@@ -202,85 +105,36 @@ describe('WebHost reminder', () => {
     expect(notifications.shown).toHaveLength(3);
   });
 
-  it('answers every call at once and in call order, and asks for permission only when first enabled', async () => {
+  it('asks for permission only when the reminder is first enabled, without waiting for the answer', async () => {
     notifications.permission = 'default';
     const host = page();
-    const answers: unknown[] = [];
-    const calls = [
-      setup(host, 1, true),
-      setup(host, 5, true),
-      setup(host, 5, false),
-      setup(host, 24, true),
-    ].map((call) => call.then((answer) => answers.push(answer)));
-    await Promise.all(calls);
-    expect(answers).toEqual([
-      'scheduled every 1 hours',
-      'scheduled every 5 hours',
-      'cancelled',
-      'scheduled every 24 hours',
-    ]);
+    for (const [hours, enabled] of [
+      [1, true],
+      [5, true],
+      [5, false],
+      [24, true],
+    ] as const)
+      await setup(host, hours, enabled);
     expect(notifications.asked).toBe(2);
     // Set up in an earlier page: not a first enabling.
     await setup(page(), 12, true);
     expect(notifications.asked).toBe(2);
   });
 
-  it.each([
-    { name: 'a switch that is not a boolean', args: { hours_key: 6, is_enable: 'true' } },
-    { name: 'no switch', args: { hours_key: 6 } },
-    { name: 'an interval of 0', args: { hours_key: 0, is_enable: true } },
-    { name: 'a fractional interval', args: { hours_key: 2.5, is_enable: true } },
-    { name: 'an interval as text', args: { hours_key: '6', is_enable: true } },
-    { name: 'arguments that are not a map', args: [6, true] },
-  ])('refuses $name and keeps what was set', async ({ args }) => {
-    const host = page();
-    await setup(host, 4, true);
-    const before = localStorage.getItem(REMINDER_STORAGE_KEY);
-    await expect(host.invokeMethod('setup_worker_from_native', args)).rejects.toBeInstanceOf(PlatformError);
-    expect(localStorage.getItem(REMINDER_STORAGE_KEY)).toBe(before);
-  });
-
-  it('turns a click on a reminder into the call that opens the vocabulary', async () => {
+  it('turns a click on a page notification into the call that opens the vocabulary', async () => {
     const host = page();
     const received: MethodCall[] = [];
     host.setMethodCallHandler(async (call) => void received.push(call));
     await setup(host, 1, true);
     vi.advanceTimersByTime(HOUR);
     notifications.shown[0]!();
-    notifications.clickFromWorker();
-    await vi.waitFor(() => expect(received).toHaveLength(2));
-    expect(received).toEqual([OPEN_VOCABULARY_CALL, OPEN_VOCABULARY_CALL]);
+    await vi.waitFor(() => expect(received).toEqual([OPEN_VOCABULARY_CALL]));
   });
 
-  it.each([
-    {
-      name: 'a click that started the app (its address carries the marker)',
-      before: () => history.replaceState(null, '', '/?from=reminder&lang=en'),
-      click: () => undefined,
-    },
-    {
-      name: 'a click during start-up',
-      before: () => undefined,
-      click: () => notifications.clickFromWorker(),
-    },
-  ])('holds $name until the app installs its handler, then delivers it once', async ({ before, click }) => {
-    before();
-    const host = page();
-    click();
-    expect(location.search).not.toContain('from=reminder');
-    const received: MethodCall[] = [];
-    let installing = true;
-    host.setMethodCallHandler(async (call) => {
-      received.push({ ...call, arguments: installing });
-      return null;
-    });
-    // The code that installs the handler finishes first (at start-up it opens the first route).
-    installing = false;
-    await vi.waitFor(() => expect(received).toHaveLength(1));
-    expect(received).toEqual([{ ...OPEN_VOCABULARY_CALL, arguments: false }]);
-    host.setMethodCallHandler(async (call) => void received.push(call));
-    await Promise.resolve();
-    expect(received).toHaveLength(1);
+  it('takes the start marker of a click off the address and keeps the rest of it', () => {
+    history.replaceState(null, '', '/?from=reminder&lang=en');
+    page();
+    expect(location.search).toBe('?lang=en');
     history.replaceState(null, '', '/');
   });
 });

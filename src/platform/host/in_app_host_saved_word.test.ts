@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { DocumentStore } from '../cloud/document_store';
 import { LocalCloud } from '../cloud/testing/local_cloud';
+import { AndroidHost } from './android_host';
+import type { InAppHost } from './in_app_host';
+import { FakeLocalNotifications } from './testing/fake_local_notifications';
 import { WebHost } from './web_host';
 
 /** Node has no localStorage; the host needs only these three of its operations. */
@@ -16,7 +20,20 @@ class MemoryStorage {
   }
 }
 
-describe('WebHost saved word', () => {
+const HOSTS = [
+  {
+    name: 'WebHost',
+    make: (storage: Storage, documents: () => DocumentStore): InAppHost =>
+      new WebHost(storage, { documents }),
+  },
+  {
+    name: 'AndroidHost',
+    make: (storage: Storage, documents: () => DocumentStore): InAppHost =>
+      new AndroidHost(new FakeLocalNotifications(), storage, { documents }),
+  },
+];
+
+describe.each(HOSTS)('$name saved word', ({ make }) => {
   let cloud: LocalCloud;
   beforeAll(async () => {
     cloud = await LocalCloud.start();
@@ -32,7 +49,7 @@ describe('WebHost saved word', () => {
     );
     const uid = user!.uid;
     for (const word of words) cloud.addRaw('dictionary', { ...word, user_uid: uid });
-    const remembering = new WebHost(new MemoryStorage() as unknown as Storage, { documents: () => store });
+    const remembering = make(new MemoryStorage() as unknown as Storage, () => store);
     await remembering.invokeMethod('send_user_uid_to_native', { user_id_key: uid });
     return { remembering, accounts };
   }

@@ -1,0 +1,60 @@
+import type { SpeechMeasures } from '../../../../package/speech_measures';
+
+export type ExamPart = 1 | 2 | 3;
+
+/** What the candidate ticked after listening to the answer. */
+export interface SelfCheck {
+  answeredQuestion: boolean;
+  extendedWithReasonOrExample: boolean;
+  /** The question's vocabulary items the candidate used. */
+  vocabularyUsed: string[];
+  spokeWithoutLongSilences: boolean;
+}
+
+/** One recorded answer, as kept on the device (its audio is kept beside it). */
+export interface PracticeAttempt {
+  id: string;
+  /** The signed-in user it belongs to; no other user ever sees it. */
+  userId: string;
+  questionId: string;
+  itemId: string;
+  part: ExamPart;
+  /** When the recording started, ISO 8601 (UTC). */
+  createdAt: string;
+  durationSeconds: number;
+  mimeType: string;
+  audioBytes: number;
+  /** The recording was cut short by leaving the page, the tab hiding or the screen locking. */
+  interrupted: boolean;
+  /** The Part 2 preparation notes; empty for other parts. */
+  notes: string;
+  /** Null when the audio could not be measured (the recording is kept all the same). */
+  metrics: SpeechMeasures | null;
+  /** Null until the candidate has filled in the self-check. */
+  selfCheck: SelfCheck | null;
+}
+
+/** What the page hands over to keep a new attempt. */
+export interface NewAttempt {
+  questionId: string;
+  itemId: string;
+  part: ExamPart;
+  startedAt: Date;
+  audio: Blob;
+  mimeType: string;
+  durationSeconds: number;
+  interrupted: boolean;
+  notes: string;
+  metrics: SpeechMeasures | null;
+  selfCheck?: SelfCheck | null;
+}
+
+/** The parts of a kept attempt that can change after it is saved. */
+export type AttemptChanges = Partial<Pick<PracticeAttempt, 'metrics' | 'selfCheck' | 'notes'>>;
+
+/** The audio record kept beside each attempt. */
+export interface AttemptAudio {
+  attemptId: string;
+  userId: string;
+  blob: Blob;
+}

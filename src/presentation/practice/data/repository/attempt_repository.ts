@@ -1,0 +1,173 @@
+import {
+  DeviceDatabaseError,
+  type DatabaseSchema,
+  type DeviceDatabase,
+} from '../../../../platform/device_database/device_database';
+import type { AttemptAudio, AttemptChanges, NewAttempt, PracticeAttempt } from '../model/practice_attempt';
+
+const ATTEMPTS = 'attempts';
+const AUDIO = 'attempt_audio';
+const BY_USER_AND_DATE = 'by_user_and_date';
+
+/** Attempts and their audio in two stores, so listing attempts never loads recordings. */
+export const ATTEMPT_DATABASE: DatabaseSchema = {
+  name: 'tovrin_practice',
+  version: 1,
+  stores: [
+    {
+      name: ATTEMPTS,
+      keyPath: 'id',
+      indexes: [{ name: BY_USER_AND_DATE, keyPath: ['userId', 'createdAt'] }],
+    },
+    { name: AUDIO, keyPath: 'attemptId' },
+  ],
+};
+
+export type AttemptStoreFailure = 'storage-full' | 'write-failed' | 'unavailable' | 'signed-out';
+
+/** A failure the page can show; on a failed save nothing was kept and the audio stays with the caller. */
+export class AttemptStoreError extends Error {
+  override readonly name = 'AttemptStoreError';
+  constructor(
+    readonly kind: AttemptStoreFailure,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const MESSAGES: Record<AttemptStoreFailure, string> = {
+  'storage-full':
+    'There is no room left on this device to keep the recording. Free some space, or delete older attempts, and try again.',
+  'write-failed': 'The recording could not be saved on this device. Try again.',
+  unavailable: 'Saved attempts cannot be read on this device right now.',
+  'signed-out': 'Sign in to keep your attempts.',
+};
+
+function storeError(error: unknown): unknown {
+  if (error instanceof DeviceDatabaseError) return new AttemptStoreError(error.kind, MESSAGES[error.kind]);
+  return error;
+}
+
+export abstract class AttemptRepository {
+  /** Keeps the attempt and its audio together, or neither. */
+  abstract save(userId: string, attempt: NewAttempt): Promise<PracticeAttempt>;
+  /** The user's attempts, newest first. */
+  abstract list(userId: string): Promise<PracticeAttempt[]>;
+  abstract get(userId: string, id: string): Promise<PracticeAttempt | undefined>;
+  abstract audio(userId: string, id: string): Promise<Blob | undefined>;
+  abstract update(userId: string, id: string, changes: AttemptChanges): Promise<PracticeAttempt | undefined>;
+  /** Removes the attempt and its audio at once; an attempt of another user is left alone. */
+  abstract delete(userId: string, id: string): Promise<void>;
+}
+
+export class AttemptRepositoryImpl extends AttemptRepository {
+  private persistenceAsked = false;
+  private opened: Promise<DeviceDatabase> | null = null;
+
+  /** `database` opens the device database; it is called when first needed, and again after a failure. */
+  constructor(private readonly database: () => Promise<DeviceDatabase>) {
+    super();
+  }
+
+  async save(userId: string, attempt: NewAttempt): Promise<PracticeAttempt> {
+    const db = await this.open(userId);
+    const record: PracticeAttempt = {
+      id: crypto.randomUUID(),
+      userId,
+      questionId: attempt.questionId,
+      itemId: attempt.itemId,
+      part: attempt.part,
+      createdAt: attempt.startedAt.toISOString(),
+      durationSeconds: attempt.durationSeconds,
+      mimeType: attempt.mimeType,
+      audioBytes: attempt.audio.size,
+      interrupted: attempt.interrupted,
+      notes: attempt.notes,
+      metrics: attempt.metrics,
+      selfCheck: attempt.selfCheck ?? null,
+    };
+    const audio: AttemptAudio = { attemptId: record.id, userId, blob: attempt.audio };
+    if (!this.persistenceAsked) {
+      this.persistenceAsked = true;
+      void db.requestPersistence();
+    }
+    try {
+      await db.write([
+        { kind: 'put', store: ATTEMPTS, value: record },
+        { kind: 'put', store: AUDIO, value: audio },
+      ]);
+    } catch (error) {
+      throw storeError(error);
+    }
+    return record;
+  }
+
+  async list(userId: string): Promise<PracticeAttempt[]> {
+    const db = await this.open(userId);
+    try {
+      return await db.getAllInRange<PracticeAttempt>(
+        ATTEMPTS,
+        BY_USER_AND_DATE,
+        { lower: [userId, ''], upper: [userId, '\uffff'] },
+        'descending',
+      );
+    } catch (error) {
+      throw storeError(error);
+    }
+  }
+
+  async get(userId: string, id: string): Promise<PracticeAttempt | undefined> {
+    const db = await this.open(userId);
+    try {
+      const record = await db.get<PracticeAttempt>(ATTEMPTS, id);
+      return record?.userId === userId ? record : undefined;
+    } catch (error) {
+      throw storeError(error);
+    }
+  }
+
+  async audio(userId: string, id: string): Promise<Blob | undefined> {
+    const db = await this.open(userId);
+    try {
+      const record = await db.get<AttemptAudio>(AUDIO, id);
+      return record?.userId === userId ? record.blob : undefined;
+    } catch (error) {
+      throw storeError(error);
+    }
+  }
+
+  async update(userId: string, id: string, changes: AttemptChanges): Promise<PracticeAttempt | undefined> {
+    const db = await this.open(userId);
+    try {
+      return await db.update<PracticeAttempt>(ATTEMPTS, id, (current) =>
+        current.userId === userId ? { ...current, ...changes } : undefined,
+      );
+    } catch (error) {
+      throw storeError(error);
+    }
+  }
+
+  async delete(userId: string, id: string): Promise<void> {
+    const db = await this.open(userId);
+    try {
+      const record = await db.get<PracticeAttempt>(ATTEMPTS, id);
+      if (record?.userId !== userId) return;
+      await db.write([
+        { kind: 'delete', store: ATTEMPTS, key: id },
+        { kind: 'delete', store: AUDIO, key: id },
+      ]);
+    } catch (error) {
+      throw storeError(error);
+    }
+  }
+
+  private async open(userId: string): Promise<DeviceDatabase> {
+    if (!userId) throw new AttemptStoreError('signed-out', MESSAGES['signed-out']);
+    this.opened ??= this.database().catch((error: unknown) => {
+      this.opened = null;
+      throw storeError(error);
+    });
+    return this.opened;
+  }
+}
