@@ -10,7 +10,9 @@
  *  - compressed JavaScript transferred until the home page is shown, local mode and cloud mode;
  *  - the tap on a part with 2,000 topic items to its list shown, and the tap on an item with
  *    200 questions to the questions shown, against a page that fetches the same documents and
- *    renders as many plain rows on a tap.
+ *    renders as many plain rows on a tap;
+ *  - search over the bundled catalogue (bench/search_figures.ts): building the index, and each
+ *    key press to its results, against a plain substring scan of the same texts.
  */
 import { execFileSync } from 'node:child_process';
 import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -20,6 +22,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { storeUserId } from '../e2e/support/app_box';
 import { launchChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
 import { startServer, type RunningServer } from '../server/app';
+import { percentile, searchFigures } from './search_figures';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
@@ -387,6 +390,7 @@ async function main(): Promise<void> {
       floor.push(await floorRun(browser, local.url));
     }
     const cloudBytes = await cloudScriptBytes(browser, cloud.url);
+    const search = await searchFigures(browser, webDir, join(temp, 'data-search'), RUNS, CPU_SLOWDOWN);
 
     const m = (list: { [k: string]: number }[], key: string) => median(list.map((s) => s[key]));
     const rows: [string, number, number, number][] = [
@@ -440,6 +444,15 @@ async function main(): Promise<void> {
     );
     console.log(
       `  cloud mode  ${kb(cloudBytes).padStart(7)} KB  (a build with placeholder cloud project options)`,
+    );
+    const keyP95 = percentile(search.appKeyMs, 95);
+    const floorP95 = percentile(search.floorKeyMs, 95);
+    console.log(`\nSearch over the bundled catalogue (${search.questions} questions):`);
+    console.log(
+      `  index built when the page opens  median ${median(search.indexMs).toFixed(0)} ms (in chunks of 10 questions, the page stays responsive)`,
+    );
+    console.log(
+      `  key press → results shown, p95   app ${keyP95.toFixed(0)} ms, floor ${floorP95.toFixed(0)} ms, ratio ${(keyP95 / floorP95).toFixed(2)}x; goal ≤ 50 ms: ${keyP95 <= 50 ? 'met' : 'NOT MET'} (${search.appKeyMs.length} keys; medians ${median(search.appKeyMs).toFixed(0)} and ${median(search.floorKeyMs).toFixed(0)} ms)`,
     );
     console.log(
       `\nraw app home shown: ${app.map((s) => s.homeShown.toFixed(0)).join(', ')} ms; floor: ${floor.map((s) => s.homeShown.toFixed(0)).join(', ')} ms`,

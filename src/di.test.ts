@@ -28,6 +28,8 @@ import {
 } from './presentation/vocabulary/data/repository/vocabulary_repository';
 import { BookmarksBloc } from './presentation/bookmarks/bloc/bookmarks_bloc';
 import { BookmarkRepository } from './presentation/bookmarks/data/repository/bookmark_repository';
+import { AttemptRepository } from './presentation/practice/data/repository/attempt_repository';
+import { PractisedRepository } from './presentation/practised_marks/data/repository/practised_repository';
 import { SearchBloc } from './presentation/search/bloc/search_bloc';
 import { RecentSearchRepository } from './presentation/search/data/repository/recent_search_repository';
 import { SearchCatalogueRepository } from './presentation/search/data/repository/search_catalogue_repository';
@@ -120,6 +122,8 @@ describe('setupFindAndKeep', () => {
       BookmarkRepository,
       SearchBloc,
       BookmarksBloc,
+      AttemptRepository,
+      PractisedRepository,
     ]);
     expect(getIt.get(BookmarkRepository)).toBe(getIt.get(BookmarkRepository));
     const blocs = [getIt.get(SearchBloc), getIt.get(SearchBloc), getIt.get(BookmarksBloc)];

@@ -21,6 +21,9 @@ import { RecentSearchRepository } from './presentation/search/data/repository/re
 import { SearchCatalogueRepository, SearchCatalogueRepositoryImpl } from './presentation/search/data/repository/search_catalogue_repository';
 import { BookmarksBloc } from './presentation/bookmarks/bloc/bookmarks_bloc';
 import { BookmarkRepository } from './presentation/bookmarks/data/repository/bookmark_repository';
+import { openDeviceDatabase } from './platform/device_database/idb_device_database';
+import { ATTEMPT_DATABASE, AttemptRepository, AttemptRepositoryImpl } from './presentation/practice/data/repository/attempt_repository';
+import { PractisedRepository } from './presentation/practised_marks/data/repository/practised_repository';
 
 /**
  * Fills the service registry, in this order, with:
@@ -58,7 +61,8 @@ export async function setupDependencies(): Promise<void> {
 
 /**
  * Registers, after setupDependencies: search, its catalogue copy and recent searches; bookmarks
- * and their device queue.
+ * and their device queue; the practised marks (over the practice attempts, registered here
+ * unless the practice feature has done so).
  */
 export function setupFindAndKeep(): void {
   getIt.registerLazySingleton(SearchCatalogueRepository, () => new SearchCatalogueRepositoryImpl(getIt.get(DocumentStore)));
@@ -71,4 +75,11 @@ export function setupFindAndKeep(): void {
   });
   getIt.registerFactory(SearchBloc, () => new SearchBloc(getIt.get(SearchCatalogueRepository), getIt.get(RecentSearchRepository)));
   getIt.registerFactory(BookmarksBloc, () => new BookmarksBloc(getIt.get(SearchCatalogueRepository), getIt.get(BookmarkRepository)));
+  if (!getIt.isRegistered(AttemptRepository)) {
+    getIt.registerLazySingleton(AttemptRepository, () => new AttemptRepositoryImpl(() => openDeviceDatabase(ATTEMPT_DATABASE)));
+  }
+  getIt.registerLazySingleton(
+    PractisedRepository,
+    () => new PractisedRepository(getIt.get(AttemptRepository), getIt.get(StorageService), getIt.get(QuestionRepository)),
+  );
 }

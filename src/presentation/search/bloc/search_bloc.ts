@@ -15,6 +15,8 @@ import {
 } from './search_event';
 import { SearchState } from './search_state';
 
+export const SEARCH_INDEX_MEASURE = 'tovrin search index';
+
 /** Searches the catalogue as the user types; the index is built once per bloc. */
 export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   private index: SearchIndex | undefined;
@@ -27,7 +29,11 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     this.on(LoadSearchEvent, async (_event, emit) => {
       emit(this.state.copyWith({ status: ResponseStatus.inProgress, recent: this.recent.getRecent() }));
       try {
-        this.index = await SearchIndex.buildInChunks(await this.catalogue.getCatalogue());
+        const questions = await this.catalogue.getCatalogue();
+        const started = performance.now();
+        this.index = await SearchIndex.buildInChunks(questions);
+        // Read by the app benchmark.
+        performance.measure(SEARCH_INDEX_MEASURE, { start: started });
       } catch (error) {
         emit(this.state.copyWith({ status: ResponseStatus.inFail, errorMessage: errorText(error) }));
         return;

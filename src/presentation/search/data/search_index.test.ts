@@ -55,7 +55,7 @@ describe('search over the bundled catalogue', () => {
     expect(top3(query)).toContain(expected);
   });
 
-  it.each(['', '   ', 'the a of', 'zzqxj'])('"%s" finds nothing', (query) => {
+  it.each(['', '   ', 't', 'the a of', 'zzqxj'])('"%s" finds nothing', (query) => {
     expect(index.search(query)).toEqual([]);
   });
 

@@ -47,6 +47,9 @@ const OPTIONS = {
   },
 };
 
+/** A single letter would match most of the catalogue as a prefix: searches start at two. */
+export const MIN_QUERY_LENGTH = 2;
+
 /** One question found, with the words of the catalogue that matched. */
 export interface SearchHit {
   question: CatalogueQuestion;
@@ -127,7 +130,7 @@ export class SearchIndex {
     const words = query.split(SEPARATOR).filter((word) => word.length > 0);
     // A lone letter next to other words ("stone's throw") would match every word it starts.
     const kept = words.length > 1 ? words.filter((word) => word.length > 1) : words;
-    if (kept.length === 0) return [];
+    if (kept.join('').length < MIN_QUERY_LENGTH) return [];
     const filter =
       parts.size === 0 ? undefined : (result: SearchResult) => parts.has(result.part as ExamPart);
     return this.index.search(kept.join(' '), { filter }).flatMap((result) => {

@@ -14,7 +14,7 @@ import {
 } from '../bloc/search_event';
 import type { SearchState } from '../bloc/search_state';
 import type { CatalogueQuestion } from '../data/model/search_catalogue';
-import type { PartHits } from '../data/search_index';
+import { MIN_QUERY_LENGTH, type PartHits } from '../data/search_index';
 import { PartChips } from './widget/part_chips';
 import { SearchHitItem } from './widget/search_hit_item';
 import './search_page.css';
@@ -23,7 +23,7 @@ const icon = (path: string) =>
   ({ '--icon': `url("${import.meta.env.BASE_URL}assets/icons/${path}")` }) as CSSProperties;
 
 /** Hits shown at first in each part; the rest come with "Show all". */
-const FIRST_HITS = 20;
+const FIRST_HITS = 10;
 
 /** Searches every question text, item name and vocabulary entry as the user types. */
 export function SearchPage() {
@@ -40,7 +40,8 @@ export function SearchPage() {
     bloc.add(new QueryChangedEvent(text));
   };
   const open = (entry: CatalogueQuestion) => {
-    bloc.add(new RememberSearchEvent(query));
+    // The bloc's query, not this render's: a result row may be kept from an earlier render.
+    bloc.add(new RememberSearchEvent(bloc.state.query));
     navigator.push({
       build: () => <QuestionDetailPage question={entry.question} topicItem={entry.topicItem} />,
       transition: 'standard',
@@ -154,6 +155,9 @@ function SearchBody({ state, query, onRecent, onClearRecent, onRetry, onOpen }: 
         Preparing search…
       </p>
     );
+  }
+  if (query.trim().length < MIN_QUERY_LENGTH) {
+    return <p className="search-note">Type at least two letters.</p>;
   }
   if (state.groups.length === 0) {
     return (
