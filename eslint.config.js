@@ -1,9 +1,16 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import js from '@eslint/js';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-const features = ['splash', 'onboarding', 'register', 'home', 'topic_items', 'questions', 'vocabulary', 'settings', 'no_internet', 'practice'];
+/** Folders of src/presentation that are not features: pieces every feature may use. */
+const SHARED = 'shared';
+/** Every other folder of src/presentation is a feature. */
+const features = readdirSync(join(import.meta.dirname, 'src/presentation'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && entry.name !== SHARED)
+  .map((entry) => entry.name);
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'coverage/**'] },
@@ -12,7 +19,9 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'import-x': importX, 'react-hooks': reactHooks },
-    settings: { 'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })] },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+    },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
@@ -23,21 +32,43 @@ export default tseslint.config(
         {
           zones: [
             // The platform layer and shared pieces know nothing of features or the app root.
-            { target: './src/platform', from: ['./src/presentation', './src/app', './src/service', './src/di.ts'] },
+            {
+              target: './src/platform',
+              from: ['./src/presentation', './src/app', './src/service', './src/di.ts'],
+            },
             { target: './src/utils', from: ['./src/presentation', './src/app', './src/di.ts'] },
             { target: './src/package', from: ['./src/presentation', './src/app', './src/di.ts'] },
             { target: './src/service', from: ['./src/presentation', './src/app', './src/di.ts'] },
             // Inside a feature: ui -> bloc -> data/repository -> data/model.
             ...features.flatMap((f) => [
               { target: `./src/presentation/${f}/bloc`, from: `./src/presentation/${f}/ui` },
-              { target: `./src/presentation/${f}/data`, from: [`./src/presentation/${f}/ui`, `./src/presentation/${f}/bloc`] },
-              { target: `./src/presentation/${f}/data/model`, from: `./src/presentation/${f}/data/repository` },
+              {
+                target: `./src/presentation/${f}/data`,
+                from: [`./src/presentation/${f}/ui`, `./src/presentation/${f}/bloc`],
+              },
+              {
+                target: `./src/presentation/${f}/data/model`,
+                from: `./src/presentation/${f}/data/repository`,
+              },
             ]),
-            // Features do not reach into each other's blocs or ui (records are shared data).
-            ...features.map((f) => ({
-              target: `./src/presentation/${f}/data`,
-              from: features.filter((g) => g !== f).flatMap((g) => [`./src/presentation/${g}/ui`, `./src/presentation/${g}/bloc`]),
+            // A feature reaches another only through its index.ts and its records (data/model).
+            ...features.flatMap((f) =>
+              features
+                .filter((g) => g !== f)
+                .map((g) => ({
+                  target: `./src/presentation/${f}`,
+                  from: `./src/presentation/${g}`,
+                  except: ['./index.ts', './data/model'],
+                })),
+            ),
+            // Shared pieces know no feature but its records.
+            ...features.map((g) => ({
+              target: `./src/presentation/${SHARED}`,
+              from: `./src/presentation/${g}`,
+              except: ['./data/model'],
             })),
+            // Features do not know the app root (it composes them).
+            { target: './src/presentation', from: './src/app' },
             // The server is its own program.
             { target: './src', from: './server' },
             { target: './server', from: ['./src/presentation', './src/app'] },
@@ -48,8 +79,14 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@capacitor/*', '@capacitor-community/*'], message: 'Only src/platform talks to Capacitor.' },
-            { group: ['firebase', 'firebase/*'], message: 'Only src/platform/cloud/firebase talks to Firebase.' },
+            {
+              group: ['@capacitor/*', '@capacitor-community/*'],
+              message: 'Only src/platform talks to Capacitor.',
+            },
+            {
+              group: ['firebase', 'firebase/*'],
+              message: 'Only src/platform/cloud/firebase talks to Firebase.',
+            },
           ],
         },
       ],

@@ -2,10 +2,11 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../server/app';
 import { startAppUnderTest, type AppUnderTest } from './support/app_under_test';
+import { PASSWORD, signUpAt } from './support/accounts';
 import { phoneContext } from './support/chromium';
+import { appStack, nextFrame } from './support/navigation';
 
 /** The built app: `npm run test:e2e` builds dist/ first; WEB_DIR points elsewhere. */
-const PASSWORD = 'secret-words';
 const PAGE_WIDTH = 390;
 
 let app: AppUnderTest;
@@ -27,15 +28,7 @@ afterEach(async () => {
 });
 
 /** An account made directly at the local cloud, as an earlier sign-up would have left it. */
-async function existingAccount(email: string): Promise<void> {
-  const answer = await fetch(`${server.url}/api/accounts/sign-up`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD }),
-    signal: AbortSignal.timeout(5000),
-  });
-  expect(answer.status).toBe(200);
-}
+const existingAccount = (email: string) => signUpAt(server.url, email, PASSWORD);
 
 /** A first start in a fresh phone-sized tab; the page's clock runs until a test pauses it. */
 async function firstStart(): Promise<Page> {
@@ -47,24 +40,7 @@ async function firstStart(): Promise<Page> {
   return page;
 }
 
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLElement>('.nav-page')].every((p) => p.dataset.phase === 'idle'),
-  );
-}
-
-/** The routes on the stack, bottom first, each by what it is or by its heading. */
-async function stack(page: Page): Promise<string[]> {
-  await settled(page);
-  return page.$$eval('.nav-page', (pages) =>
-    pages.map((p) => {
-      if (p.querySelector('.onboarding-page')) return 'onboarding';
-      if (p.querySelector('.home-page')) return 'home';
-      if (p.textContent?.trim() === 'No Internet') return 'offline';
-      return p.querySelector('h1')?.textContent ?? '?';
-    }),
-  );
-}
+const stack = appStack;
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const backArrow = (page: Page) => page.getByRole('button', { name: 'Back', exact: true });
@@ -106,6 +82,39 @@ async function drag(page: Page, fromX: number, toX: number, release = true): Pro
   await page.mouse.down();
   await page.mouse.move(toX, y, { steps: 12 });
   if (release) await page.mouse.up();
+}
+
+/**
+ * Presses at `fromX`, moves to `toX` in 10 ms steps and holds still for `holdMs` before letting
+ * go. The events carry those times as their time stamps, so the release is as slow as a real
+ * hold would make it without the test waiting for it.
+ */
+async function pullAndHold(page: Page, fromX: number, toX: number, holdMs: number): Promise<void> {
+  const y = 380;
+  const start = Date.now() / 1000;
+  const steps = 12;
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'mouseMoved' | 'mousePressed' | 'mouseReleased', x: number, ms: number) =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type,
+      x,
+      y,
+      button: 'left',
+      buttons: type === 'mouseReleased' ? 0 : 1,
+      clickCount: type === 'mouseMoved' ? 0 : 1,
+      timestamp: start + ms / 1000,
+    });
+  await send('mousePressed', fromX, 0);
+  for (let i = 1; i <= steps; i++) await send('mouseMoved', fromX + ((toX - fromX) * i) / steps, i * 10);
+  await send('mouseReleased', toX, steps * 10 + holdMs);
+  await cdp.detach();
+}
+
+/** Waits until no style transition of the page is running. */
+async function transitionsOver(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'),
+  );
 }
 
 async function dragOn(page: Page, toX: number, release = true): Promise<void> {
@@ -168,7 +177,7 @@ describe('onboarding', () => {
     expect(await slidesShown(page)).toEqual(['2 of 3']);
     await backArrow(page).waitFor();
     // The second mark has grown to twice the others, over 500 ms.
-    await page.waitForTimeout(600);
+    await transitionsOver(page);
     const [first, second, third] = await markWidths(page);
     expect(second).toBeCloseTo(2 * first, 0);
     expect(third).toBeCloseTo(first, 0);
@@ -193,9 +202,7 @@ describe('onboarding', () => {
     await backArrow(page).waitFor();
 
     // A short slow pull that springs back ends on the page shown.
-    await drag(page, 200, 230, false);
-    await page.waitForTimeout(300);
-    await page.mouse.up();
+    await pullAndHold(page, 200, 230, 300);
     await restsOn(page, 2);
     expect(await nextButton(page).textContent()).toBe('GET STARTED');
 
@@ -213,23 +220,40 @@ describe('onboarding', () => {
 });
 
 describe('onboarding offline', () => {
-  it('fails the early fetch of the account pages quietly and fetches them again on "GET STARTED"', async () => {
+  const accountPages = '**/assets/sign_*_page-*.js';
+
+  /** Onboarding with the early fetch of both account pages failed, as the page has seen it fail. */
+  async function onboardingWithoutAccountPages(errors: string[]): Promise<Page> {
     context = await phoneContext(browser);
     const page = await context.newPage();
-    const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    const refused = new Set<string>();
-    const accountPages = '**/assets/sign_*_page-*.js';
-    await page.route(accountPages, async (route) => {
-      refused.add(new URL(route.request().url()).pathname);
-      await route.abort('internetdisconnected');
+    const failed = new Set<string>();
+    page.on('requestfailed', (request) => {
+      if (/\/assets\/sign_(in|up)_page-/.test(request.url())) failed.add(new URL(request.url()).pathname);
     });
+    await page.route(accountPages, (route) => route.abort('internetdisconnected'));
     await page.goto(server.url);
     await page.locator('.onboarding-page').waitFor({ timeout: 15_000 });
-    await expect.poll(() => refused.size).toBe(2);
-    await page.waitForTimeout(200);
-    expect(errors).toEqual([]);
+    await expect.poll(() => failed.size).toBe(2);
+    return page;
+  }
 
+  it('fails the early fetch of the account pages quietly', async () => {
+    const errors: string[] = [];
+    const page = await onboardingWithoutAccountPages(errors);
+    // The failures have reached the page; the fetch's own handler has run by the next task.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(errors).toEqual([]);
+    await button(page, 'NEXT').click();
+    await restsOn(page, 1);
+    expect(errors).toEqual([]);
+  });
+
+  // Chromium keeps a failed module fetch in the document's module map: the route fetches the page
+  // again under a new address.
+  it('fetches the account pages again on "GET STARTED" after a failed early fetch', async () => {
+    const errors: string[] = [];
+    const page = await onboardingWithoutAccountPages(errors);
     await page.unroute(accountPages);
     await toSignIn(page);
     expect(errors).toEqual([]);
@@ -347,9 +371,11 @@ describe('sign-in', () => {
     await existingAccount('reader@example.com');
     const page = await firstStart();
     let requests = 0;
+    // The first answer waits until the test has seen the busy button and tapped it again.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/api/accounts/sign-in', async (route) => {
-      requests++;
-      await new Promise((done) => setTimeout(done, 400));
+      if (++requests === 1) await released;
       await route.continue();
     });
     await toSignIn(page);
@@ -366,9 +392,11 @@ describe('sign-in', () => {
     await button(page, 'Sign in').click();
     expect(await page.locator('.sign-button').getAttribute('aria-busy')).toBe('true');
     await page.locator('.sign-button').click();
+    release();
     await button(page, 'Sign in').waitFor();
     expect(requests).toBe(1);
-    await page.waitForTimeout(300);
+    // A message card would be shown with the state that ended the busy look; none is.
+    await nextFrame(page);
     expect(await cardTexts(page)).toEqual([]);
     expect(await stack(page)).toEqual(['Login here']);
 

@@ -6,6 +6,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server/app';
 import { storeUserId } from './support/app_box';
 import { launchChromium, phoneContext } from './support/chromium';
+import { browserBack, nextFrame } from './support/navigation';
+import { reachabilityIs, recordReachability } from './support/reachability';
 
 interface Doc {
   id: string;
@@ -61,6 +63,21 @@ function recordSpeech() {
 
 const speech = () => page.evaluate(() => (window as unknown as { __speech: unknown[] }).__speech.slice());
 
+/** Counts the topic-item answers whose body the page has read to the end, as the app's reads do. */
+function countTopicItemReads(): void {
+  const state = { count: 0 };
+  Object.defineProperty(window, '__topicItemReads', { get: () => state.count });
+  for (const name of ['json', 'text'] as const) {
+    const original = Response.prototype[name];
+    Object.defineProperty(Response.prototype, name, {
+      value: function (this: Response) {
+        const read = original.call(this) as Promise<unknown>;
+        return this.url.includes('/api/collections/topic_items') ? read.finally(() => state.count++) : read;
+      },
+    });
+  }
+}
+
 async function openHome(): Promise<void> {
   await page.goto(server.url);
   await page.getByRole('button', { name: 'Part 1' }).waitFor({ timeout: 15_000 });
@@ -88,6 +105,7 @@ async function newPage(): Promise<void> {
   context = await phoneContext(browser);
   await storeUserId(context, server.url, 'e2e-user');
   await context.addInitScript(recordSpeech);
+  await context.addInitScript(recordReachability);
   page = await context.newPage();
 }
 
@@ -180,21 +198,22 @@ describe('the catalogue road', () => {
   it('a failed catalogue read shows the error under the offline page, which stays until a network returns', async () => {
     await newPage();
     // Failing only once the first reachability check has answered: an online answer arriving
-    // after the offline page is shown would be a new state and close it at once.
+    // after the offline page is shown would be a new state and close it at once. The check starts
+    // as the home page is built and answers within that frame.
     await page.route('**/api/collections/topics', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await page.locator('.home-page').waitFor();
+      await nextFrame(page);
       await route.abort();
     });
     await page.goto(server.url);
     await page.getByText('No Internet', { exact: true }).waitFor({ timeout: 15_000 });
     expect(await page.locator('.home-error').textContent()).toMatch(/^error \S/);
 
-    await page.goBack();
-    await page.waitForTimeout(300);
+    expect(await browserBack(page, `${server.url}/`)).toBe(true);
     expect(await page.getByText('No Internet', { exact: true }).isVisible()).toBe(true);
 
     await context.setOffline(true);
-    await page.waitForTimeout(300);
+    await reachabilityIs(page, false);
     expect(await page.getByText('No Internet', { exact: true }).isVisible()).toBe(true);
     await context.setOffline(false);
     await page.getByText('No Internet', { exact: true }).waitFor({ state: 'detached' });
@@ -224,6 +243,7 @@ describe('the catalogue road', () => {
   it('a topic-items read slower than 10 s shows the failure text; its late answer changes nothing', async () => {
     await newPage();
     await page.clock.install();
+    await page.addInitScript(countTopicItemReads);
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/api/collections/topic_items', async (route) => {
@@ -239,8 +259,11 @@ describe('the catalogue road', () => {
     await page.clock.fastForward(1_000);
     await page.getByText("qo'rqmanglar").waitFor();
     release();
-    await page.waitForResponse('**/api/collections/topic_items');
-    await page.waitForTimeout(300);
+    // The late answer has been read, and what the app does with it is done a frame later.
+    await page.waitForFunction(
+      () => (window as unknown as { __topicItemReads: number }).__topicItemReads > 0,
+    );
+    await nextFrame(page);
     expect(await page.getByText("qo'rqmanglar").isVisible()).toBe(true);
     expect(await page.locator('.topic-item').count()).toBe(0);
   });

@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { serveNavigationFixture, type FixtureServer } from './fixtures/navigation/serve';
 import { launchChromium, phoneContext } from './support/chromium';
+import { browserBack as back, settled } from './support/navigation';
 
 let server: FixtureServer;
 let browser: Browser;
@@ -26,15 +27,6 @@ async function open(): Promise<Page> {
   return page;
 }
 
-/** Waits until no page is entering or leaving and no shared element is in flight. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      !document.documentElement.dataset.navFlight &&
-      [...document.querySelectorAll<HTMLElement>('.nav-page')].every((p) => p.dataset.phase === 'idle'),
-  );
-}
-
 /** The headings of the pages on the stack, bottom first, and of the one that is current. */
 async function stackOf(page: Page): Promise<{ pages: string[]; current: string | null }> {
   await settled(page);
@@ -51,11 +43,7 @@ async function tap(page: Page, name: string): Promise<void> {
 }
 
 /** The browser's back button; resolves with whether the app's document is still shown. */
-async function browserBack(page: Page): Promise<boolean> {
-  await page.goBack({ waitUntil: 'commit' });
-  await page.waitForTimeout(50);
-  return page.url() === server.url;
-}
+const browserBack = (page: Page) => back(page, server.url);
 
 describe('route stack', () => {
   it('pushes and pops; a covered page is hidden from input and screen readers and keeps its state', async () => {
@@ -106,6 +94,8 @@ describe('route stack', () => {
     const page = await open();
     await tap(page, 'Open lazy then plain');
     expect(await page.locator('.nav-page').count()).toBe(1);
+    // Both wait for the page being prepared; the fixture finishes preparing it when told.
+    await page.evaluate(() => window.dispatchEvent(new Event('fixture:lazy-ready')));
     await page.getByRole('heading', { name: 'Plain' }).waitFor();
     expect(await stackOf(page)).toEqual({ pages: ['Home', 'Lazy', 'Plain'], current: 'Plain' });
     expect(await browserBack(page)).toBe(true);
@@ -147,64 +137,91 @@ interface Gesture {
   input: 'mouse' | 'touch';
   from: number;
   to: number;
-  /** Pause between moves of 10 px; 0 is a fling. */
-  pauseMs: number;
+  /** The time between moves of 10 px, as the events' time stamps give it; 0 is a fling. */
+  stepMs: number;
   popped: boolean;
 }
 
-async function drag(page: Page, { input, from, to, pauseMs }: Gesture): Promise<void> {
+/**
+ * A horizontal drag at y = 400 from `from` to `to` in moves of 10 px. The events carry time
+ * stamps `stepMs` apart (a fling: 1 ms), so its speed is what the gesture says however fast
+ * they are sent.
+ */
+async function drag(page: Page, { input, from, to, stepMs }: Gesture): Promise<void> {
   const y = 400;
   const points: number[] = [];
   for (let x = from + 10; x < to; x += 10) points.push(x);
   points.push(to);
-  if (input === 'mouse') {
-    await page.mouse.move(from, y);
-    await page.mouse.down();
-    for (const x of points) {
-      await page.mouse.move(x, y);
-      if (pauseMs) await page.waitForTimeout(pauseMs);
-    }
-    await page.mouse.up();
-    return;
-  }
+  const start = Date.now() / 1000;
+  const at = (step: number) => start + (step * Math.max(stepMs, 1)) / 1000;
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-  for (const x of points) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    if (pauseMs) await page.waitForTimeout(pauseMs);
+  if (input === 'mouse') {
+    const mouse = (type: string, x: number, step: number, buttons: number) =>
+      cdp.send('Input.dispatchMouseEvent', {
+        type: type as 'mouseMoved',
+        x,
+        y,
+        button: type === 'mouseMoved' && buttons === 0 ? 'none' : 'left',
+        buttons,
+        clickCount: type === 'mouseMoved' ? 0 : 1,
+        timestamp: at(step),
+      });
+    await mouse('mouseMoved', from, 0, 0);
+    await mouse('mousePressed', from, 0, 1);
+    for (const [i, x] of points.entries()) await mouse('mouseMoved', x, i + 1, 1);
+    await mouse('mouseReleased', to, points.length, 0);
+  } else {
+    const touch = (type: string, step: number, x?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type: type as 'touchMove',
+        touchPoints: x === undefined ? [] : [{ x, y }],
+        timestamp: at(step),
+      });
+    await touch('touchStart', 0, from);
+    for (const [i, x] of points.entries()) await touch('touchMove', i + 1, x);
+    await touch('touchEnd', points.length);
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** Waits until the swiped page has left or sprung back and nothing on the stack moves. */
+async function swipeOver(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().length === 0 &&
+      [...document.querySelectorAll<HTMLElement>('.nav-page')].every((p) => !p.style.transform),
+  );
 }
 
 describe('slide page back-swipe', () => {
   it.each<Gesture>([
-    { name: 'a mouse drag past half the width', input: 'mouse', from: 5, to: 300, pauseMs: 10, popped: true },
-    { name: 'a slow mouse drag short of half', input: 'mouse', from: 5, to: 120, pauseMs: 40, popped: false },
+    { name: 'a mouse drag past half the width', input: 'mouse', from: 5, to: 300, stepMs: 10, popped: true },
+    { name: 'a slow mouse drag short of half', input: 'mouse', from: 5, to: 120, stepMs: 40, popped: false },
+    { name: 'a quick mouse fling', input: 'mouse', from: 5, to: 120, stepMs: 0, popped: true },
     {
       name: 'a mouse drag that starts off the edge',
       input: 'mouse',
       from: 60,
       to: 350,
-      pauseMs: 0,
+      stepMs: 0,
       popped: false,
     },
-    { name: 'a quick touch fling', input: 'touch', from: 8, to: 120, pauseMs: 0, popped: true },
+    { name: 'a quick touch fling', input: 'touch', from: 8, to: 120, stepMs: 0, popped: true },
     {
       name: 'a slow touch drag past half the width',
       input: 'touch',
       from: 8,
       to: 260,
-      pauseMs: 25,
+      stepMs: 25,
       popped: true,
     },
-    { name: 'a slow touch drag short of half', input: 'touch', from: 8, to: 140, pauseMs: 40, popped: false },
+    { name: 'a slow touch drag short of half', input: 'touch', from: 8, to: 140, stepMs: 40, popped: false },
   ])('$name: popped $popped', async (gesture) => {
     const page = await open();
     await tap(page, 'Open slide');
     await settled(page);
     await drag(page, gesture);
-    await page.waitForTimeout(400);
+    await swipeOver(page);
     const expected = gesture.popped ? ['Home'] : ['Home', 'Slide'];
     expect((await stackOf(page)).pages).toEqual(expected);
     if (!gesture.popped) {

@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { serveNavigationFixture, type FixtureServer } from './fixtures/navigation/serve';
 import { launchChromium, phoneContext } from './support/chromium';
+import { settled as stackSettled } from './support/navigation';
 
 let server: FixtureServer;
 let browser: Browser;
@@ -26,12 +27,14 @@ async function open(): Promise<Page> {
   return page;
 }
 
+/**
+ * Waits until the stack is at rest and the focus has had its turn to move: the navigator moves it
+ * in a task it queues from the first frame after the entrance, so a task queued from the next
+ * frame's callbacks runs after it.
+ */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLElement>('.nav-page')].every((p) => p.dataset.phase === 'idle'),
-  );
-  // The focus moves in the task after the first frame that follows the entrance.
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 20))));
+  await stackSettled(page);
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
 }
 
 /** The heading of the page holding the focus, and what has it: the page itself or a control. */

@@ -4,6 +4,8 @@ import type { RunningServer } from '../server/app';
 import { storeUserId } from './support/app_box';
 import { startAppUnderTest, type AppUnderTest } from './support/app_under_test';
 import { phoneContext } from './support/chromium';
+import { appStack, browserBack } from './support/navigation';
+import { reachabilityIs, recordReachability } from './support/reachability';
 
 /** The built app: `npm run test:e2e` builds dist/ first; WEB_DIR points elsewhere. */
 
@@ -29,6 +31,7 @@ afterEach(async () => {
 async function openOnFailedCatalogue(): Promise<Page> {
   context = await phoneContext(browser);
   await storeUserId(context, server.url, 'offline-user');
+  await context.addInitScript(recordReachability);
   const page = await context.newPage();
   await page.route(/\/api\/collections\/topics(\?|$)/, (route) => route.abort('internetdisconnected'));
   await page.goto(server.url);
@@ -38,53 +41,38 @@ async function openOnFailedCatalogue(): Promise<Page> {
 
 const offlinePage = (page: Page) => page.getByText('No Internet', { exact: true });
 
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLElement>('.nav-page')].every((p) => p.dataset.phase === 'idle'),
-  );
-}
-
-/** The texts of the routes on the stack that are not leaving, bottom first. */
-async function stack(page: Page): Promise<string[]> {
-  await settled(page);
-  return page.$$eval('.nav-page', (pages) =>
-    pages.map((p) =>
-      p.textContent?.includes('No Internet') ? 'offline' : (p.querySelector('h1')?.textContent ?? '?'),
-    ),
-  );
-}
+const stack = appStack;
 
 describe('offline page in the app', () => {
   it('opens over the home page after a failed catalogue read and waits for a network to come back', async () => {
     const page = await openOnFailedCatalogue();
-    expect(await stack(page)).toEqual(['Tovrin', 'offline']);
+    expect(await stack(page)).toEqual(['home', 'offline']);
 
     // Opened while the device was online: that state alone does not close it, and back is refused.
-    await page.waitForTimeout(300);
-    await page.goBack({ waitUntil: 'commit' }).catch(() => null);
-    await page.waitForTimeout(200);
-    expect(await stack(page)).toEqual(['Tovrin', 'offline']);
+    expect(await browserBack(page, server.url + '/')).toBe(true);
+    expect(await stack(page)).toEqual(['home', 'offline']);
 
     await context.setOffline(true);
-    await page.waitForTimeout(200);
-    expect(await stack(page)).toEqual(['Tovrin', 'offline']);
+    await reachabilityIs(page, false);
+    expect(await stack(page)).toEqual(['home', 'offline']);
 
     await context.setOffline(false);
     await offlinePage(page).waitFor({ state: 'detached' });
-    expect(await stack(page)).toEqual(['Tovrin']);
+    expect(await stack(page)).toEqual(['home']);
     await expect(page.getByRole('alert').first().textContent()).resolves.toMatch(/^error /);
   });
 
   it('going offline and online on the home page opens nothing', async () => {
     context = await phoneContext(browser);
     await storeUserId(context, server.url, 'online-user');
+    await context.addInitScript(recordReachability);
     const page = await context.newPage();
     await page.goto(server.url);
     await page.getByRole('button', { name: 'Part 1' }).waitFor({ timeout: 15_000 });
     await context.setOffline(true);
-    await page.waitForTimeout(200);
+    await reachabilityIs(page, false);
     await context.setOffline(false);
-    await page.waitForTimeout(200);
-    expect(await stack(page)).toEqual(['Tovrin']);
+    await reachabilityIs(page, true);
+    expect(await stack(page)).toEqual(['home']);
   });
 });

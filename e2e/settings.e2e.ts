@@ -6,9 +6,11 @@ import {
   DEFAULT_STORE_LISTING_URL,
   DEFAULT_SUPPORT_CHAT_URL,
 } from '../src/utils/constants/build_settings';
-import { storeUserId, waitForStored } from './support/app_box';
+import { waitForStored } from './support/app_box';
 import { startAppUnderTest, type AppUnderTest } from './support/app_under_test';
+import { signInDevice, signUpAt, type Session } from './support/accounts';
 import { phoneContext } from './support/chromium';
+import { appStack } from './support/navigation';
 
 const STORE_LINK = buildSettings.VITE_STORE_LISTING_URL ?? DEFAULT_STORE_LISTING_URL;
 const SUPPORT_LINK = buildSettings.VITE_SUPPORT_CHAT_URL ?? DEFAULT_SUPPORT_CHAT_URL;
@@ -31,21 +33,7 @@ afterEach(async () => {
   await context?.close();
 });
 
-interface Session {
-  uid: string;
-  token: string;
-}
-
-async function signUp(): Promise<Session> {
-  const answer = await fetch(`${server.url}/api/accounts/sign-up`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: `settings${++accounts}@example.com`, password: 'secret-words' }),
-    signal: AbortSignal.timeout(5000),
-  });
-  expect(answer.status).toBe(200);
-  return (await answer.json()) as Session;
-}
+const signUp = () => signUpAt(server.url, `settings${++accounts}@example.com`);
 
 /**
  * What the web host was asked to do with the reminder, in call order: the interval of each
@@ -77,32 +65,13 @@ async function signedInDevice(): Promise<{ page: Page; session: Session }> {
   await context.grantPermissions(['notifications', 'clipboard-read', 'clipboard-write'], {
     origin: server.url,
   });
-  await storeUserId(context, server.url, session.uid);
+  await signInDevice(context, server.url, session);
   const page = await context.newPage();
-  await page.goto(`${server.url}/healthz`);
-  await page.evaluate((token) => localStorage.setItem('tovrin.session', token), session.token);
   await page.addInitScript(recordReminderSetups);
   return { page, session };
 }
 
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLElement>('.nav-page')].every((p) => p.dataset.phase === 'idle'),
-  );
-}
-
-/** The routes on the stack, bottom first, by what they are or their heading. */
-async function stack(page: Page): Promise<string[]> {
-  await settled(page);
-  return page.$$eval('.nav-page', (pages) =>
-    pages.map((p) => {
-      if (p.querySelector('.onboarding-page')) return 'onboarding';
-      if (p.querySelector('.home-page')) return 'home';
-      if (p.classList.contains('nav-slide')) return 'slide';
-      return p.querySelector('h1')?.textContent ?? p.textContent?.trim() ?? '?';
-    }),
-  );
-}
+const stack = appStack;
 
 /** Starts (or restarts) the app and opens the settings page from the home page. */
 async function openSettings(page: Page): Promise<void> {

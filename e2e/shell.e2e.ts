@@ -4,6 +4,7 @@ import type { RunningServer } from '../server/app';
 import { storeUserId } from './support/app_box';
 import { startAppUnderTest, type AppUnderTest } from './support/app_under_test';
 import { phoneContext } from './support/chromium';
+import { appStack, browserBack as back } from './support/navigation';
 
 let app: AppUnderTest;
 let server: RunningServer;
@@ -41,42 +42,27 @@ async function start(uid?: string): Promise<Page> {
   return page;
 }
 
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLElement>('.nav-page')].every((p) => p.dataset.phase === 'idle'),
-  );
-}
+const stackOf = appStack;
 
-/** What is on the stack, bottom first: the splash, the home page, a slide page, or other text. */
-async function stackOf(page: Page): Promise<string[]> {
-  await settled(page);
-  return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.nav-page')].map((p) => {
-      if (p.querySelector('.splash-screen')) return 'splash';
-      if (p.querySelector('.home-page')) return 'home';
-      if (p.querySelector('.onboarding-page')) return 'onboarding';
-      if (p.classList.contains('nav-slide')) return 'slide';
-      return p.innerText.trim();
-    }),
-  );
-}
-
+/**
+ * A call of the native side, as the web host receives it: a message on its BroadcastChannel.
+ * Resolves once the app has been handed the call: messages reach the channel's listeners in
+ * the order the channels were made, so a channel made here hears it after the app's has.
+ */
 async function sendFromHost(page: Page, method: string): Promise<void> {
-  await page.evaluate((method) => {
-    const channel = new BroadcastChannel('tovrin_channel');
-    channel.postMessage({ method });
-    channel.close();
+  await page.evaluate(async (method) => {
+    const listener = new BroadcastChannel('tovrin_channel');
+    const heard = new Promise((resolve) => (listener.onmessage = resolve));
+    const sender = new BroadcastChannel('tovrin_channel');
+    sender.postMessage({ method });
+    await heard;
+    sender.close();
+    listener.close();
   }, method);
-  // Delivery is a task away; give it a moment of real time.
-  await page.waitForTimeout(100);
 }
 
 /** The browser's back button; true while the app is still the page shown. */
-async function browserBack(page: Page): Promise<boolean> {
-  await page.goBack({ waitUntil: 'commit' });
-  await page.waitForTimeout(50);
-  return page.url() === appUrl();
-}
+const browserBack = (page: Page) => back(page, appUrl());
 
 describe('start-up hand-over', () => {
   it.each([
@@ -107,14 +93,15 @@ describe('start-up hand-over', () => {
     expect(await page.locator('.splash-screen').count()).toBe(1);
     await sendFromHost(page, 'navigate_to_vocabulary_in_notification');
     await page.clock.resume();
-    expect(await stackOf(page)).toEqual(['home', 'slide']);
+    // The screen's code may still be on its way: the push waits for it.
+    await expect.poll(() => stackOf(page)).toEqual(['home', 'slide']);
 
     expect(await browserBack(page)).toBe(true);
     expect(await stackOf(page)).toEqual(['home']);
     await sendFromHost(page, 'some_other_method');
     await sendFromHost(page, 'navigate_to_vocabulary_in_notification');
     await sendFromHost(page, 'navigate_to_vocabulary_in_notification');
-    expect(await stackOf(page)).toEqual(['home', 'slide', 'slide']);
+    await expect.poll(() => stackOf(page)).toEqual(['home', 'slide', 'slide']);
     expect(await browserBack(page)).toBe(true);
     expect(await browserBack(page)).toBe(true);
     expect(await stackOf(page)).toEqual(['home']);

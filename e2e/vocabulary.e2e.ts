@@ -3,12 +3,11 @@ import { promisify } from 'node:util';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../server/app';
-import { storeUserId } from './support/app_box';
 import { startAppUnderTest, type AppUnderTest } from './support/app_under_test';
+import { PASSWORD, signInDevice, signUpAt } from './support/accounts';
 import { phoneContext } from './support/chromium';
 
 const run = promisify(execFile);
-const PASSWORD = 'secret-words';
 /** The feature promises a second from a write elsewhere to the screen; this leaves slack. */
 const LIVE_WAIT_MS = 3_000;
 
@@ -31,16 +30,7 @@ afterEach(async () => {
   await context?.close();
 });
 
-async function signUp(email: string): Promise<{ uid: string; token: string }> {
-  const answer = await fetch(`${server.url}/api/accounts/sign-up`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD }),
-    signal: AbortSignal.timeout(5_000),
-  });
-  expect(answer.status).toBe(200);
-  return (await answer.json()) as { uid: string; token: string };
-}
+const signUp = (email: string) => signUpAt(server.url, email, PASSWORD);
 
 /** The saved-word commands of the CLI, against the running server's database. */
 async function words(...args: string[]): Promise<string> {
@@ -66,11 +56,7 @@ function recordSpeech() {
 /** A tab as a sign-up on an earlier run left it: the session token and the stored user id. */
 async function signedInTab(uid: string, token: string): Promise<Page> {
   context = await phoneContext(browser);
-  await storeUserId(context, server.url, uid);
-  const setup = await context.newPage();
-  await setup.goto(`${server.url}/healthz`);
-  await setup.evaluate((value) => localStorage.setItem('tovrin.session', value), token);
-  await setup.close();
+  await signInDevice(context, server.url, { uid, token });
   await context.addInitScript(recordSpeech);
   const page = await context.newPage();
   await page.goto(server.url);

@@ -6,8 +6,9 @@
  * The store's log lines go to stderr, so stdout carries only the JSON line.
  */
 import { nodeFiles } from '../src/platform/files/node_files';
-import { boxStore } from '../src/service/storage_service/box_store';
-import { OtherValue, otherValueToJson, type BoxValue } from '../src/service/storage_service/frame_codec';
+import { BoxStore } from '../src/service/storage_service/box_store';
+import { OtherValue, type BoxValue } from '../src/service/storage_service/frame_codec';
+import { otherValueToJson } from './other_value_json';
 import { StorageService } from '../src/service/storage_service/storage_service';
 
 const USAGE = [
@@ -23,7 +24,7 @@ function valueJson(value: BoxValue): string {
   return JSON.stringify(value instanceof OtherValue ? otherValueToJson(value) : value) ?? 'null';
 }
 
-async function dump(dir: string, name: string): Promise<string> {
+async function dump(boxStore: BoxStore, name: string): Promise<string> {
   const box = await boxStore.openBox(name);
   try {
     // Built by hand: an object would move integer-like keys to the front.
@@ -34,7 +35,7 @@ async function dump(dir: string, name: string): Promise<string> {
   }
 }
 
-async function save(name: string, key: string, kind: string, raw: string): Promise<void> {
+async function save(boxStore: BoxStore, name: string, key: string, kind: string, raw: string): Promise<void> {
   let value: string | boolean;
   if (kind === '--string') value = raw;
   else if (kind === '--bool' && (raw === 'true' || raw === 'false')) value = raw === 'true';
@@ -42,7 +43,7 @@ async function save(name: string, key: string, kind: string, raw: string): Promi
   else throw new UsageError(`Expected --string TEXT or --bool true|false after the key, not "${kind}"`);
   const box = await boxStore.openBox(name);
   try {
-    const storage = new StorageService();
+    const storage = new StorageService(boxStore);
     if (typeof value === 'string') storage.saveString(name, key, value);
     else storage.saveBool(name, key, value);
     await box.flush();
@@ -53,13 +54,14 @@ async function save(name: string, key: string, kind: string, raw: string): Promi
 
 async function run(args: string[]): Promise<string | undefined> {
   const [command, dir, name, ...rest] = args;
+  const boxStore = new BoxStore();
   if (command === 'dump' && dir !== undefined && name !== undefined && rest.length === 0) {
     boxStore.init(dir, nodeFiles);
-    return dump(dir, name);
+    return dump(boxStore, name);
   }
   if (command === 'save' && dir !== undefined && name !== undefined && rest.length === 3) {
     boxStore.init(dir, nodeFiles);
-    await save(name, rest[0], rest[1], rest[2]);
+    await save(boxStore, name, rest[0], rest[1], rest[2]);
     return undefined;
   }
   if (command !== 'dump' && command !== 'save') {

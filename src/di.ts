@@ -1,10 +1,23 @@
 import { cloudServices } from './platform/cloud/cloud_app';
 import { DocumentStore } from './platform/cloud/document_store';
 import { TopicRepository, TopicRepositoryImpl } from './presentation/home/data/repository/topic_repository';
-import { QuestionRepository, QuestionRepositoryImpl } from './presentation/questions/data/repository/question_repository';
-import { RegisterRepository, RegisterRepositoryImpl } from './presentation/register/data/repository/register_repository';
-import { TopicItemRepository, TopicItemRepositoryImpl } from './presentation/topic_items/data/repository/topic_item_repository';
-import { VocabularyRepository, VocabularyRepositoryImpl } from './presentation/vocabulary/data/repository/vocabulary_repository';
+import {
+  QuestionRepository,
+  QuestionRepositoryImpl,
+} from './presentation/questions/data/repository/question_repository';
+import {
+  RegisterRepository,
+  RegisterRepositoryImpl,
+} from './presentation/register/data/repository/register_repository';
+import {
+  TopicItemRepository,
+  TopicItemRepositoryImpl,
+} from './presentation/topic_items/data/repository/topic_item_repository';
+import {
+  VocabularyRepository,
+  VocabularyRepositoryImpl,
+} from './presentation/vocabulary/data/repository/vocabulary_repository';
+import type { AppServices } from './service/app_services';
 import { StorageService } from './service/storage_service/storage_service';
 import { getIt } from './platform/registry/registry';
 import { ConnectivityBloc } from './presentation/no_internet/bloc/connectivity_bloc';
@@ -33,29 +46,46 @@ import { PractisedRepository } from './presentation/practised_marks/data/reposit
  * 12 QuestionControllerBloc     13 ConnectivityBloc  14 VocabularyBloc  15 SettingsBloc
  * 16 TopicItemBloc (8 to 16 are factories).
  * It waits for nothing; the document store client comes from the cloud app made at start-up.
+ * `services` are start-up's composed services: entry 7 yields their store service, and the
+ * containers get the rest of their collaborators (host channel, speech, reachability) from them.
  */
-export async function setupDependencies(): Promise<void> {
+export async function setupDependencies(services: AppServices): Promise<void> {
   getIt.registerLazySingleton(
     RegisterRepository,
-    () => new RegisterRepositoryImpl(getIt.get(DocumentStore), cloudServices().accountService, new StorageService()),
+    () => new RegisterRepositoryImpl(getIt.get(DocumentStore), services.accounts, services.session),
   );
   getIt.registerLazySingleton(TopicRepository, () => new TopicRepositoryImpl(getIt.get(DocumentStore)));
-  getIt.registerLazySingleton(VocabularyRepository, () => new VocabularyRepositoryImpl(getIt.get(DocumentStore)));
-  getIt.registerLazySingleton(TopicItemRepository, () => new TopicItemRepositoryImpl(getIt.get(DocumentStore)));
+  getIt.registerLazySingleton(
+    VocabularyRepository,
+    () => new VocabularyRepositoryImpl(getIt.get(DocumentStore)),
+  );
+  getIt.registerLazySingleton(
+    TopicItemRepository,
+    () => new TopicItemRepositoryImpl(getIt.get(DocumentStore)),
+  );
   getIt.registerLazySingleton(QuestionRepository, () => new QuestionRepositoryImpl(getIt.get(DocumentStore)));
   getIt.registerSingleton(DocumentStore, cloudServices().documentStore);
-  getIt.registerLazySingleton(StorageService, () => new StorageService());
+  getIt.registerLazySingleton(StorageService, () => services.storage);
   getIt.registerFactory(SignInBloc, () => new SignInBloc(getIt.get(RegisterRepository)));
-  getIt.registerFactory(TopicBloc, () => new TopicBloc(getIt.get(StorageService), getIt.get(TopicRepository)));
+  getIt.registerFactory(
+    TopicBloc,
+    () => new TopicBloc(services.session, getIt.get(TopicRepository), services.channel),
+  );
   getIt.registerFactory(SignUpBloc, () => new SignUpBloc(getIt.get(RegisterRepository)));
   getIt.registerFactory(QuestionsBloc, () => new QuestionsBloc(getIt.get(QuestionRepository)));
-  getIt.registerFactory(QuestionControllerBloc, () => new QuestionControllerBloc());
-  getIt.registerFactory(ConnectivityBloc, () => new ConnectivityBloc());
+  getIt.registerFactory(QuestionControllerBloc, () => new QuestionControllerBloc(services.speech()));
+  getIt.registerFactory(ConnectivityBloc, () => new ConnectivityBloc(services.reachability()));
   getIt.registerFactory(
     VocabularyBloc,
-    () => new VocabularyBloc(getIt.get(StorageService), getIt.get(VocabularyRepository)),
+    () =>
+      new VocabularyBloc(
+        services.session,
+        getIt.get(VocabularyRepository),
+        services.speech(),
+        services.channel,
+      ),
   );
-  getIt.registerFactory(SettingsBloc, () => new SettingsBloc(getIt.get(StorageService)));
+  getIt.registerFactory(SettingsBloc, () => new SettingsBloc(getIt.get(StorageService), services.channel));
   getIt.registerFactory(TopicItemBloc, () => new TopicItemBloc(getIt.get(TopicItemRepository)));
 }
 

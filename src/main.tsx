@@ -1,11 +1,12 @@
 import { createRoot } from 'react-dom/client';
 import { App } from './app/app';
+import { composeAppServices } from './app/compose_app_services';
 import { setupDependencies, setupFindAndKeep } from './di';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { initializeCloudApp } from './platform/cloud/cloud_app';
 import { browserFiles, getApplicationDocumentsDirectory } from './platform/files/browser_files';
 import { bindHost } from './platform/host/bind_host';
-import { boxStore } from './service/storage_service/box_store';
+import { BoxStore } from './service/storage_service/box_store';
 import './styles/fonts.css';
 import './styles/global.css';
 
@@ -38,15 +39,17 @@ export async function main(): Promise<void> {
   // it holds up no step. Only the first screen waits for them.
   const styles = applyStyles();
   const documents = await documentsDirectory;
-  boxStore.init(documents, browserFiles);
-  await boxStore.openBox('email');
-  await boxStore.openBox('setting');
-  await setupDependencies();
-  setupFindAndKeep();
+  const boxes = new BoxStore();
+  boxes.init(documents, browserFiles);
+  await boxes.openBox('email');
+  await boxes.openBox('setting');
+  const services = composeAppServices(boxes);
+  await setupDependencies(services);
+  setupFindAndKeep(services);
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   await styles;
-  createRoot(root).render(<App />);
+  createRoot(root).render(<App services={services} />);
 }
 
 main().catch((error: unknown) => {

@@ -73,17 +73,20 @@ async function open(
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.emulateMedia({ reducedMotion });
+  // The page's frames and time move only as the test moves them.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 60_000);
   const query = `?src=${encodeURIComponent(src)}${loop ? '' : '&loop=no'}`;
   await page.goto(`${origin}/e2e/lottie/harness.html${query}`);
   return page;
 }
 
-/** The moving square's transform, read twice some frames apart. */
+/** The moving square's transform, read twice 300 ms of the page's time apart. */
 async function squareOverTime(page: Page, label: string): Promise<[string | null, string | null]> {
   const read = () =>
     page.getByRole('img', { name: label }).locator('svg g[transform]').first().getAttribute('transform');
   const first = await read();
-  await page.waitForTimeout(300);
+  await page.clock.runFor(300);
   return [first, await read()];
 }
 
@@ -129,7 +132,7 @@ describe('LottieView in Chromium', () => {
     const page = await open('no-preference', '/fixtures/sliding.json', false);
     await page.locator('[aria-label="first"][data-lottie="ready"] svg').waitFor();
     // The one-second slide from x 10 to 90 ends on frame 29 of 30.
-    await page.waitForTimeout(1300);
+    await page.clock.runFor(1300);
     const [before, after] = await squareOverTime(page, 'first');
     expect(before).toBe('matrix(1,0,0,1,87.3333,50)');
     expect(after).toBe(before);

@@ -37,7 +37,10 @@ export async function waitForStored(
   await page.waitForFunction(
     async ({ name, tail }) => {
       const root = await navigator.storage.getDirectory();
-      const file = await (await root.getFileHandle(`${name}.kvb`)).getFile();
+      // Not there yet: the box makes its file with its first save.
+      const handle = await root.getFileHandle(`${name}.kvb`).catch(() => null);
+      if (!handle) return false;
+      const file = await handle.getFile();
       const bytes = new Uint8Array(await file.arrayBuffer());
       if (bytes.length < tail.length) return false;
       const end = bytes.subarray(bytes.length - tail.length);

@@ -14,6 +14,7 @@ const USED = [
   'icons/back.svg',
   'icons/error.svg',
   'icons/play.svg',
+  'icons/stop.svg',
   'icons/volume.svg',
   'icons/vocabulary.svg',
   'icons/indeas.svg',

@@ -77,6 +77,10 @@ export const ICONS: Record<string, string> = {
     <circle cx="12" cy="12" r="9.5"/>
     <path d="M10.1 8.4 15.6 12l-5.5 3.6z" fill="currentColor" stroke-width="1.6"/>
   `),
+  stop: icon(`
+    <circle cx="12" cy="12" r="9.5"/>
+    <rect x="9" y="9" width="6" height="6" rx="0.8" fill="currentColor" stroke-width="1.6"/>
+  `),
   volume: icon(`
     <path d="M3.5 9.5h3.2L11.5 5.5v13l-4.8-4H3.5z"/>
     <path d="M15.3 9.2a4 4 0 0 1 0 5.6"/>

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import type { Bloc } from '../platform/bloc/bloc';
 import { AppBlocsProvider, LazyBloc, type AppBlocs } from '../platform/bloc/react';
 import { getIt, type Token } from '../platform/registry/registry';
-import { ConnectivityBloc } from '../presentation/no_internet/bloc/connectivity_bloc';
+import { AppServicesProvider, type AppServices } from '../service/app_services';
+import { ConnectivityBloc } from '../presentation/no_internet';
 import { SettingsBloc } from '../presentation/settings/bloc/settings_bloc';
 import { CheckStoreNotifSettingsEvent } from '../presentation/settings/bloc/settings_event';
 import { TopicItemBloc } from '../presentation/topic_items/bloc/topic_item_bloc';
@@ -38,12 +39,14 @@ function appBlocs(): AppBlocs {
   ]);
 }
 
-/** The application root: the app-wide containers around the application view. */
-export function App() {
+/** The application root: start-up's services and the app-wide containers around the application view. */
+export function App({ services }: { services: AppServices }) {
   const [blocs] = useState(appBlocs);
   return (
-    <AppBlocsProvider blocs={blocs}>
-      <MyApp />
-    </AppBlocsProvider>
+    <AppServicesProvider services={services}>
+      <AppBlocsProvider blocs={blocs}>
+        <MyApp />
+      </AppBlocsProvider>
+    </AppServicesProvider>
   );
 }

@@ -9,7 +9,8 @@ import { QuestionsPage } from '../presentation/questions/ui/questions_page';
 import { SplashPage } from '../presentation/splash/ui/splash_page';
 import type { TopicItemModel } from '../presentation/topic_items/data/model/topic_item_model';
 import { TopicsItemPage } from '../presentation/topic_items/ui/topics_item_page';
-import { AppRoutes, lazyPage } from './app_routes';
+import type { NavigatorApi } from '../platform/navigation';
+import { AppRoutes } from './app_routes';
 
 const topic = { id: 't1' } as unknown as TopicModel;
 const topicItem = { id: 'i1' } as unknown as TopicItemModel;
@@ -71,26 +72,26 @@ describe('AppRoutes.preloadCatalogue', () => {
   });
 });
 
-describe('lazyPage', () => {
-  it('loads once, then builds without waiting; a failed load is tried again', async () => {
-    let loads = 0;
-    let fail = true;
-    const source = lazyPage(
-      async () => {
-        loads++;
-        if (fail) throw new Error('offline');
-        return 'Loaded';
-      },
-      (text, args) => <p>{`${text} ${String(args)}`}</p>,
-    );
-    await expect(source.prepare?.()).rejects.toThrow('offline');
-    fail = false;
-    const first = source.prepare?.();
-    expect(source.prepare?.()).toBe(first);
-    await first;
-    expect(source.prepare?.()).toBeNull();
-    expect(loads).toBe(2);
-    render(<>{source.build(7)}</>);
-    expect(screen.getByText('Loaded 7')).toBeTruthy();
+describe('named navigation', () => {
+  it('takes the route names of the table with their records (the compiler refuses the rest)', () => {
+    const calls: unknown[][] = [];
+    const navigator = {
+      pushNamed: (...args: unknown[]) => calls.push(args),
+      replaceAllNamed: (...args: unknown[]) => calls.push(args),
+    } as unknown as NavigatorApi;
+    navigator.pushNamed('topicsItemPage', topic);
+    navigator.pushNamed('questionsPage', topicItem);
+    navigator.replaceAllNamed('homePage');
+    // @ts-expect-error a name the table does not have
+    navigator.pushNamed('settings');
+    // @ts-expect-error a route that shows a record, without one
+    navigator.pushNamed('topicsItemPage');
+    // @ts-expect-error a route without an argument, given one
+    navigator.replaceAllNamed('signIn', topic);
+    expect(calls.slice(0, 3)).toEqual([
+      ['topicsItemPage', topic],
+      ['questionsPage', topicItem],
+      ['homePage'],
+    ]);
   });
 });

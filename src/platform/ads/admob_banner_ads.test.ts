@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdmobBannerAds, AdMobQueue, type AdMobBannerPlugin } from './admob_banner_ads';
 import { STANDARD_BANNER } from './banner_ads';
 
@@ -22,7 +22,14 @@ function recordingPlugin(failing: Partial<Record<keyof AdMobBannerPlugin, boolea
   return { calls, plugin };
 }
 
-const idle = () => new Promise((resolve) => setTimeout(resolve, 60));
+// The plugin's answers come on fake timers; idle runs them, and what follows them, to the end.
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+const idle = () => vi.runAllTimersAsync();
 
 describe('AdmobBannerAds', () => {
   it('on the web makes banners that never call the plugin and never throw', async () => {

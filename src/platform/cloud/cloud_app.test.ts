@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cloudServices, initializeCloudApp } from './cloud_app';
 import { LocalAccountService } from './local/local_account_service';
 import { LocalDocumentStore } from './local/local_document_store';
-import { LocalCloud } from './testing/local_cloud';
+import { LocalCloud } from '../../testing/local_cloud';
 
 let cloud: LocalCloud;
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DocumentStore } from '../cloud/document_store';
-import { LocalCloud } from '../cloud/testing/local_cloud';
+import { LocalCloud } from '../../testing/local_cloud';
 import { AndroidHost } from './android_host';
 import type { InAppHost } from './in_app_host';
 import { FakeLocalNotifications } from './testing/fake_local_notifications';

@@ -19,11 +19,24 @@ afterEach(() => {
   sender.close();
 });
 
+/**
+ * Posts a message and waits until the host has had it: channels hear a message in the order
+ * they were made, so a channel made after the host's hears it after the host has.
+ */
+async function postAndWait(message: unknown): Promise<void> {
+  const listener = new BroadcastChannel('tovrin_channel');
+  const heard = new Promise((resolve) => (listener.onmessage = resolve));
+  sender.postMessage(message);
+  await heard;
+  listener.close();
+  // The host's handler is called from its listener; one more turn lets a call it made settle.
+  await new Promise((resolve) => setImmediate(resolve));
+}
+
 describe('WebHost incoming calls', () => {
   it('drops calls before a handler is installed, ignores malformed messages, delivers the rest in order', async () => {
     const received: MethodCall[] = [];
-    sender.postMessage({ method: 'navigate_to_vocabulary_in_notification' });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await postAndWait({ method: 'navigate_to_vocabulary_in_notification' });
     host.setMethodCallHandler(async (call) => {
       received.push(call);
       return null;
@@ -51,8 +64,7 @@ describe('WebHost incoming calls', () => {
     sender.postMessage({ method: 'good' });
     await vi.waitFor(() => expect(seen).toEqual(['bad', 'good']));
     host.setMethodCallHandler(null);
-    sender.postMessage({ method: 'after' });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await postAndWait({ method: 'after' });
     expect(seen).toEqual(['bad', 'good']);
   });
 });

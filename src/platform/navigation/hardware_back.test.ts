@@ -36,13 +36,16 @@ describe('listenHardwareBack', () => {
     const app = fakeApp();
     let release!: () => void;
     const loaded = new Promise<void>((resolve) => (release = resolve));
-    const stop = listenHardwareBack(
-      () => true,
-      async () => (await loaded, app),
-    );
+    const loading = loaded.then(() => app);
+    const back = vi.fn(() => true);
+    const stop = listenHardwareBack(back, () => loading);
     stop();
     release();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await loading;
+    // One more turn of the event loop, for any listener still being put in place or removed.
+    await new Promise((resolve) => setImmediate(resolve));
+    app.press();
     expect(app.listeners.size).toBe(0);
+    expect(back).not.toHaveBeenCalled();
   });
 });

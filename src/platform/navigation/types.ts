@@ -24,13 +24,34 @@ export interface PageRoute {
 /** Turns a route name (and argument) into a page route; used for every named navigation. */
 export type RouteGenerator = (settings: RouteSettings) => PageRoute;
 
-export interface NavigatorApi {
+/**
+ * Where an application declares its named routes, by declaration merging:
+ * `declare module '…/platform/navigation/types' { interface Register { routes: MyRoutes } }`,
+ * with MyRoutes mapping each route name to its argument (undefined for none). Navigators and
+ * their hooks then check every named navigation against it.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Register {}
+
+/** A map from route name to the route's argument. */
+export type RouteMap = object;
+
+/** Routes of any name and argument, for navigators outside the application (tests, fixtures). */
+export type AnyRoutes = Record<string, unknown>;
+
+/** The application's routes as Register declares them; any name and argument without it. */
+export type RegisteredRoutes = Register extends { routes: infer R extends RouteMap } ? R : AnyRoutes;
+
+/** The arguments after a route's name: none, an optional one, or a required one. */
+export type RouteArgs<A> = [A] extends [undefined] ? [] : undefined extends A ? [args?: A] : [args: A];
+
+export interface NavigatorApi<R extends RouteMap = RegisteredRoutes> {
   /** Pushes the page of a named route on top. */
-  pushNamed(name: string, args?: unknown): void;
+  pushNamed<N extends keyof R & string>(name: N, ...args: RouteArgs<R[N]>): void;
   /** Pushes a page directly, not through the route table. */
   push(route: PageRoute): void;
   /** Pushes a named route and removes every route below it. */
-  replaceAllNamed(name: string, args?: unknown): void;
+  replaceAllNamed<N extends keyof R & string>(name: N, ...args: RouteArgs<R[N]>): void;
   /** Pops the top route; false when it is the only one (it then stays; the back action leaves the app). */
   pop(): boolean;
   canPop(): boolean;

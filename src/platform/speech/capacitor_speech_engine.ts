@@ -1,6 +1,6 @@
 import type { TextToSpeechPlugin, TTSOptions } from '@capacitor-community/text-to-speech';
 import { Capacitor } from '@capacitor/core';
-import { SpeechEngine, type VoiceDescription } from './speech_engine';
+import { SpeechEngine, type UtteranceEnd, type VoiceDescription } from './speech_engine';
 
 let plugin: Promise<TextToSpeechPlugin> | undefined;
 function textToSpeech(): Promise<TextToSpeechPlugin> {
@@ -41,14 +41,18 @@ export class CapacitorSpeechEngine extends SpeechEngine {
     this.pitch = pitch;
   }
 
-  async speak(text: string): Promise<void> {
+  async speak(text: string, onEnd: (end: UtteranceEnd) => void): Promise<void> {
     const tts = await this.load();
     const options: TTSOptions = { text, lang: this.language, pitch: this.pitch };
     const voice = await this.voiceIndex(tts);
     if (voice !== undefined) options.voice = voice;
     if (this.category) options.category = this.category;
-    // The plugin answers when the utterance ends; the text is taken once the call is made.
-    tts.speak(options).catch((error: unknown) => console.warn('Speech ended with an error:', error));
+    // The plugin answers when the utterance ends; the text is taken once the call is made. A
+    // stop ends the call as well; the caller, which asked for the stop, tells the two apart.
+    tts.speak(options).then(
+      () => onEnd({ kind: 'finished' }),
+      (error: unknown) => onEnd({ kind: 'failed', error }),
+    );
   }
 
   async stop(): Promise<void> {

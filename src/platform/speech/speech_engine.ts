@@ -3,6 +3,13 @@ export interface VoiceDescription {
   locale: string;
 }
 
+/**
+ * How an utterance ended: by itself, cut off (by a stop, or by the engine for another text), or
+ * with an engine error.
+ */
+export type UtteranceEnd =
+  { kind: 'finished' } | { kind: 'interrupted' } | { kind: 'failed'; error: unknown };
+
 /** The platform text-to-speech engine, as the speech service drives it. */
 export abstract class SpeechEngine {
   abstract setSharedInstance(shared: boolean): Promise<unknown>;
@@ -11,7 +18,10 @@ export abstract class SpeechEngine {
   abstract setLanguage(language: string): Promise<unknown>;
   abstract setVoice(voice: VoiceDescription): Promise<unknown>;
   abstract setPitch(pitch: number): Promise<unknown>;
-  /** Resolves once the engine has taken the text, not when speech ends. */
-  abstract speak(text: string): Promise<unknown>;
+  /**
+   * Resolves once the engine has taken the text, not when speech ends; `onEnd` is called once,
+   * when it ends.
+   */
+  abstract speak(text: string, onEnd: (end: UtteranceEnd) => void): Promise<unknown>;
   abstract stop(): Promise<unknown>;
 }

@@ -5,8 +5,12 @@ class FakeUtterance {
   lang = '';
   pitch = 1;
   voice: SpeechSynthesisVoice | null = null;
+  onend: (() => void) | null = null;
+  onerror: ((event: { error: string }) => void) | null = null;
   constructor(readonly text: string) {}
 }
+
+const ignore = () => undefined;
 
 function voice(name: string, lang: string): SpeechSynthesisVoice {
   return { name, lang, default: false, localService: true, voiceURI: name } as SpeechSynthesisVoice;
@@ -41,7 +45,7 @@ describe('WebSpeechEngine', () => {
   ])('picks %s', async (_case, voices, expected) => {
     const { engine, spoken } = setup(voices);
     await engine.setVoice({ name: 'en-AU-language', locale: 'en-US' });
-    await engine.speak('hello');
+    await engine.speak('hello', ignore);
     expect(spoken[0].voice).toBe(expected);
   });
 
@@ -49,13 +53,35 @@ describe('WebSpeechEngine', () => {
     const { engine, spoken } = setup([]);
     await engine.setLanguage('en-US');
     await engine.setPitch(1.5);
-    await engine.speak('one');
+    await engine.speak('one', ignore);
     await engine.setPitch(0.5);
-    await engine.speak('two');
+    await engine.speak('two', ignore);
     expect(spoken.map((u) => [u.text, u.lang, u.pitch])).toEqual([
       ['one', 'en-US', 1.5],
       ['two', 'en-US', 0.5],
     ]);
+  });
+
+  it.each<[string, (u: FakeUtterance) => void, unknown]>([
+    ['the end of speech as finished', (u) => u.onend?.(), { kind: 'finished' }],
+    ['a cancel as interrupted', (u) => u.onerror?.({ error: 'interrupted' }), { kind: 'interrupted' }],
+    [
+      'a text dropped from the queue as interrupted',
+      (u) => u.onerror?.({ error: 'canceled' }),
+      { kind: 'interrupted' },
+    ],
+    [
+      'an engine error as failed, with its code',
+      (u) => u.onerror?.({ error: 'synthesis-failed' }),
+      { kind: 'failed', error: expect.objectContaining({ code: 'synthesis-failed' }) },
+    ],
+  ])('reports %s, once', async (_, happen, expected) => {
+    const { engine, spoken } = setup([]);
+    const ends: unknown[] = [];
+    await engine.speak('one', (end) => ends.push(end));
+    happen(spoken[0]);
+    spoken[0].onend?.();
+    expect(ends).toEqual([expected]);
   });
 
   it('stop cancels the queue', async () => {
@@ -69,7 +95,7 @@ describe('WebSpeechEngine', () => {
       () => undefined,
       () => undefined,
     );
-    await expect(engine.speak('x')).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(engine.speak('x', ignore)).rejects.toMatchObject({ code: 'unavailable' });
     await expect(engine.stop()).rejects.toMatchObject({ code: 'unavailable' });
   });
 });

@@ -1,5 +1,5 @@
 import { PlatformError } from '../../utils/tools/errors';
-import { SpeechEngine, type VoiceDescription } from './speech_engine';
+import { SpeechEngine, type UtteranceEnd, type VoiceDescription } from './speech_engine';
 
 /** The parts of the Web Speech API this engine uses; tests hand in their own. */
 export interface SpeechSynthesisLike {
@@ -50,11 +50,24 @@ export class WebSpeechEngine extends SpeechEngine {
     this.pitch = pitch;
   }
 
-  async speak(text: string): Promise<void> {
+  async speak(text: string, onEnd: (end: UtteranceEnd) => void): Promise<void> {
     const synthesis = this.requireSynthesis();
     const Utterance = this.Utterance();
     if (!Utterance) throw unavailable();
     const utterance = new Utterance(text);
+    let ended = false;
+    const end = (how: UtteranceEnd) => {
+      if (ended) return;
+      ended = true;
+      onEnd(how);
+    };
+    utterance.onend = () => end({ kind: 'finished' });
+    utterance.onerror = (event) =>
+      end(
+        CUT_OFF.has(event.error)
+          ? { kind: 'interrupted' }
+          : { kind: 'failed', error: new PlatformError(event.error, `Speech failed: ${event.error}`) },
+      );
     utterance.lang = this.language;
     utterance.pitch = this.pitch;
     const voice = this.pickVoice(synthesis.getVoices());
@@ -82,6 +95,9 @@ export class WebSpeechEngine extends SpeechEngine {
     return synthesis;
   }
 }
+
+/** Errors the browser reports for an utterance that a cancel or another text cut off. */
+const CUT_OFF = new Set(['interrupted', 'canceled']);
 
 function unavailable(): PlatformError {
   return new PlatformError('unavailable', 'Speech synthesis is not available in this browser');

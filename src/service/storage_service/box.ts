@@ -13,6 +13,8 @@ interface QueuedWrite {
   key: BoxKey;
   value: BoxValue;
   frame: Uint8Array;
+  /** Whether the save counted a superseded frame (its key had a value then). */
+  supersedes: boolean;
   resolve: () => void;
   reject: (error: unknown) => void;
 }
@@ -33,6 +35,8 @@ export class Box {
   /** Saves per key that are queued or being written. */
   private readonly unwritten = new Map<BoxKey, number>();
   private supersededFrames: number;
+  /** Queued saves, not yet taken for writing, that counted a superseded frame. */
+  private queuedSupersedes = 0;
   private writePosition: number;
   private queue: QueuedWrite[] = [];
   private queueHead = 0;
@@ -112,10 +116,16 @@ export class Box {
     if (this.closed) throw new Error(`The box "${this.name}" is closed.`);
     const frame = encodeFrame(key, value);
     const before = this.values.get(key);
+    // Counted at the save, not at the append: a failed append does not take the count back.
+    const supersedes = this.values.has(key);
+    if (supersedes) {
+      this.supersededFrames++;
+      this.queuedSupersedes++;
+    }
     this.values.set(key, value);
     this.unwritten.set(key, (this.unwritten.get(key) ?? 0) + 1);
     const written = new Promise<void>((resolve, reject) => {
-      this.queue.push({ key, value, frame, resolve, reject });
+      this.queue.push({ key, value, frame, supersedes, resolve, reject });
     });
     written.catch(ignore);
     this.start();
@@ -166,6 +176,7 @@ export class Box {
         if (this.queueHead === this.queue.length) break;
         const write = this.queue[this.queueHead];
         this.queue[this.queueHead++] = undefined as unknown as QueuedWrite;
+        if (write.supersedes) this.queuedSupersedes--;
         if (this.queueHead > 1024 && this.queueHead * 2 > this.queue.length) {
           this.queue = this.queue.slice(this.queueHead);
           this.queueHead = 0;
@@ -199,12 +210,13 @@ export class Box {
       write.reject(error);
       return;
     }
-    if (this.frames.has(key)) this.supersededFrames++;
     this.frames.set(key, { value: write.value, offset: position, length: frame.length });
     this.writePosition = position + frame.length;
     this.doneWriting(key);
     write.resolve();
-    if (this.supersededFrames > 60 && this.supersededFrames / this.values.size > 0.15) {
+    // The rule sees the count as this save left it, not the saves queued behind it.
+    const counted = this.supersededFrames - this.queuedSupersedes;
+    if (counted > 60 && counted / this.values.size > 0.15) {
       this.compactionWanted = true;
     }
   }
@@ -265,7 +277,8 @@ export class Box {
         at += entry.length;
       }
       this.writePosition = size;
-      this.supersededFrames = 0;
+      // Saves still queued were counted already; each will supersede a frame of the new file.
+      this.supersededFrames = this.queuedSupersedes;
     }
     // After a failed rename this reopens the old file, which is still whole.
     try {

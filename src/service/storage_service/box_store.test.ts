@@ -237,6 +237,8 @@ describe('a failing append', () => {
     await expect(box.flush()).rejects.toThrow('disk full');
     expect(box.get('k')).toBe(expected);
     expect(box.get('other')).toBe('x');
+    // Every save of a key that had a value counts, also one whose append then failed.
+    expect(box.superseded).toBe(values.length);
     await box.close();
     const written = values.filter((_, i) => !failing.includes(i + 1)).map((v) => encodeFrame('k', v));
     expect(fileOf()).toEqual(concat([before, ...written]));
@@ -247,6 +249,7 @@ describe('a failing append', () => {
     const box = await openBox('b', new FailingWrites(new Set([1])));
     await expect(box.put('k', 'v')).rejects.toThrow('disk full');
     expect(box.containsKey('k')).toBe(false);
+    expect(box.superseded).toBe(0);
     expect(fileOf().length).toBe(0);
   });
 });

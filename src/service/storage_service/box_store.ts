@@ -91,6 +91,3 @@ export class BoxStore {
     }
   }
 }
-
-/** The store of this process. */
-export const boxStore = new BoxStore();

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OpenFile } from '../../platform/files/file_port';
 import { NodeFiles } from '../../platform/files/node_files';
-import { getIt } from '../../platform/registry/registry';
-import { boxStore } from './box_store';
+import { openTempBoxes } from '../../testing/temp_boxes';
+import { BoxStore } from './box_store';
 import { encodeFrame } from './frame_codec';
 import { StorageService } from './storage_service';
 
@@ -13,8 +13,12 @@ import { StorageService } from './storage_service';
 class GatedWrites extends NodeFiles {
   private gate = Promise.resolve();
   private open = () => {};
+  private reach = () => {};
+  /** Settles once a write has come to the held gate. */
+  reached = Promise.resolve();
   hold(): void {
     this.gate = new Promise((resolve) => (this.open = resolve));
+    this.reached = new Promise((resolve) => (this.reach = resolve));
   }
   release(): void {
     this.open();
@@ -26,6 +30,7 @@ class GatedWrites extends NodeFiles {
       truncate: (length) => inner.truncate(length),
       close: () => inner.close(),
       write: async (bytes, position) => {
+        this.reach();
         await this.gate;
         return inner.write(bytes, position);
       },
@@ -35,7 +40,8 @@ class GatedWrites extends NodeFiles {
 
 const dir = mkdtempSync(join(tmpdir(), 'storage-service-'));
 const files = new GatedWrites();
-const storage = new StorageService();
+const boxStore = new BoxStore();
+const storage = new StorageService(boxStore);
 const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
 beforeAll(async () => {
@@ -62,16 +68,28 @@ afterAll(async () => {
 beforeEach(() => debug.mockClear());
 
 describe('StorageService', () => {
-  it('is one instance however it is made, and the registry entry gives that instance', () => {
-    expect(new StorageService()).toBe(storage);
-    getIt.registerLazySingleton(StorageService, () => new StorageService());
-    expect(getIt.get(StorageService)).toBe(storage);
+  it('reads and writes only the boxes of the store it is given', async () => {
+    const other = await openTempBoxes();
+    try {
+      const before = storage.getString('email', 'user_email');
+      new StorageService(other.boxes).saveString('email', 'user_email', 'elsewhere');
+      expect(storage.getString('email', 'user_email')).toBe(before);
+      expect(new StorageService(other.boxes).getString('email', 'user_email')).toBe('elsewhere');
+      await other.boxes.box('email').flush();
+    } finally {
+      await other.close();
+    }
   });
 
-  it('reads the first-run defaults', () => {
-    expect(storage.getString('email', 'user_email')).toBe('');
-    expect(storage.getString('setting', 'hour')).toBe('');
-    expect(storage.getBool('setting', 'notif_is_enabled')).toBe(true);
+  it('reads the first-run defaults', async () => {
+    const fresh = await openTempBoxes();
+    try {
+      expect(fresh.storage.getString('email', 'user_email')).toBe('');
+      expect(fresh.storage.getString('setting', 'hour')).toBe('');
+      expect(fresh.storage.getBool('setting', 'notif_is_enabled')).toBe(true);
+    } finally {
+      await fresh.close();
+    }
   });
 
   it.each([
@@ -129,7 +147,7 @@ describe('StorageService', () => {
     storage.saveString('email', 'user_email', 'uid-7');
     expect(debug).toHaveBeenCalledWith('Saved string value "uid-7" with key user_email to box email');
     expect(storage.getString('email', 'user_email')).toBe('uid-7');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await files.reached;
     expect(readFileSync(join(dir, 'email.kvb'))).toEqual(before);
 
     files.release();

@@ -1,8 +1,6 @@
 import type { Box } from './box';
-import { boxStore } from './box_store';
+import type { BoxStore } from './box_store';
 import { OtherValue, type BoxValue } from './frame_codec';
-
-let instance: StorageService | undefined;
 
 function kindOf(value: BoxValue): string {
   if (value === null) return 'null';
@@ -12,15 +10,11 @@ function kindOf(value: BoxValue): string {
 
 /** Texts and booleans in the open boxes "email" and "setting", with defaults for absent keys. */
 export class StorageService {
-  /** Always the one instance of the process. */
-  constructor() {
-    if (instance) return instance;
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    instance = this;
-  }
+  /** Reads and writes the boxes open in `boxes`; the app makes one, at start-up. */
+  constructor(private readonly boxes: BoxStore) {}
 
   getBox(boxName: string): Box {
-    return boxStore.box(boxName);
+    return this.boxes.box(boxName);
   }
 
   getString(boxName: string, key: string): string {

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingSpeechEngine, type SpeechCall } from '../../platform/speech/recording_speech_engine';
+import { RecordingSpeechEngine, type SpeechCall } from '../../testing/recording_speech_engine';
 import { PlatformError } from '../../utils/tools/errors';
 import { TextToSpeechService } from './text_to_speech_service';
+
+const ignore = () => undefined;
 
 const SETTINGS: SpeechCall[] = [
   ['setSharedInstance', true],
@@ -15,9 +17,18 @@ describe('TextToSpeechService', () => {
   it('applies every setting before each utterance, also when they were just applied', async () => {
     const engine = new RecordingSpeechEngine();
     const service = new TextToSpeechService(engine);
-    await service.speak('  first ');
-    await service.speak('second');
+    await service.speak('  first ', ignore);
+    await service.speak('second', ignore);
     expect(engine.calls).toEqual([...SETTINGS, ['speak', '  first '], ...SETTINGS, ['speak', 'second']]);
+  });
+
+  it("hands the engine the caller's end callback, so the caller hears how the utterance ended", async () => {
+    const engine = new RecordingSpeechEngine();
+    const ends: unknown[] = [];
+    await new TextToSpeechService(engine).speak('x', (end) => ends.push(end));
+    expect(ends).toEqual([]);
+    engine.end({ kind: 'failed', error: 'engine error' });
+    expect(ends).toEqual([{ kind: 'failed', error: 'engine error' }]);
   });
 
   it('sends both stop steps even when nothing is being spoken', async () => {
@@ -30,7 +41,7 @@ describe('TextToSpeechService', () => {
     const engine = new RecordingSpeechEngine();
     engine.hold = true;
     let done = false;
-    const speaking = new TextToSpeechService(engine).speak('x').then(() => (done = true));
+    const speaking = new TextToSpeechService(engine).speak('x', ignore).then(() => (done = true));
     await new Promise((r) => setTimeout(r, 0));
     expect(done).toBe(false);
     engine.release();
@@ -44,7 +55,7 @@ describe('TextToSpeechService', () => {
       const engine = new RecordingSpeechEngine();
       const error = new PlatformError('tts', 'engine down');
       engine.failOn = { operation, error };
-      await expect(new TextToSpeechService(engine).speak('x')).rejects.toBe(error);
+      await expect(new TextToSpeechService(engine).speak('x', ignore)).rejects.toBe(error);
       expect(engine.calls.at(-1)?.[0]).toBe(operation);
     },
   );

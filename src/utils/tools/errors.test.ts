@@ -1,11 +1,32 @@
 import { describe, expect, it } from 'vitest';
-import { AppException, FormatError, MissingPluginError, PlatformError, errorText, isException, parseDecimalInt } from './errors';
+import {
+  AppException,
+  FormatError,
+  MissingPluginError,
+  PlatformError,
+  errorText,
+  isException,
+  parseDecimalInt,
+  requireText,
+} from './errors';
 
 describe('error text and kinds', () => {
   it.each([
-    [new AppException('Fetching data from Firebase timed out.'), 'Exception: Fetching data from Firebase timed out.', true],
-    [new PlatformError('UNAVAILABLE', 'no host', null), 'PlatformException(UNAVAILABLE, no host, null, null)', true],
-    [new MissingPluginError('m', 'tovrin_channel'), 'MissingPluginException(No implementation found for method m on channel tovrin_channel)', true],
+    [
+      new AppException('Fetching data from Firebase timed out.'),
+      'Exception: Fetching data from Firebase timed out.',
+      true,
+    ],
+    [
+      new PlatformError('UNAVAILABLE', 'no host', null),
+      'PlatformException(UNAVAILABLE, no host, null, null)',
+      true,
+    ],
+    [
+      new MissingPluginError('m', 'tovrin_channel'),
+      'MissingPluginException(No implementation found for method m on channel tovrin_channel)',
+      true,
+    ],
     [new FormatError('Invalid radix-10 number', '1a'), 'FormatException: Invalid radix-10 number\n1a', true],
     [new TypeError('"en" must be text'), 'TypeError: "en" must be text', false],
     ['plain', 'plain', false],
@@ -22,5 +43,15 @@ describe('error text and kinds', () => {
 
   it.each(['', '1a', '1.5', ' 1', '0x10', '99999999999999999999'])('refuses %j', (text) => {
     expect(() => parseDecimalInt(text)).toThrow(FormatError);
+  });
+
+  it.each([
+    [undefined, '"en" must be text, found undefined'],
+    [null, '"en" must be text, found null'],
+    [7, '"en" must be text, found a number'],
+    [[], '"en" must be text, found a list'],
+    [{}, '"en" must be text, found a map'],
+  ])('names the kind of a wrong value: %j', (value, message) => {
+    expect(() => requireText({ en: value }, 'en')).toThrow(new TypeError(message));
   });
 });

@@ -129,9 +129,12 @@ describe('FirebaseAccountService against the Authentication emulator', () => {
     const created = await accounts.createAccount('learner@example.com', 'secret-words');
     expect(created.user?.uid).toMatch(/\S+/);
 
-    await expect(accounts.createAccount('learner@example.com', 'other-words')).rejects.toMatchObject({
-      code: 'auth/email-already-in-use',
-    });
+    const refusal = await accounts
+      .createAccount('learner@example.com', 'other-words')
+      .catch((e: unknown) => e);
+    expect(refusal).toMatchObject({ code: 'auth/email-already-in-use' });
+    expect(accounts.isAddressInUse(refusal)).toBe(true);
+    expect(accounts.isAddressInUse(new Error('offline'))).toBe(false);
 
     const signedIn = await accounts.signIn('learner@example.com', 'secret-words');
     expect(signedIn.user?.uid).toBe(created.user?.uid);

@@ -31,6 +31,15 @@ export class FirebaseAccountService extends AccountService {
   override async signOut(): Promise<void> {
     await signOut(this.auth);
   }
+
+  override isAddressInUse(error: unknown): boolean {
+    return (
+      typeof error === 'object' &&
+      error !== null &&
+      'code' in error &&
+      error.code === 'auth/email-already-in-use'
+    );
+  }
 }
 
 function credentialOf(credential: FirebaseCredential): UserCredential {

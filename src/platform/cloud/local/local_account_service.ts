@@ -37,6 +37,10 @@ export class LocalAccountService extends AccountService {
       throw new CloudError(`Signing out failed (${response.status})`, response.status);
   }
 
+  override isAddressInUse(error: unknown): boolean {
+    return error instanceof CloudError && error.status === 409;
+  }
+
   private async open(path: string, email: string, password: string): Promise<UserCredential> {
     // Sent without the current token: a stale one must not stand in the way of a new session.
     const answer = await this.client.request('POST', path, { email, password }, true);

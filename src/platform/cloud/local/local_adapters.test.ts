@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { errorText } from '../../../utils/tools/errors';
 import type { StoredDocument } from '../document_store';
-import { LocalCloud } from '../testing/local_cloud';
-import { StreamProbe } from '../testing/stream_probe';
+import { LocalCloud } from '../../../testing/local_cloud';
+import { StreamProbe } from '../../../testing/stream_probe';
 import { CloudError } from './local_http';
 import { LocalAccountService } from './local_account_service';
 import { LocalDocumentStore } from './local_document_store';
@@ -35,6 +35,43 @@ function watch(store: LocalDocumentStore, value: string): StreamProbe<StoredDocu
   const probe = new StreamProbe(store.watchWhereEqual('dictionary', 'user_uid', value));
   probes.push(probe);
   return probe;
+}
+
+/**
+ * A fetch that follows the live-query connections made through it: it tells when the n-th one's
+ * first list has reached the client (read from a copy of its body, so the store reads its own as
+ * before).
+ */
+function followedStreams() {
+  let opened = 0;
+  const listed: (() => void)[] = [];
+  const lists: Promise<void>[] = [];
+  const fetchFn: typeof fetch = async (input, init) => {
+    const response = await fetch(input, init);
+    if (!response.headers.get('content-type')?.startsWith('text/event-stream') || !response.body) {
+      return response;
+    }
+    const n = opened++;
+    void firstList(n);
+    const [own, copy] = response.body.tee();
+    void (async () => {
+      const reader = copy.getReader();
+      const decoder = new TextDecoder();
+      let text = '';
+      for (;;) {
+        const { done, value } = await reader.read().catch(() => ({ done: true, value: undefined }));
+        if (done) return;
+        text += decoder.decode(value, { stream: true });
+        if (text.includes('event: snapshot')) {
+          listed[n]?.();
+          return void reader.cancel().catch(() => undefined);
+        }
+      }
+    })();
+    return new Response(own, response);
+  };
+  const firstList = (n: number) => (lists[n] ??= new Promise<void>((resolve) => (listed[n] = resolve)));
+  return { fetchFn, firstList };
 }
 
 const userFields = (uid: string) => ({ uid, name: 'Aziza', email: 'a@example.com' });
@@ -97,6 +134,7 @@ describe('LocalAccountService', () => {
       ).catch((e: unknown) => e);
       expect(error).toBeInstanceOf(CloudError);
       expect((error as CloudError).status).toBe(status);
+      expect(accounts.isAddressInUse(error)).toBe(status === 409);
       expect(errorText(error)).toMatch(/^CloudError: [A-Z].+/);
       expect(tokens.read()).toBe('earlier-token');
     },
@@ -181,14 +219,17 @@ describe('LocalDocumentStore live query', () => {
   });
 
   it('reconnects silently when the server restarts and goes on delivering', async () => {
-    const { store, uid } = await signedUp();
+    const { uid, tokens } = await signedUp();
+    const streams = followedStreams();
+    const store = new LocalDocumentStore(cloud.url, streams.fetchFn, tokens);
     cloud.addRaw('dictionary', { en: 'steadfast', user_uid: uid });
     const probe = watch(store, uid);
     expect((await probe.nextData()).map((d) => d.fields.en)).toEqual(['steadfast']);
 
     await cloud.restart();
-    // Time to reconnect; the unchanged list the server repeats then is not delivered again.
-    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    // Reconnected: the server has repeated the unchanged list, which is not delivered again (a
+    // delivery of it would come before the change below).
+    await streams.firstList(1);
     expect(probe.pending).toBe(0);
     cloud.addRaw('dictionary', { en: 'tenacious', user_uid: uid });
     expect((await probe.nextData(10_000)).map((d) => d.fields.en)).toEqual(['steadfast', 'tenacious']);

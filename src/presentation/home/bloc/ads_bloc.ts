@@ -1,4 +1,3 @@
-import { AdmobBannerAds } from '../../../platform/ads/admob_banner_ads';
 import { STANDARD_BANNER, type BannerAds } from '../../../platform/ads/banner_ads';
 import { Bloc, type Emitter } from '../../../platform/bloc';
 import { buildSettings, TEST_BANNER_UNIT_ID } from '../../../utils/constants/build_settings';
@@ -10,7 +9,7 @@ export const bannerAdUnitId: string = buildSettings.VITE_ADMOB_BANNER_UNIT_ID ??
 
 /** Requests one banner for the home page; the ad service's answer is never looked at. */
 export class AdsBloc extends Bloc<AdsEvent, AdsState> {
-  constructor(private readonly bannerAds: BannerAds = new AdmobBannerAds()) {
+  constructor(private readonly bannerAds: BannerAds) {
     super(new AdsState());
     this.on(GetAdsEvent, (_event, emit) => this.getBannerAd(emit));
   }

@@ -1,12 +1,7 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { unhandledErrors } from '../../../platform/bloc';
-import { nodeFiles } from '../../../platform/files/node_files';
 import { HostChannel, type MethodCallHandler } from '../../../platform/host/host_channel';
-import { boxStore } from '../../../service/storage_service/box_store';
-import { StorageService } from '../../../service/storage_service/storage_service';
+import { openTempBoxes, type TempBoxes } from '../../../testing/temp_boxes';
 import { MissingPluginError, PlatformError } from '../../../utils/tools/errors';
 import { TopicModel } from '../data/model/topic_model';
 import { TopicRepository } from '../data/repository/topic_repository';
@@ -42,21 +37,16 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const topics = [new TopicModel(3, 'c'), new TopicModel(1, 'a'), new TopicModel(2, 'b')];
 const PLATFORM_TEXT = 'PlatformException(UNAVAILABLE, host gone, null, null)';
 
-let dir: string;
+let boxes: TempBoxes;
 beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'topic-bloc-'));
-  boxStore.init(dir, nodeFiles);
-  await boxStore.openBox('email');
+  boxes = await openTempBoxes(['email']);
 });
-afterEach(async () => {
-  await boxStore.box('email').close();
-  await rm(dir, { recursive: true, force: true });
-});
+afterEach(() => boxes.close());
 
 function setup() {
   const repository = new GatedTopics();
   const channel = new GatedChannel();
-  const bloc = new TopicBloc(new StorageService(), repository, channel);
+  const bloc = new TopicBloc(boxes.session, repository, channel);
   const states: TopicState[] = [];
   bloc.subscribe((s) => states.push(s));
   bloc.add(new GetAllTopicsEvent());
@@ -71,7 +61,7 @@ describe('TopicBloc', () => {
     ['the id a log-out left', '', ''],
     ['no id stored', undefined, ''],
   ])('sends %s to the native side', async (_case, stored, sent) => {
-    if (stored !== undefined) new StorageService().saveString('email', 'user_email', stored);
+    if (stored !== undefined) boxes.session.saveUserId(stored);
     const { channel } = setup();
     await settle();
     expect(channel.calls).toEqual([['send_user_uid_to_native', { user_id_key: sent }]]);

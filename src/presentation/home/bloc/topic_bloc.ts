@@ -1,7 +1,6 @@
 import { Bloc } from '../../../platform/bloc';
-import { hostChannel } from '../../../platform/host/bind_host';
 import type { HostChannel } from '../../../platform/host/host_channel';
-import type { StorageService } from '../../../service/storage_service/storage_service';
+import type { SessionRepository } from '../../../service/session_service/session_repository';
 import { errorText, PlatformError } from '../../../utils/tools/errors';
 import { ResponseStatus } from '../../../utils/tools/form_status';
 import type { TopicModel } from '../data/model/topic_model';
@@ -15,15 +14,12 @@ import { TopicState } from './topic_state';
  * so neither undoes the other's change.
  */
 export class TopicBloc extends Bloc<TopicEvent, TopicState> {
-  private readonly channel: HostChannel;
-
   constructor(
-    private readonly storage: StorageService,
+    private readonly session: SessionRepository,
     private readonly repository: TopicRepository,
-    channel?: HostChannel,
+    private readonly channel: HostChannel,
   ) {
     super(new TopicState());
-    this.channel = channel ?? hostChannel();
     this.on(GetAllTopicsEvent, (_event, emit) => this.getAllTopics(emit));
     this.on(SendUserUIdToNativeEvent, (_event, emit) => this.sendUserUIdToNative(emit));
   }
@@ -41,7 +37,7 @@ export class TopicBloc extends Bloc<TopicEvent, TopicState> {
   }
 
   private async sendUserUIdToNative(emit: (state: TopicState) => void): Promise<void> {
-    const userId = this.storage.getString('email', 'user_email');
+    const userId = this.session.currentUserId();
     try {
       await this.channel.invokeMethod('send_user_uid_to_native', { user_id_key: userId });
     } catch (error) {

@@ -1,20 +1,18 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppBlocsProvider, LazyBloc, type AppBlocs } from '../../../platform/bloc/react';
-import { nodeFiles } from '../../../platform/files/node_files';
+import { AdmobBannerAds } from '../../../platform/ads/admob_banner_ads';
 import { HostChannel, type MethodCallHandler } from '../../../platform/host/host_channel';
 import { Navigator, type PageRoute, type RouteSettings } from '../../../platform/navigation';
 import { Reachability, type ConnectivityResult } from '../../../platform/network/reachability';
 import { getIt } from '../../../platform/registry/registry';
 import type { Stream } from '../../../platform/stream';
-import { boxStore } from '../../../service/storage_service/box_store';
-import { StorageService } from '../../../service/storage_service/storage_service';
+import { AppServicesProvider } from '../../../service/app_services';
+import { openTempBoxes, type TempBoxes } from '../../../testing/temp_boxes';
+import { testAppServices } from '../../../testing/test_app_services';
 import { PlatformError } from '../../../utils/tools/errors';
-import { ConnectivityBloc } from '../../no_internet/bloc/connectivity_bloc';
+import { ConnectivityBloc } from '../../no_internet';
 import { TopicBloc } from '../bloc/topic_bloc';
 import { TopicModel } from '../data/model/topic_model';
 import { TopicRepository } from '../data/repository/topic_repository';
@@ -66,19 +64,14 @@ class ControlledReachability extends Reachability {
 let repository: GatedTopics;
 let channel: GatedChannel;
 let reachability: ControlledReachability;
-let dir: string;
+let boxes: TempBoxes;
 
 beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'home-page-'));
-  boxStore.init(dir, nodeFiles);
-  await boxStore.openBox('email');
-  getIt.registerFactory(TopicBloc, () => new TopicBloc(new StorageService(), repository, channel));
+  boxes = await openTempBoxes(['email']);
+  getIt.registerFactory(TopicBloc, () => new TopicBloc(boxes.session, repository, channel));
 });
 
-afterAll(async () => {
-  await boxStore.box('email').close();
-  await rm(dir, { recursive: true, force: true });
-});
+afterAll(() => boxes.close());
 
 afterEach(cleanup);
 
@@ -98,10 +91,13 @@ async function showHome() {
   const blocs: AppBlocs = new Map([
     [ConnectivityBloc, new LazyBloc(() => new ConnectivityBloc(reachability))],
   ]);
+  // The browser's banner ads: the slot stays empty, as no ad service answers.
   render(
-    <AppBlocsProvider blocs={blocs}>
-      <Navigator initialRoute="homePage" generateRoute={generateRoute} />
-    </AppBlocsProvider>,
+    <AppServicesProvider services={testAppServices({ bannerAds: new AdmobBannerAds(false) })}>
+      <AppBlocsProvider blocs={blocs}>
+        <Navigator initialRoute="homePage" generateRoute={generateRoute} />
+      </AppBlocsProvider>
+    </AppServicesProvider>,
   );
   await flush();
   return { opened, answer: (topics: TopicModel[]) => act(async () => repository.reads[0].resolve(topics)) };

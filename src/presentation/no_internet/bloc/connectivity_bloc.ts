@@ -1,5 +1,4 @@
 import { Bloc, unhandledErrors } from '../../../platform/bloc';
-import { CapacitorReachability } from '../../../platform/network/capacitor_reachability';
 import type { ConnectivityResult, Reachability } from '../../../platform/network/reachability';
 import type { Subscription } from '../../../platform/stream';
 import { PlatformError } from '../../../utils/tools/errors';
@@ -8,13 +7,10 @@ import { ConnectivityState } from './connectivity_state';
 
 /** Follows the device's reachability from the moment it is made; held app-wide. */
 export class ConnectivityBloc extends Bloc<ConnectivityEvent, ConnectivityState> {
-  private readonly connectivity: Reachability;
   private subscription: Subscription | undefined;
 
-  // The default client is made before the initial state, as the watch is described.
-  constructor(connectivity: Reachability = new CapacitorReachability()) {
+  constructor(private readonly connectivity: Reachability) {
     super(new ConnectivityState('mobile'));
-    this.connectivity = connectivity;
     this.checkInternet();
   }
 

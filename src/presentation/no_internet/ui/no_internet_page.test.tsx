@@ -2,7 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppBlocsProvider, LazyBloc, type AppBlocs } from '../../../platform/bloc/react';
-import { Navigator, NavigatorKey, type RouteSettings } from '../../../platform/navigation';
+import { Navigator, NavigatorKey, type RouteSettings, type AnyRoutes } from '../../../platform/navigation';
 import { Reachability, type ConnectivityResult } from '../../../platform/network/reachability';
 import type { Stream } from '../../../platform/stream';
 import { ConnectivityBloc } from '../bloc/connectivity_bloc';
@@ -30,7 +30,8 @@ class Device extends Reachability {
   }
 }
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+/** Lets the work already queued (container events, page entrances and exits) run to its end. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 function routes({ name }: RouteSettings) {
   return {
@@ -43,7 +44,7 @@ async function start(initial: ConnectivityResult) {
   const device = new Device(initial);
   const bloc = new ConnectivityBloc(device);
   const blocs: AppBlocs = new Map([[ConnectivityBloc, new LazyBloc(() => bloc)]]);
-  const key = new NavigatorKey();
+  const key = new NavigatorKey<AnyRoutes>();
   render(
     <AppBlocsProvider blocs={blocs}>
       <Navigator initialRoute="home" generateRoute={routes} navigatorKey={key} />
@@ -106,10 +107,20 @@ describe('NoInternetPage', () => {
   it('refuses the back button', async () => {
     const { push, stack } = await start('none');
     await push('noInternetPage');
-    await act(async () => {
-      history.back();
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
+    // The back step, then the step forward again with which the refusal puts history back.
+    await act(
+      () =>
+        new Promise<void>((resolve) => {
+          let steps = 0;
+          const listener = () => {
+            if (++steps < 2) return;
+            window.removeEventListener('popstate', listener);
+            resolve();
+          };
+          window.addEventListener('popstate', listener);
+          history.back();
+        }),
+    );
     await settle();
     expect(stack()).toEqual(['page home', 'No Internet']);
   });

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { useBlocState, useOwnedBloc } from '../../../platform/bloc/react';
 import { useNavigator } from '../../../platform/navigation';
 import { height, useViewContext } from '../../../utils/tools/size';
+import { preloadAccountPages } from '../../register';
 import { OnBoardingBloc } from '../bloc/onboarding_bloc';
 import { OnChangedOnBoardingEvent } from '../bloc/onboarding_event';
 import type { OnboardingModel } from '../data/model/onboarding_model';
@@ -39,10 +40,9 @@ export function OnBoardingPage({ pages = ONBOARDING_PAGES }: { pages?: readonly 
   const last = pages.length - 1;
 
   // The account pages' code is fetched while the user reads, so they open also without a network.
-  // A fetch that fails here is no error: the route fetches the page again when it opens.
+  // A fetch that fails here is no error.
   useEffect(() => {
-    import('../../register/ui/sign_in_page').catch(() => undefined);
-    import('../../register/ui/sign_up_page').catch(() => undefined);
+    preloadAccountPages();
   }, []);
 
   const onTap = () => {

@@ -14,3 +14,6 @@ export class PlayAudioEvent extends QuestionControllerEvent {
 }
 
 export class StopAudioEvent extends QuestionControllerEvent {}
+
+/** The latest utterance ended by itself or failed (sent by the container, not by the page). */
+export class SpeechEndedEvent extends QuestionControllerEvent {}

@@ -3,7 +3,7 @@ import { Equatable } from '../../../platform/bloc';
 export class QuestionControllerState extends Equatable {
   constructor(
     readonly currentIndex = 0,
-    /** Set when reading starts; cleared only by a stop, never by the end of speech. */
+    /** Set when reading starts; cleared by a stop and when the latest utterance ends by itself. */
     readonly isPlaying = false,
   ) {
     super();

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { unhandledErrors } from '../../../platform/bloc';
-import { RecordingSpeechEngine } from '../../../platform/speech/recording_speech_engine';
+import type { UtteranceEnd } from '../../../platform/speech/speech_engine';
+import { RecordingSpeechEngine } from '../../../testing/recording_speech_engine';
 import { TextToSpeechService } from '../../../service/text_to_speach_service/text_to_speech_service';
 import { ResponseStatus } from '../../../utils/tools/form_status';
 import { QuestionModel } from '../data/model/question_model';
@@ -92,13 +93,50 @@ describe('QuestionControllerBloc', () => {
     return { engine, bloc, view };
   }
 
-  it('play marks playing and speaks; the end of speech leaves the mark', async () => {
-    const { engine, bloc, view } = setup();
-    bloc.add(new PlayAudioEvent('An answer'));
+  it.each<[string, UtteranceEnd, boolean, string[]]>([
+    ['ends by itself', { kind: 'finished' }, false, []],
+    [
+      'fails in the engine',
+      { kind: 'failed', error: new Error('synthesis failed') },
+      false,
+      ['Error: synthesis failed'],
+    ],
+    ['is cut off', { kind: 'interrupted' }, true, []],
+  ])(
+    'play marks playing and speaks; when the utterance %s, isPlaying becomes %s',
+    async (_, end, playing, errors) => {
+      const reported = vi.spyOn(unhandledErrors, 'report').mockImplementation(() => {});
+      const { engine, bloc, view } = setup();
+      bloc.add(new PlayAudioEvent('An answer'));
+      await settle();
+      expect(view()).toEqual([[0, true]]);
+      expect(engine.spoken).toEqual(['An answer']);
+      engine.end(end);
+      await settle();
+      expect(bloc.state.isPlaying).toBe(playing);
+      expect(reported.mock.calls.map(([error]) => String(error))).toEqual(errors);
+      reported.mockRestore();
+    },
+  );
+
+  it('only the end of the latest utterance clears the mark, also after a stop and a new play', async () => {
+    const { engine, bloc } = setup();
+    bloc.add(new PlayAudioEvent('one'));
     await settle();
-    expect(view()).toEqual([[0, true]]);
-    expect(engine.spoken).toEqual(['An answer']);
+    bloc.add(new PlayAudioEvent('two'));
+    await settle();
+    engine.end({ kind: 'finished' }, 0);
+    await settle();
     expect(bloc.state.isPlaying).toBe(true);
+    bloc.add(new StopAudioEvent());
+    bloc.add(new PlayAudioEvent('three'));
+    await settle();
+    engine.end({ kind: 'finished' }, 1);
+    await settle();
+    expect(bloc.state.isPlaying).toBe(true);
+    engine.end({ kind: 'finished' }, 2);
+    await settle();
+    expect(bloc.state.isPlaying).toBe(false);
   });
 
   it('a play while playing emits nothing but still speaks the new text', async () => {

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { useBlocState, useOwnedBloc } from '../../../platform/bloc/react';
 import { getIt } from '../../../platform/registry/registry';
 import { AppTextStyles } from '../../../utils/constants/app_text_styles';
@@ -10,7 +10,10 @@ import { QuestionDetailMainItemWidget } from './widget/question_detail_main_item
 import { DETAIL_PANEL_ID, TabBarWidget, tabId } from './widget/tab_bar_widget';
 import './questions_page.css';
 
-const PLAY_ICON = { '--icon': `url("${import.meta.env.BASE_URL}assets/icons/play.svg")` } as CSSProperties;
+const icon = (name: string) =>
+  ({ '--icon': `url("${import.meta.env.BASE_URL}assets/icons/${name}.svg")` }) as CSSProperties;
+const PLAY_ICON = icon('play');
+const STOP_ICON = icon('stop');
 
 /** One question with its vocabulary, ideas and answers; every entry can be read aloud. */
 export function QuestionDetailPage({
@@ -39,9 +42,20 @@ function QuestionDetailArea({ question }: { question: QuestionModel }) {
         ? question.ideas
         : question.answers;
 
+  /** The row whose play started the reading, shown with a stop icon while the mark is set. */
+  const [started, setStarted] = useState<{ tab: number; row: number } | null>(null);
+  const isReading = (row: number) =>
+    state.isPlaying && started?.tab === state.currentIndex && started.row === row;
+
   // The toggle reads the state this row was built from, whichever row is tapped.
-  const onPlay = (entry: string) =>
-    state.isPlaying ? bloc.add(new StopAudioEvent()) : bloc.add(new PlayAudioEvent(entry.trim()));
+  const onPlay = (entry: string, row: number) => {
+    if (state.isPlaying) {
+      bloc.add(new StopAudioEvent());
+    } else {
+      setStarted({ tab: state.currentIndex, row });
+      bloc.add(new PlayAudioEvent(entry.trim()));
+    }
+  };
 
   return (
     <div className="detail-area">
@@ -61,8 +75,17 @@ function QuestionDetailArea({ question }: { question: QuestionModel }) {
         <ul style={{ margin: 0, padding: 0, listStyle: 'none' }}>
           {entries.map((entry, index) => (
             <li key={index} className="detail-row">
-              <button type="button" className="detail-play" aria-label="Play" onClick={() => onPlay(entry)}>
-                <span className="detail-tinted-icon" style={PLAY_ICON} aria-hidden="true" />
+              <button
+                type="button"
+                className="detail-play"
+                aria-label={isReading(index) ? 'Stop' : 'Play'}
+                onClick={() => onPlay(entry, index)}
+              >
+                <span
+                  className="detail-tinted-icon"
+                  style={isReading(index) ? STOP_ICON : PLAY_ICON}
+                  aria-hidden="true"
+                />
               </button>
               <p className="detail-row-text" style={AppTextStyles.smallRegular(16)}>
                 {entry.trim()}

@@ -5,16 +5,15 @@ import { Hero, useNavigator } from '../../../platform/navigation';
 import { getIt } from '../../../platform/registry/registry';
 import { ResponseStatus } from '../../../utils/tools/form_status';
 import { height, useViewContext } from '../../../utils/tools/size';
+import { windowListOptions } from '../../../utils/tools/window_list_options';
 import type { TopicItemModel } from '../../topic_items/data/model/topic_item_model';
-import { topicItemRowHeight } from '../../topic_items/ui/topics_item_page';
-import { TopicItemWidget } from '../../topic_items/ui/widget/topic_item_widget';
+import { TopicItemWidget, topicItemRowHeight } from '../../shared/ui/widget/topic_item_widget';
 import { QuestionsBloc } from '../bloc/questions_bloc';
 import { GetAllQuestionsEvent } from '../bloc/questions_event';
 import type { QuestionModel } from '../data/model/question_model';
 import { QuestionDetailPage } from './question_detail_page';
 import { QuestionItemWidget } from './widget/question_item_widget';
 import { QuestionLoadingWidget } from './widget/question_loading_widget';
-import { windowListOptions } from '../../topic_items/ui/widget/window_list_options';
 import './questions_page.css';
 
 /** A question row and the gap below it. */

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { ResponseStatus } from '../../../utils/tools/form_status';
 import { SignInBloc } from './sign_in_bloc';
 import { ValidateSignInEvent } from './sign_in_event';
-import { RecordingRegisterRepository, recordingPresenter } from './testing/recording_register_repository';
+import {
+  RecordingRegisterRepository,
+  recordingPresenter,
+} from '../../../testing/recording_register_repository';
 
 const context = { width: 390, height: 844 };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

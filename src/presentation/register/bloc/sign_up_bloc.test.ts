@@ -2,9 +2,13 @@
 // (the error card the refused sign-up waits for needs a document)
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ResponseStatus } from '../../../utils/tools/form_status';
+import type { SignUpResult } from '../data/repository/register_repository';
 import { SignUpBloc } from './sign_up_bloc';
 import { ValidateSignUpEvent } from './sign_up_event';
-import { RecordingRegisterRepository, recordingPresenter } from './testing/recording_register_repository';
+import {
+  RecordingRegisterRepository,
+  recordingPresenter,
+} from '../../../testing/recording_register_repository';
 
 const context = { width: 390, height: 844 };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -129,33 +133,41 @@ describe('SignUpBloc request', () => {
     expect(log).toEqual(['inProgress', 'inSuccess', 'name=', 'email=', 'password=', 'confirm=']);
   });
 
-  it('holds a refused sign-up busy for the 8 s of the error card, then emits inFail and keeps the fields', async () => {
-    vi.useFakeTimers();
-    const repository = new RecordingRegisterRepository(false);
-    // The app's own error card, with its own timer.
-    const bloc = new SignUpBloc(repository);
-    const states: ResponseStatus[] = [];
-    bloc.subscribe((state) => states.push(state.status));
-    const form = { ...valid, email: 'taken@example.com ' };
-    fill(bloc, form);
-    bloc.add(new ValidateSignUpEvent(context));
+  it.each<SignUpResult>(['addressInUse', 'failed'])(
+    'holds a sign-up that ends %s busy for the 8 s of the error card, then emits inFail and keeps the fields',
+    async (result) => {
+      vi.useFakeTimers();
+      const repository = new RecordingRegisterRepository(false, result);
+      // The app's own error card, with its own timer.
+      const bloc = new SignUpBloc(repository);
+      const states: ResponseStatus[] = [];
+      bloc.subscribe((state) => states.push(state.status));
+      const form = { ...valid, email: 'taken@example.com ' };
+      fill(bloc, form);
+      bloc.add(new ValidateSignUpEvent(context));
 
-    await vi.advanceTimersByTimeAsync(7_999);
-    expect(repository.calls).toEqual([['signUp', 'taken@example.com ', 'Ada', 'secret-words']]);
-    expect(states).toEqual([ResponseStatus.inProgress]);
+      await vi.advanceTimersByTimeAsync(7_999);
+      expect(repository.calls).toEqual([['signUp', 'taken@example.com ', 'Ada', 'secret-words']]);
+      expect(states).toEqual([ResponseStatus.inProgress]);
 
-    await vi.advanceTimersByTimeAsync(1);
-    expect(states).toEqual([ResponseStatus.inProgress, ResponseStatus.inFail]);
-    expect(fields(bloc)).toEqual(form);
-  });
+      await vi.advanceTimersByTimeAsync(1);
+      expect(states).toEqual([ResponseStatus.inProgress, ResponseStatus.inFail]);
+      expect(fields(bloc)).toEqual(form);
+    },
+  );
 
-  it('shows the refusal with its leading blank, whatever the cause', async () => {
+  it.each<[SignUpResult, string]>([
+    ['addressInUse', ' The email is already exist'],
+    ['failed', 'Could not create the account. Check your connection and try again.'],
+  ])('shows the message for a sign-up that ends %s, leading blank kept', async (result, message) => {
     const presenter = recordingPresenter();
-    const bloc = new SignUpBloc(new RecordingRegisterRepository(false), { showSnackBar: presenter.present });
+    const bloc = new SignUpBloc(new RecordingRegisterRepository(false, result), {
+      showSnackBar: presenter.present,
+    });
     fill(bloc, valid);
     bloc.add(new ValidateSignUpEvent(context));
     await settle();
-    expect(presenter.shown).toEqual([{ message: ' The email is already exist', context }]);
+    expect(presenter.shown).toEqual([{ message, context }]);
     expect(bloc.state.status).toBe(ResponseStatus.inFail);
   });
 });

@@ -6,6 +6,9 @@ import { ValidateSignUpEvent, type SignUpEvent } from './sign_up_event';
 import { SignUpState } from './sign_up_state';
 import { TextController } from './text_controller';
 
+const ADDRESS_IN_USE = ' The email is already exist';
+const NOT_CREATED = 'Could not create the account. Check your connection and try again.';
+
 export interface SignUpBlocOptions {
   /** How messages are shown; the app's error card unless a test gives another. */
   showSnackBar?: SnackBarPresenter;
@@ -50,12 +53,12 @@ export class SignUpBloc extends Bloc<SignUpEvent, SignUpState> {
       return;
     }
     emit(this.state.copyWith({ status: ResponseStatus.inProgress }));
-    const signedUp = await this.repository.signUp(
+    const result = await this.repository.signUp(
       this.emailController.text,
       this.nameController.text,
       this.passwordController.text,
     );
-    if (signedUp) {
+    if (result === 'signedUp') {
       emit(this.state.copyWith({ status: ResponseStatus.inSuccess }));
       this.nameController.clear();
       this.emailController.clear();
@@ -63,8 +66,8 @@ export class SignUpBloc extends Bloc<SignUpEvent, SignUpState> {
       this.confirmPasswordController.clear();
       return;
     }
-    // Every refusal reads the same; the busy look lasts as long as the message.
-    await this.showSnackBar(' The email is already exist', event.context);
+    // The busy look lasts as long as the message.
+    await this.showSnackBar(result === 'addressInUse' ? ADDRESS_IN_USE : NOT_CREATED, event.context);
     emit(this.state.copyWith({ status: ResponseStatus.inFail }));
   }
 

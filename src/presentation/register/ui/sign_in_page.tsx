@@ -1,8 +1,7 @@
-import { useState } from 'react';
 import { useBlocListener, useBlocState, useOwnedBloc } from '../../../platform/bloc/react';
 import { useNavigator } from '../../../platform/navigation';
 import { getIt } from '../../../platform/registry/registry';
-import { StorageService } from '../../../service/storage_service/storage_service';
+import { useAppServices } from '../../../service/app_services';
 import { AppTextStyles } from '../../../utils/constants/app_text_styles';
 import { AppColors } from '../../../utils/constants/colors';
 import { ResponseStatus } from '../../../utils/tools/form_status';
@@ -22,7 +21,7 @@ export function SignInPage() {
   const navigator = useNavigator();
   const bloc = useOwnedBloc(() => getIt.get(SignInBloc));
   const { status } = useBlocState(bloc);
-  const [storage] = useState(() => getIt.get(StorageService));
+  const { session } = useAppServices();
 
   useBlocListener(bloc, (state) => {
     if (state.status === ResponseStatus.inSuccess) navigator.replaceAllNamed('homePage');
@@ -41,7 +40,7 @@ export function SignInPage() {
         <p className="register-welcome" style={AppTextStyles.mediumRegular()}>
           {'Welcome back you’ve\nbeen missed!'}
         </p>
-        <p className="register-user-line">{storage.getString('email', 'user_email')}</p>
+        <p className="register-user-line">{session.currentUserId()}</p>
         <div className="register-fields" style={{ gap: 0.02 * h }}>
           <CustomTextField hint="Email" controller={bloc.emailController} keyboardType="emailAddress" />
           <CustomTextField

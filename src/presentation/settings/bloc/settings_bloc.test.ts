@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { unhandledErrors } from '../../../platform/bloc';
 import { nodeFiles } from '../../../platform/files/node_files';
 import { HostChannel, type MethodCallHandler } from '../../../platform/host/host_channel';
-import { boxStore } from '../../../service/storage_service/box_store';
+import { BoxStore } from '../../../service/storage_service/box_store';
 import { StorageService } from '../../../service/storage_service/storage_service';
 import { FormatError, MissingPluginError, PlatformError } from '../../../utils/tools/errors';
 import { SettingsBloc } from './settings_bloc';
@@ -36,6 +36,7 @@ const worker = (hours_key: number, is_enable: boolean) => [
 ];
 
 let dir: string;
+const boxStore = new BoxStore();
 let reported: ReturnType<typeof vi.spyOn>;
 
 beforeEach(async () => {
@@ -59,7 +60,7 @@ async function nextRun(): Promise<void> {
 
 /** One run of the app-wide container: the given events in order, then everything it did. */
 async function run(events: SettingsEvent[], channel = new RecordingChannel()) {
-  const bloc = new SettingsBloc(new StorageService(), channel);
+  const bloc = new SettingsBloc(new StorageService(boxStore), channel);
   const states: [boolean, number][] = [];
   bloc.subscribe((s) => states.push([s.isPushEnabled, s.everyHour]));
   for (const event of events) {
@@ -152,7 +153,7 @@ describe('SettingsBloc changes', () => {
   it('a drag from 12 to 15: each value shown at once, every event sent and stored, the release too', async () => {
     const events = [13, 14, 15, 15].map((h) => new ChangeHourNotifSettingsEvent(h));
     const channel = new RecordingChannel();
-    const bloc = new SettingsBloc(new StorageService(), channel);
+    const bloc = new SettingsBloc(new StorageService(boxStore), channel);
     const states: number[] = [];
     bloc.subscribe((s) => states.push(s.everyHour));
     // All at once, as a fast drag sends them: none waits for the native side of the one before.

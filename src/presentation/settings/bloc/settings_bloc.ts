@@ -1,5 +1,4 @@
 import { Bloc, type Emitter } from '../../../platform/bloc';
-import { hostChannel } from '../../../platform/host/bind_host';
 import type { HostChannel } from '../../../platform/host/host_channel';
 import type { StorageService } from '../../../service/storage_service/storage_service';
 import { describeType, parseDecimalInt } from '../../../utils/tools/errors';
@@ -22,14 +21,11 @@ const DEFAULT_HOURS = 12;
  * it was and the change is gone on the next run.
  */
 export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
-  private readonly channel: HostChannel;
-
   constructor(
     private readonly storage: StorageService,
-    channel?: HostChannel,
+    private readonly channel: HostChannel,
   ) {
     super(new SettingsState());
-    this.channel = channel ?? hostChannel();
     this.on(ChangeNotifItemSettingsEvent, (event, emit) => this.changeNotif(event, emit));
     this.on(ChangeHourNotifSettingsEvent, (event, emit) => this.changeNotifHour(event, emit));
     this.on(CheckStoreNotifSettingsEvent, (_event, emit) => this.checkStore(emit));

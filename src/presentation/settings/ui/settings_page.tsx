@@ -1,14 +1,8 @@
 import { useCallback, useState } from 'react';
 import { useAppBloc, useBlocState } from '../../../platform/bloc/react';
-import type { AccountService } from '../../../platform/cloud/account_service';
-import { cloudServices } from '../../../platform/cloud/cloud_app';
-import { hostChannel } from '../../../platform/host/bind_host';
-import type { HostChannel } from '../../../platform/host/host_channel';
 import { useBackGuard, useNavigator } from '../../../platform/navigation';
-import { getIt } from '../../../platform/registry/registry';
-import { createShareSheet } from '../../../platform/share/create_share_sheet';
-import type { ShareSheet } from '../../../platform/share/share_sheet';
-import { StorageService } from '../../../service/storage_service/storage_service';
+import { useAppServices } from '../../../service/app_services';
+import { logOut } from '../../../service/session_service/log_out';
 import { AppTextStyles } from '../../../utils/constants/app_text_styles';
 import { buildSettings, DEFAULT_STORE_LISTING_URL } from '../../../utils/constants/build_settings';
 import { AppColors } from '../../../utils/constants/colors';
@@ -25,27 +19,12 @@ import './settings_page.css';
 /** The app's store listing, which the share and rate rows hand to the share sheet unchanged. */
 export const storeListingLink: string = buildSettings.VITE_STORE_LISTING_URL ?? DEFAULT_STORE_LISTING_URL;
 
-/** What the page reaches outside the settings container; the app's own by default. */
-export interface SettingsPageServices {
-  storage: () => StorageService;
-  accounts: () => AccountService;
-  channel: () => HostChannel;
-  shareSheet: () => ShareSheet;
-}
-
-let shareSheet: ShareSheet | undefined;
-const appServices: SettingsPageServices = {
-  storage: () => getIt.get(StorageService),
-  accounts: () => cloudServices().accountService,
-  channel: hostChannel,
-  shareSheet: () => (shareSheet ??= createShareSheet()),
-};
-
 const reportFailure = (what: string) => (error: unknown) => console.warn(`${what} failed:`, error);
 
 /** The reminder settings, support, sharing and log-out; pushed directly from the home page. */
-export function SettingsPage({ services = appServices }: { services?: SettingsPageServices }) {
+export function SettingsPage() {
   const context = useViewContext();
+  const services = useAppServices();
   const navigator = useNavigator();
   const state = useBlocState(useAppBloc(SettingsBloc));
   const [page, setPage] = useState<HTMLElement | null>(null);
@@ -59,19 +38,8 @@ export function SettingsPage({ services = appServices }: { services?: SettingsPa
   });
 
   const share = useCallback(() => {
-    void services.shareSheet().share(storeListingLink).catch(reportFailure('Sharing'));
+    void services.shareSheet.share(storeListingLink).catch(reportFailure('Sharing'));
   }, [services]);
-
-  const logOut = () => {
-    services.storage().saveString('email', 'user_email', '');
-    // Neither is waited for: the session and the native side's user end while the move happens.
-    void services.accounts().signOut().catch(reportFailure('Signing out'));
-    void services
-      .channel()
-      .invokeMethod('send_user_uid_to_native', { user_id_key: '' })
-      .catch(reportFailure('Telling the native side'));
-    navigator.replaceAllNamed('signIn');
-  };
 
   return (
     <div className="settings-page" ref={setPage}>
@@ -121,7 +89,7 @@ export function SettingsPage({ services = appServices }: { services?: SettingsPa
       <AndroidLogOutDialog
         open={logOutOpen}
         onOpenChange={setLogOutOpen}
-        onConfirm={logOut}
+        onConfirm={() => logOut(services, () => navigator.replaceAllNamed('signIn'))}
         container={page}
       />
     </div>

@@ -1,32 +1,14 @@
-import type { PageRoute } from '../../../platform/navigation';
+import { importAgainOnFailure, lazyPage, pageRoute, type PageRoute } from '../../../platform/navigation';
 
-type SettingsModule = typeof import('./settings_page');
-
-let loaded: SettingsModule | undefined;
-let loading: Promise<SettingsModule> | undefined;
+const settingsPage = lazyPage(
+  () => importAgainOnFailure(() => import('./settings_page')).then((module) => module.SettingsPage),
+  (SettingsPage) => <SettingsPage />,
+);
 
 /**
  * The settings page, pushed directly (it is not in the route table). Its code is fetched the
  * first time it opens; the navigator waits for it, so the page enters whole.
  */
 export function settingsPageRoute(): PageRoute {
-  return {
-    transition: 'standard',
-    prepare: () => {
-      if (loaded) return null;
-      loading ??= import('./settings_page').then(
-        (module) => (loaded = module),
-        (error: unknown) => {
-          loading = undefined;
-          throw error;
-        },
-      );
-      return loading;
-    },
-    build: () => {
-      if (!loaded) return <p className="settings-unavailable">This page could not be loaded.</p>;
-      const { SettingsPage } = loaded;
-      return <SettingsPage />;
-    },
-  };
+  return pageRoute(settingsPage, 'standard', undefined);
 }

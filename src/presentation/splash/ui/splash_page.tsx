@@ -1,13 +1,10 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { hostChannel } from '../../../platform/host/bind_host';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { NavigatorKey, useNavigator } from '../../../platform/navigation';
-import { getIt } from '../../../platform/registry/registry';
 import { LottieView } from '../../../package/lottie/lottie_view';
-import { StorageService } from '../../../service/storage_service/storage_service';
+import { useAppServices } from '../../../service/app_services';
 import { AppTextStyles } from '../../../utils/constants/app_text_styles';
 import { AppColors } from '../../../utils/constants/colors';
 import { useViewContext } from '../../../utils/tools/size';
-import { openVocabularyScreen } from '../../vocabulary/ui/open_vocabulary_screen';
 
 export const SPLASH_DELAY_MS = 1500;
 export const OPEN_VOCABULARY_METHOD = 'navigate_to_vocabulary_in_notification';
@@ -25,7 +22,7 @@ interface SplashPageProps {
 export function SplashPage({ navigatorKey }: SplashPageProps) {
   const context = useViewContext();
   const navigator = useNavigator();
-  const [storage] = useState(() => getIt.get(StorageService));
+  const { session, channel } = useAppServices();
   const shown = useRef(false);
   const started = useRef(false);
 
@@ -42,17 +39,17 @@ export function SplashPage({ navigatorKey }: SplashPageProps) {
     started.current = true;
     // Not cancelled when the page goes: the hand-over happens once per start.
     setTimeout(() => {
-      hostChannel().setMethodCallHandler(async (call) => {
+      channel.setMethodCallHandler(async (call) => {
         if (call.method === OPEN_VOCABULARY_METHOD) {
           const target = shown.current ? navigator : navigatorKey?.current;
-          if (target) openVocabularyScreen(target);
+          target?.pushNamed('vocabularyScreen');
         }
         return null;
       });
-      const userId = storage.getString('email', 'user_email');
+      const userId = session.currentUserId();
       navigator.replaceAllNamed(userId !== '' ? 'homePage' : 'onboarding');
     }, SPLASH_DELAY_MS);
-  }, [navigator, navigatorKey, storage]);
+  }, [navigator, navigatorKey, session, channel]);
 
   return (
     <div className="splash-screen">

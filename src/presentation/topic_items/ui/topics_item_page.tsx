@@ -6,21 +6,16 @@ import { AppTextStyles } from '../../../utils/constants/app_text_styles';
 import { AppColors } from '../../../utils/constants/colors';
 import { ResponseStatus } from '../../../utils/tools/form_status';
 import { height, useViewContext } from '../../../utils/tools/size';
+import { windowListOptions } from '../../../utils/tools/window_list_options';
 import type { TopicModel } from '../../home/data/model/topic_model';
-import { NoSavedPage } from '../../no_internet/ui/no_saved_page';
+import { NoSavedPage } from '../../shared/ui/no_saved_page';
+import { TopicItemWidget, topicItemRowHeight } from '../../shared/ui/widget/topic_item_widget';
 import { TopicItemBloc } from '../bloc/topic_item_bloc';
 import { GetAllTopicItemEvent } from '../bloc/topic_item_event';
 import type { TopicItemModel } from '../data/model/topic_item_model';
 import { TopicItemLoading } from './widget/topic_item_loading';
-import { TopicItemWidget } from './widget/topic_item_widget';
 import { TopicsItemBar } from './widget/topics_item_bar';
-import { windowListOptions } from './widget/window_list_options';
 import './topics_item_page.css';
-
-/** Every row (card and the gap above it) has this height, so a long list can be windowed. */
-export function topicItemRowHeight(screenHeight: number): number {
-  return Math.round(Math.max(100, 0.13 * screenHeight));
-}
 
 /** The items of one topic, numbered and sorted, from the app-wide topic item container. */
 export function TopicsItemPage({ topic }: { topic: TopicModel }) {

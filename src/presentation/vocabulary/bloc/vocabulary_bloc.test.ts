@@ -1,16 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { unhandledErrors } from '../../../platform/bloc';
 import { DocumentStore, type StoredDocument } from '../../../platform/cloud/document_store';
-import { LocalCloud } from '../../../platform/cloud/testing/local_cloud';
-import { nodeFiles } from '../../../platform/files/node_files';
+import { LocalCloud } from '../../../testing/local_cloud';
 import { HostChannel, type MethodCallHandler } from '../../../platform/host/host_channel';
-import { RecordingSpeechEngine } from '../../../platform/speech/recording_speech_engine';
+import { RecordingSpeechEngine } from '../../../testing/recording_speech_engine';
 import type { Stream } from '../../../platform/stream';
-import { boxStore } from '../../../service/storage_service/box_store';
-import { StorageService } from '../../../service/storage_service/storage_service';
+import { openTempBoxes, type TempBoxes } from '../../../testing/temp_boxes';
 import { TextToSpeechService } from '../../../service/text_to_speach_service/text_to_speech_service';
 import { FormatError, MissingPluginError, PlatformError } from '../../../utils/tools/errors';
 import { ResponseStatus } from '../../../utils/tools/form_status';
@@ -83,33 +78,28 @@ const word = (en: string, at = '2024-03-01 10:00:00') =>
 const listView = (s: VocabularyState) => [s.getVocabularyStatus, s.allVocabulary?.map((w) => w.en), s.error];
 const nativeView = (s: VocabularyState) => [s.vocabularyStatus, s.vocabularyList?.en, s.error];
 
-async function until(check: () => boolean, what: string, timeoutMs = 5_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+/** Polls for a state the local cloud brings about. */
+const until = (check: () => boolean, what: string) =>
+  vi.waitFor(() => {
+    if (!check()) throw new Error(`Still waiting for ${what}`);
+  }, 5_000);
+/** Lets every queued microtask run: the memory store, channel and engine answer in microtasks. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-let dir: string;
-const storage = new StorageService();
+let boxes: TempBoxes;
 const blocs: VocabularyBloc[] = [];
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'vocabulary-bloc-'));
-  boxStore.init(dir, nodeFiles);
-  await boxStore.openBox('email');
+  boxes = await openTempBoxes(['email']);
 });
 
-afterAll(async () => {
-  await boxStore.box('email').close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => boxes.close());
+
+const storeUser = (userId: string) => boxes.session.saveUserId(userId);
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  storage.saveString('email', 'user_email', 'user-1');
+  storeUser('user-1');
 });
 
 afterEach(async () => {
@@ -121,7 +111,7 @@ function setup(store: DocumentStore = new MemoryDocumentStore()) {
   const engine = new RecordingSpeechEngine();
   const channel = new ScriptedChannel();
   const bloc = new VocabularyBloc(
-    storage,
+    boxes.session,
     new VocabularyRepositoryImpl(store),
     new TextToSpeechService(engine),
     channel,
@@ -151,7 +141,7 @@ describe('the live list', () => {
   });
 
   it('asks for the empty id when no user is stored, and an empty list is a success', async () => {
-    storage.saveString('email', 'user_email', '');
+    storeUser('');
     const { store, states } = listening();
     await settle();
     store.open('').onData([]);
@@ -221,7 +211,7 @@ describe('the live list', () => {
   );
 
   it('fails when the stored id is not a text', async () => {
-    storage.getBox('email').put('user_email', true);
+    void boxes.storage.getBox('email').put('user_email', true);
     const { store, states } = listening();
     await settle();
     expect(store.queries).toHaveLength(0);
@@ -263,7 +253,7 @@ describe('following the signed-in user', () => {
     const first = store.open('user-1');
     first.onData([word('mine')]);
 
-    storage.saveString('email', 'user_email', 'user-2');
+    storeUser('user-2');
     await settle();
     expect(first.cancelled).toBe(true);
     // A delivery still on its way for the old user is not shown.
@@ -271,10 +261,10 @@ describe('following the signed-in user', () => {
     expect(states.map(listView).slice(2)).toEqual([[ResponseStatus.inProgress, undefined, undefined]]);
     store.open('user-2').onData([word('theirs')]);
 
-    storage.saveString('email', 'user_email', '');
+    storeUser('');
     await settle();
     store.open('').onData([]);
-    storage.saveString('email', 'user_email', 'user-3');
+    storeUser('user-3');
     await settle();
     store.open('user-3').onData([word('new')]);
 
@@ -292,10 +282,10 @@ describe('following the signed-in user', () => {
     const { store, states } = listening();
     await settle();
     store.open('user-1').onError?.(new Error('The session has ended.'));
-    storage.saveString('email', 'user_email', 'user-1');
+    storeUser('user-1');
     await settle();
     expect(store.queries).toHaveLength(1);
-    storage.saveString('email', 'user_email', 'user-2');
+    storeUser('user-2');
     await settle();
     store.open('user-2').onData([word('b')]);
     expect(states.map(listView).slice(1)).toEqual([
@@ -390,7 +380,7 @@ describe('speech and closing', () => {
     await bloc.close();
     expect(query.cancelled).toBe(true);
     query.onData([word('a')]);
-    storage.saveString('email', 'user_email', 'user-2');
+    storeUser('user-2');
     await settle();
     expect(store.queries).toHaveLength(1);
     expect(states.map(listView)).toEqual([[ResponseStatus.inProgress, undefined, undefined]]);
@@ -409,7 +399,7 @@ describe('against the local cloud', () => {
     const clients = cloud.clients();
     const email = `learner${++accounts}@example.com`;
     const { user } = await clients.accounts.createAccount(email, 'secret-words');
-    storage.saveString('email', 'user_email', user!.uid);
+    storeUser(user!.uid);
     return { ...clients, email, uid: user!.uid };
   }
   const saved = (uid: string, en: string, at: string, extra: Record<string, unknown> = {}) =>
@@ -417,7 +407,7 @@ describe('against the local cloud', () => {
   const shown = (s: VocabularyState | undefined) => s && listView(s);
 
   it('follows adds and removals live, then stops at a refused query', async () => {
-    const { store, accounts: service, uid } = await signedUp();
+    const { store, accounts: service, uid, email } = await signedUp();
     saved(uid, 'first', '2024-01-01T10:00:00Z');
     cloud.addRaw('dictionary', { en: 'someone else', user_uid: 'other-user' });
     const { bloc, states } = setup(store);
@@ -436,8 +426,17 @@ describe('against the local cloud', () => {
     // Signing out ends the token the query was opened with.
     await service.signOut();
     await until(() => states.length === 5, 'the failure');
+    // A query of the same user opened afresh sees the next word; the stopped list does not.
+    const witness = cloud.clients();
+    await witness.accounts.signIn(email, 'secret-words');
+    const seen: string[][] = [];
+    const watching = witness.store
+      .watchWhereEqual('dictionary', 'user_uid', uid)
+      .listen((documents) => seen.push(documents.map((d) => String(d.fields.en))));
+    await until(() => seen.length === 1, 'the witness list');
     saved(uid, 'after the failure', '2024-01-03T10:00:00Z');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await until(() => seen.at(-1)?.includes('after the failure') === true, 'the witness to see the word');
+    watching.cancel();
     expect(states.slice(2).map(listView)).toEqual([
       [ResponseStatus.inSuccess, expect.arrayContaining(['first', 'second']), undefined],
       [ResponseStatus.inSuccess, ['first'], undefined],
@@ -468,11 +467,11 @@ describe('against the local cloud', () => {
     const before = states.length;
 
     // Log-out, then a sign-up on the same device, as the settings and sign-up pages do them.
-    storage.saveString('email', 'user_email', '');
+    storeUser('');
     await first.accounts.signOut();
     const { user } = await first.accounts.createAccount(`learner${++accounts}@example.com`, 'secret-words');
     saved(user!.uid, 'theirs', '2024-01-02T10:00:00Z');
-    storage.saveString('email', 'user_email', user!.uid);
+    storeUser(user!.uid);
     await until(() => shown(states.at(-1))?.[1]?.includes('theirs') === true, 'the second user list');
 
     expect(listView(states[before - 1])).toEqual([ResponseStatus.inSuccess, ['private'], undefined]);

@@ -1,9 +1,8 @@
 import { Bloc, unhandledErrors, type Emitter } from '../../../platform/bloc';
-import { hostChannel } from '../../../platform/host/bind_host';
 import type { HostChannel } from '../../../platform/host/host_channel';
-import type { Subscription } from '../../../platform/stream';
-import type { StorageService } from '../../../service/storage_service/storage_service';
-import { TextToSpeechService } from '../../../service/text_to_speach_service/text_to_speech_service';
+import { restartOnKeyChange } from '../../../platform/stream';
+import type { SessionRepository } from '../../../service/session_service/session_repository';
+import type { TextToSpeechService } from '../../../service/text_to_speach_service/text_to_speech_service';
 import { describeType, errorText, isException } from '../../../utils/tools/errors';
 import { ResponseStatus } from '../../../utils/tools/form_status';
 import { VocabularyModel } from '../data/model/vocabulary_model';
@@ -17,9 +16,6 @@ import {
 } from './vocabulary_event';
 import { VocabularyState, VocabularyStatus } from './vocabulary_state';
 
-/** The signed-in marker: the account's user id, despite the key's name. */
-const USER_BOX = 'email';
-const USER_KEY = 'user_email';
 const NATIVE_WORD_METHOD = 'get_dictionaries_from_native';
 
 /**
@@ -29,20 +25,16 @@ const NATIVE_WORD_METHOD = 'get_dictionaries_from_native';
  * error and stays failed. The native one-word fetch and the speech run beside it.
  */
 export class VocabularyBloc extends Bloc<VocabularyEvent, VocabularyState> {
-  private readonly speech: TextToSpeechService;
-  private readonly channel: HostChannel;
   /** Ends each running list handler: its subscription, its watch of the user id, its wait. */
   private readonly feeds = new Set<() => void>();
 
   constructor(
-    private readonly storage: StorageService,
+    private readonly session: SessionRepository,
     private readonly repository: VocabularyRepository,
-    speech?: TextToSpeechService,
-    channel?: HostChannel,
+    private readonly speech: TextToSpeechService,
+    private readonly channel: HostChannel,
   ) {
     super(new VocabularyState());
-    this.speech = speech ?? new TextToSpeechService();
-    this.channel = channel ?? hostChannel();
     this.on(OnGetVocabularyListEvent, (_event, emit) => this._getVocabularyEvent(emit));
     this.on(GetAllVocabulariesListEvent, (_event, emit) => this._getVocabularies(emit));
     this.on(PlayVocabulariesVoiceEvent, (event) => this.playSound(event));
@@ -52,88 +44,45 @@ export class VocabularyBloc extends Bloc<VocabularyEvent, VocabularyState> {
   /** Runs until the container closes. */
   private _getVocabularies(emit: Emitter<VocabularyState>): Promise<void> {
     emit(this.state.copyWith({ getVocabularyStatus: ResponseStatus.inProgress }));
+    const fail = (error: unknown) =>
+      emit(this.state.copyWith({ getVocabularyStatus: ResponseStatus.inFail, error: errorText(error) }));
     return new Promise<void>((resolve) => {
-      let subscription: Subscription | null = null;
-      /** Bumped whenever listening stops, so late deliveries of a dropped stream are ignored. */
-      let generation = 0;
-      /** The id whose list was started; undefined when reading it failed. */
-      let following: string | undefined;
-      let ended = false;
-
-      const stopListening = () => {
-        generation++;
-        subscription?.cancel();
-        subscription = null;
-      };
-      const fail = (error: unknown) => {
-        stopListening();
-        emit(this.state.copyWith({ getVocabularyStatus: ResponseStatus.inFail, error: errorText(error) }));
-      };
-      const start = () => {
-        let userId: string;
-        try {
-          userId = this.storage.getString(USER_BOX, USER_KEY);
-        } catch (error) {
-          following = undefined;
-          fail(error);
-          return;
-        }
-        following = userId;
-        const mine = ++generation;
-        const listening = this.repository.getVocabularies(userId).listen(
-          (list) => {
-            if (mine !== generation) return;
-            emit(this.state.copyWith({ getVocabularyStatus: ResponseStatus.inSuccess, allVocabulary: list }));
-          },
-          (error) => {
-            if (mine === generation) fail(error);
-          },
-        );
-        // An error delivered while listen() was still running has already stopped this list.
-        if (mine === generation) subscription = listening;
-        else listening.cancel();
-      };
-      const userChanged = () => {
-        if (ended) return;
-        let stored: string | undefined;
-        try {
-          stored = this.storage.getString(USER_BOX, USER_KEY);
-        } catch {
-          stored = undefined;
-        }
-        if (stored !== undefined && stored === following) return;
-        stopListening();
-        // Built afresh, not copied: a copy would keep the previous user's words.
-        const { vocabularyStatus, vocabularyList, error } = this.state;
-        emit(
-          new VocabularyState({
-            vocabularyStatus,
-            vocabularyList,
-            error,
-            getVocabularyStatus: ResponseStatus.inProgress,
-          }),
-        );
-        start();
-      };
-
-      let unwatch: () => void;
+      let stop: () => void;
       try {
-        // Reacts after the saving code has finished, not inside its call to the store.
-        unwatch = this.storage.getBox(USER_BOX).watch(USER_KEY, () => queueMicrotask(userChanged));
+        stop = restartOnKeyChange(
+          { read: () => this.session.currentUserId(), watch: (onChange) => this.session.watch(onChange) },
+          (userId) => this.repository.getVocabularies(userId),
+          {
+            restarted: () => {
+              // Built afresh, not copied: a copy would keep the previous user's words.
+              const { vocabularyStatus, vocabularyList, error } = this.state;
+              emit(
+                new VocabularyState({
+                  vocabularyStatus,
+                  vocabularyList,
+                  error,
+                  getVocabularyStatus: ResponseStatus.inProgress,
+                }),
+              );
+            },
+            data: (list) =>
+              emit(
+                this.state.copyWith({ getVocabularyStatus: ResponseStatus.inSuccess, allVocabulary: list }),
+              ),
+            error: fail,
+          },
+        );
       } catch (error) {
         fail(error);
         resolve();
         return;
       }
       const end = () => {
-        ended = true;
-        stopListening();
-        unwatch();
+        stop();
         this.feeds.delete(end);
         resolve();
       };
       this.feeds.add(end);
-      start();
     });
   }
 
@@ -156,7 +105,9 @@ export class VocabularyBloc extends Bloc<VocabularyEvent, VocabularyState> {
   }
 
   private async playSound({ text }: PlayVocabulariesVoiceEvent): Promise<void> {
-    await this.speech.speak(text);
+    await this.speech.speak(text, (end) => {
+      if (end.kind === 'failed') unhandledErrors.report(end.error, 'VocabularyBloc');
+    });
   }
 
   private stopSound(): void {

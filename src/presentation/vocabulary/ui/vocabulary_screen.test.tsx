@@ -1,17 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppBlocsProvider, LazyBloc, type AppBlocs } from '../../../platform/bloc/react';
-import { nodeFiles } from '../../../platform/files/node_files';
 import { HostChannel } from '../../../platform/host/host_channel';
-import { Navigator, NavigatorKey, type RouteSettings } from '../../../platform/navigation';
-import { RecordingSpeechEngine } from '../../../platform/speech/recording_speech_engine';
+import { Navigator, NavigatorKey, type AnyRoutes, type RouteSettings } from '../../../platform/navigation';
+import { RecordingSpeechEngine } from '../../../testing/recording_speech_engine';
 import type { Stream } from '../../../platform/stream';
-import { boxStore } from '../../../service/storage_service/box_store';
-import { StorageService } from '../../../service/storage_service/storage_service';
+import { openTempBoxes, type TempBoxes } from '../../../testing/temp_boxes';
 import { TextToSpeechService } from '../../../service/text_to_speach_service/text_to_speech_service';
 import { VocabularyBloc } from '../bloc/vocabulary_bloc';
 import { GetAllVocabulariesListEvent } from '../bloc/vocabulary_event';
@@ -49,8 +44,9 @@ class NativeSide extends HostChannel {
   override setMethodCallHandler(): void {}
 }
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-const dir = mkdtempSync(join(tmpdir(), 'vocabulary-screen-'));
+/** Lets every queued microtask run: the container and the fed stream answer in microtasks. */
+const settle = () => act(() => new Promise((resolve) => setImmediate(resolve)));
+let boxes: TempBoxes;
 let bloc: VocabularyBloc | null = null;
 
 beforeAll(async () => {
@@ -69,8 +65,7 @@ beforeAll(async () => {
       },
     });
   }
-  boxStore.init(dir, nodeFiles);
-  await boxStore.openBox('email');
+  boxes = await openTempBoxes(['email']);
 });
 afterEach(async () => {
   cleanup();
@@ -78,8 +73,7 @@ afterEach(async () => {
   bloc = null;
 });
 afterAll(async () => {
-  await boxStore.box('email').close();
-  rmSync(dir, { recursive: true, force: true });
+  await boxes.close();
 });
 
 /** The screen on top of a home page, over a container as the application root makes it. */
@@ -87,7 +81,7 @@ async function open({ startList = true, onTop = true } = {}) {
   const repository = new FedRepository();
   const engine = new RecordingSpeechEngine();
   const native = new NativeSide();
-  const made = new VocabularyBloc(new StorageService(), repository, new TextToSpeechService(engine), native);
+  const made = new VocabularyBloc(boxes.session, repository, new TextToSpeechService(engine), native);
   bloc = made;
   const blocs: AppBlocs = new Map([
     [
@@ -102,7 +96,7 @@ async function open({ startList = true, onTop = true } = {}) {
     transition: 'slide' as const,
     build: () => (name === 'vocabularyScreen' ? <VocabularyScreen /> : <p>home</p>),
   });
-  const key = new NavigatorKey();
+  const key = new NavigatorKey<AnyRoutes>();
   render(
     <AppBlocsProvider blocs={blocs}>
       <Navigator
@@ -112,7 +106,7 @@ async function open({ startList = true, onTop = true } = {}) {
       />
     </AppBlocsProvider>,
   );
-  if (onTop) act(() => VocabularyScreen.open(key.current!));
+  if (onTop) act(() => key.current!.pushNamed('vocabularyScreen'));
   return { repository, engine, native, bloc: made };
 }
 
@@ -121,7 +115,7 @@ const rowTexts = () => rows().map((row) => [...row.querySelectorAll('p')].map((p
 
 describe('VocabularyScreen', () => {
   it('shows progress, then the words, then the failure in red', async () => {
-    new StorageService().saveString('email', 'user_email', 'user-1');
+    boxes.session.saveUserId('user-1');
     const { repository } = await open();
     await settle();
     expect(screen.getByRole('progressbar')).toBeTruthy();
@@ -195,8 +189,10 @@ describe('VocabularyScreen', () => {
     await open();
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
-    expect(screen.queryByRole('heading', { name: 'Vocabulary' })).toBeNull();
+    // Gone once its exit transition is over.
+    await act(() =>
+      vi.waitFor(() => expect(screen.queryByRole('heading', { name: 'Vocabulary' })).toBeNull(), 2_000),
+    );
     cleanup();
     await bloc?.close();
     await open({ onTop: false });

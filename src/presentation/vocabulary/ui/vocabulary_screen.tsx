@@ -11,7 +11,6 @@ import { VocabularyBloc } from '../bloc/vocabulary_bloc';
 import { OnGetVocabularyListEvent, PlayVocabulariesVoiceEvent } from '../bloc/vocabulary_event';
 import type { VocabularyModel } from '../data/model/vocabulary_model';
 import { newestFirst } from './newest_first';
-import { openVocabularyScreen } from './open_vocabulary_screen';
 import { VocabularyRow, vocabularyRowHeight } from './widget/vocabulary_row';
 import './vocabulary_screen.css';
 
@@ -40,8 +39,6 @@ export function VocabularyScreen() {
     </div>
   );
 }
-
-VocabularyScreen.open = openVocabularyScreen;
 
 function VocabularyBody({ bloc }: { bloc: VocabularyBloc }) {
   const { getVocabularyStatus, allVocabulary, error } = useBlocState(bloc);

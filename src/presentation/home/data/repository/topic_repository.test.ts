@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LocalCloud } from '../../../../platform/cloud/testing/local_cloud';
+import { LocalCloud } from '../../../../testing/local_cloud';
 import { FormatError } from '../../../../utils/tools/errors';
 import { TopicRepositoryImpl } from './topic_repository';
 

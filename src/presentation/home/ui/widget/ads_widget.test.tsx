@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BannerAds, type BannerAd, type BannerSize } from '../../../../platform/ads/banner_ads';
-import { Navigator, NavigatorKey, type RouteSettings } from '../../../../platform/navigation';
-import { AdsBloc } from '../../bloc/ads_bloc';
+import { Navigator, NavigatorKey, type AnyRoutes, type RouteSettings } from '../../../../platform/navigation';
+import { AppServicesProvider } from '../../../../service/app_services';
+import { testAppServices } from '../../../../testing/test_app_services';
 import { AdsWidget } from './ads_widget';
 
 class RecordingBannerAds extends BannerAds {
@@ -22,16 +23,26 @@ class RecordingBannerAds extends BannerAds {
   }
 }
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+/** Waits for the banner log to reach `entry` (the container answers a microtask later). */
+const logged = (ads: RecordingBannerAds, entry: string) =>
+  act(() =>
+    vi.waitFor(() => {
+      if (!ads.log.includes(entry)) throw new Error(`No "${entry}" in ${ads.log.join(', ')}`);
+    }),
+  );
 
 /** The widget on a home page of its own, under a real navigator the test drives. */
-function showHome(create: () => AdsBloc) {
-  const key = new NavigatorKey();
+function showHome(ads: BannerAds) {
+  const key = new NavigatorKey<AnyRoutes>();
   const routes = ({ name }: RouteSettings) => ({
     transition: 'standard' as const,
-    build: () => (name === 'home' ? <AdsWidget create={create} /> : <p>{name}</p>),
+    build: () => (name === 'home' ? <AdsWidget /> : <p>{name}</p>),
   });
-  const view = render(<Navigator initialRoute="home" generateRoute={routes} navigatorKey={key} />);
+  const view = render(
+    <AppServicesProvider services={testAppServices({ bannerAds: ads })}>
+      <Navigator initialRoute="home" generateRoute={routes} navigatorKey={key} />
+    </AppServicesProvider>,
+  );
   return { view, navigator: () => key.current! };
 }
 
@@ -40,15 +51,9 @@ describe('AdsWidget', () => {
 
   it('places a full-width slot 0.07 of the screen high, then releases its banner when it goes', async () => {
     const ads = new RecordingBannerAds();
-    const made: AdsBloc[] = [];
-    const create = () => {
-      const bloc = new AdsBloc(ads);
-      made.push(bloc);
-      return bloc;
-    };
-    const { view } = showHome(create);
+    const { view } = showHome(ads);
     expect(screen.queryByLabelText('Advertisement')).toBeNull();
-    await settle();
+    await logged(ads, 'show 1');
 
     const slot = screen.getByLabelText('Advertisement');
     expect(slot.style.width).toBe('100%');
@@ -56,26 +61,23 @@ describe('AdsWidget', () => {
     expect(ads.log).toEqual(['create 1', 'load 1', 'show 1']);
 
     view.unmount();
-    await settle();
-    expect(made[0]?.isClosed).toBe(true);
-    expect(ads.log.at(-1)).toBe('dispose 1');
+    await logged(ads, 'dispose 1');
 
     // A home page opened again asks for a banner of its own.
-    showHome(create);
-    await settle();
-    expect(made).toHaveLength(2);
-    expect(ads.log.slice(-2)).toEqual(['load 2', 'show 2']);
+    showHome(ads);
+    await logged(ads, 'show 2');
+    expect(ads.log.slice(-3)).toEqual(['create 2', 'load 2', 'show 2']);
   });
 
   it('hides the banner while a page covers the home page, and shows it again when it is back on top', async () => {
     const ads = new RecordingBannerAds();
-    const { navigator } = showHome(() => new AdsBloc(ads));
-    await settle();
+    const { navigator } = showHome(ads);
+    await logged(ads, 'show 1');
     act(() => navigator().pushNamed('topicsItemPage'));
-    await settle();
-    expect(ads.log.at(-1)).toBe('hide 1');
+    await logged(ads, 'hide 1');
     act(() => void navigator().pop());
-    await settle();
-    expect(ads.log).toEqual(['create 1', 'load 1', 'show 1', 'hide 1', 'show 1']);
+    await act(() =>
+      vi.waitFor(() => expect(ads.log).toEqual(['create 1', 'load 1', 'show 1', 'hide 1', 'show 1'])),
+    );
   });
 });

@@ -1,14 +1,19 @@
 import { useEffect } from 'react';
 import { useBlocState, useOwnedBloc } from '../../../../platform/bloc/react';
 import { useRoute } from '../../../../platform/navigation';
+import { useAppServices } from '../../../../service/app_services';
 import { ResponseStatus } from '../../../../utils/tools/form_status';
 import { height, useViewContext } from '../../../../utils/tools/size';
 import { AdsBloc } from '../../bloc/ads_bloc';
 import { GetAdsEvent } from '../../bloc/ads_event';
 
 /** The banner slot of the home page's bottom bar; placed at once, before any ad arrives. */
-export function AdsWidget({ create = () => new AdsBloc() }: { create?: () => AdsBloc }) {
-  const bloc = useOwnedBloc(create, (made) => made.add(new GetAdsEvent()));
+export function AdsWidget() {
+  const { bannerAds } = useAppServices();
+  const bloc = useOwnedBloc(
+    () => new AdsBloc(bannerAds),
+    (made) => made.add(new GetAdsEvent()),
+  );
   const state = useBlocState(bloc);
   const context = useViewContext();
   const { isCurrent } = useRoute();

@@ -1,42 +1,33 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountService, type UserCredential } from '../../../../platform/cloud/account_service';
 import { LocalAccountService } from '../../../../platform/cloud/local/local_account_service';
 import { LocalDocumentStore } from '../../../../platform/cloud/local/local_document_store';
 import { MemoryTokenStore } from '../../../../platform/cloud/local/session_token_store';
-import { LocalCloud } from '../../../../platform/cloud/testing/local_cloud';
-import { nodeFiles } from '../../../../platform/files/node_files';
-import { boxStore } from '../../../../service/storage_service/box_store';
-import { StorageService } from '../../../../service/storage_service/storage_service';
+import { LocalCloud } from '../../../../testing/local_cloud';
+import { openTempBoxes, type TempBoxes } from '../../../../testing/temp_boxes';
 import { RegisterRepositoryImpl } from './register_repository';
 
 let cloud: LocalCloud;
-let boxDir: string;
-const storage = new StorageService();
+let boxes: TempBoxes;
 
 beforeAll(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   cloud = await LocalCloud.start();
-  boxDir = mkdtempSync(join(tmpdir(), 'tovrin-boxes-'));
-  boxStore.init(boxDir, nodeFiles);
-  await boxStore.openBox('email');
+  boxes = await openTempBoxes(['email']);
 });
 afterAll(async () => {
-  await boxStore.box('email').close();
-  rmSync(boxDir, { recursive: true, force: true });
+  await boxes.close();
   await cloud.stop();
 });
-beforeEach(() => storage.saveString('email', 'user_email', 'earlier-user'));
+beforeEach(() => boxes.session.saveUserId('earlier-user'));
 
 let counter = 0;
 const freshEmail = () => `learner${++counter}@example.com`;
-const storedUid = () => storage.getString('email', 'user_email');
+const storedUid = () => boxes.session.currentUserId();
 
 function repository() {
   const { store, accounts } = cloud.clients();
-  return new RegisterRepositoryImpl(store, accounts, storage);
+  return new RegisterRepositoryImpl(store, accounts, boxes.session);
 }
 
 async function existing(): Promise<{ email: string; uid: string }> {
@@ -49,7 +40,7 @@ describe('RegisterRepositoryImpl.signUp', () => {
   it('creates the account, stores its uid and writes one user document with uid, name and email', async () => {
     const email = freshEmail();
     const before = cloud.documents('users').length;
-    expect(await repository().signUp(email, '  Aziza  K. ', 'secret-words')).toBe(true);
+    expect(await repository().signUp(email, '  Aziza  K. ', 'secret-words')).toBe('signedUp');
     const uid = storedUid();
     expect(uid).not.toBe('earlier-user');
     const added = cloud.documents('users').slice(before);
@@ -64,24 +55,32 @@ describe('RegisterRepositoryImpl.signUp', () => {
 
   it('gives two sign-ups two user documents with different ids', async () => {
     const before = cloud.documents('users').length;
-    expect(await repository().signUp(freshEmail(), 'One', 'secret-words')).toBe(true);
-    expect(await repository().signUp(freshEmail(), 'Two', 'secret-words')).toBe(true);
+    expect(await repository().signUp(freshEmail(), 'One', 'secret-words')).toBe('signedUp');
+    expect(await repository().signUp(freshEmail(), 'Two', 'secret-words')).toBe('signedUp');
     const added = cloud.documents('users').slice(before);
     expect(added.map((d) => d.fields.name)).toEqual(['One', 'Two']);
     expect(added[0].id).not.toBe(added[1].id);
   });
 
   it.each([
-    ['an address already in use', async () => (await existing()).email, 'secret-words'],
-    ['an address with a trailing blank, passed on unchanged', async () => `${freshEmail()} `, 'secret-words'],
-    ['a password the service refuses', async () => freshEmail(), '12345'],
-  ])('is false for %s, writes no user document and keeps the stored uid', async (_name, email, password) => {
-    const address = await email();
-    const before = cloud.documents('users').length;
-    expect(await repository().signUp(address, 'Name', password)).toBe(false);
-    expect(cloud.documents('users')).toHaveLength(before);
-    expect(storedUid()).toBe('earlier-user');
-  });
+    ['an address already in use', async () => (await existing()).email, 'secret-words', 'addressInUse'],
+    [
+      'an address with a trailing blank, passed on unchanged',
+      async () => `${freshEmail()} `,
+      'secret-words',
+      'failed',
+    ],
+    ['a password the service refuses', async () => freshEmail(), '12345', 'failed'],
+  ])(
+    'tells %s apart, writes no user document and keeps the stored uid',
+    async (_name, email, password, result) => {
+      const address = await email();
+      const before = cloud.documents('users').length;
+      expect(await repository().signUp(address, 'Name', password)).toBe(result);
+      expect(cloud.documents('users')).toHaveLength(before);
+      expect(storedUid()).toBe('earlier-user');
+    },
+  );
 
   it('is still true, with the uid stored, when the user document cannot be written', async () => {
     const { accounts } = cloud.clients();
@@ -89,12 +88,12 @@ describe('RegisterRepositoryImpl.signUp', () => {
     const sessionless = new LocalDocumentStore(cloud.url, fetch, new MemoryTokenStore());
     const before = cloud.documents('users').length;
     expect(
-      await new RegisterRepositoryImpl(sessionless, accounts, storage).signUp(
+      await new RegisterRepositoryImpl(sessionless, accounts, boxes.session).signUp(
         freshEmail(),
         'Name',
         'secret-words',
       ),
-    ).toBe(true);
+    ).toBe('signedUp');
     expect(storedUid()).not.toBe('earlier-user');
     expect(cloud.documents('users')).toHaveLength(before);
   });
@@ -122,10 +121,10 @@ describe('RegisterRepositoryImpl.signIn', () => {
     const repo = new RegisterRepositoryImpl(
       new LocalDocumentStore('http://127.0.0.1:9', fetch, tokens),
       offline,
-      storage,
+      boxes.session,
     );
     expect(await repo.signIn(freshEmail(), 'secret-words')).toBe(false);
-    expect(await repo.signUp(freshEmail(), 'Name', 'secret-words')).toBe(false);
+    expect(await repo.signUp(freshEmail(), 'Name', 'secret-words')).toBe('failed');
     expect(storedUid()).toBe('earlier-user');
   });
 
@@ -134,10 +133,11 @@ describe('RegisterRepositoryImpl.signIn', () => {
       override signIn = async (): Promise<UserCredential> => ({ user: null });
       override createAccount = async (): Promise<UserCredential> => ({ user: null });
       override signOut = async () => undefined;
+      override isAddressInUse = () => false;
     }
-    const repo = new RegisterRepositoryImpl(cloud.clients().store, new NoUser(), storage);
+    const repo = new RegisterRepositoryImpl(cloud.clients().store, new NoUser(), boxes.session);
     expect(await repo.signIn(freshEmail(), 'secret-words')).toBe(false);
-    expect(await repo.signUp(freshEmail(), 'Name', 'secret-words')).toBe(false);
+    expect(await repo.signUp(freshEmail(), 'Name', 'secret-words')).toBe('failed');
     expect(storedUid()).toBe('earlier-user');
   });
 });

@@ -25,19 +25,6 @@ export class DateTime {
     this.isUtc = isUtc;
   }
 
-  static fromMillisecondsSinceEpoch(milliseconds: number, isUtc = false): DateTime {
-    return new DateTime(milliseconds, 0, isUtc);
-  }
-
-  static fromMicrosecondsSinceEpoch(microseconds: number, isUtc = false): DateTime {
-    const milliseconds = Math.floor(microseconds / 1000);
-    return new DateTime(milliseconds, microseconds - milliseconds * 1000, isUtc);
-  }
-
-  static now(): DateTime {
-    return new DateTime(Date.now(), 0, false);
-  }
-
   /** Parses an ISO 8601 date-time; no zone means local time, "Z" or an offset means UTC. */
   static parse(text: string): DateTime {
     const match = PATTERN.exec(text);
@@ -84,11 +71,6 @@ export class DateTime {
     return new DateTime(milliseconds, microsecond, zone !== undefined);
   }
 
-  /** Microseconds since the epoch (exact within about 285 years of 1970). */
-  get microsecondsSinceEpoch(): number {
-    return this.millisecondsSinceEpoch * 1000 + this.microsecond;
-  }
-
   get year(): number {
     return this.isUtc ? this.date.getUTCFullYear() : this.date.getFullYear();
   }
@@ -111,30 +93,10 @@ export class DateTime {
     return this.isUtc ? this.date.getUTCMilliseconds() : this.date.getMilliseconds();
   }
 
-  toUtc(): DateTime {
-    return this.isUtc ? this : new DateTime(this.millisecondsSinceEpoch, this.microsecond, true);
-  }
-
-  toLocal(): DateTime {
-    return this.isUtc ? new DateTime(this.millisecondsSinceEpoch, this.microsecond, false) : this;
-  }
-
   /** Orders by instant only. */
   compareTo(other: DateTime): number {
     const byMilliseconds = this.millisecondsSinceEpoch - other.millisecondsSinceEpoch;
     return Math.sign(byMilliseconds !== 0 ? byMilliseconds : this.microsecond - other.microsecond);
-  }
-
-  isBefore(other: DateTime): boolean {
-    return this.compareTo(other) < 0;
-  }
-
-  isAfter(other: DateTime): boolean {
-    return this.compareTo(other) > 0;
-  }
-
-  isAtSameMomentAs(other: DateTime): boolean {
-    return this.compareTo(other) === 0;
   }
 
   equals(other: unknown): boolean {
@@ -154,23 +116,9 @@ export class DateTime {
 
   /** "2023-12-07 19:30:50.988", with the microseconds when there are any and "Z" for UTC. */
   toString(): string {
-    return this.format(' ', fourDigits(this.year));
-  }
-
-  /** "2023-12-07T19:30:50.988", years outside 0-9999 with six digits and a sign. */
-  toIso8601String(): string {
-    const year = this.year;
-    const yearText =
-      year >= 0 && year <= 9999
-        ? fourDigits(year)
-        : `${year < 0 ? '-' : '+'}${String(Math.abs(year)).padStart(6, '0')}`;
-    return this.format('T', yearText);
-  }
-
-  private format(separator: string, yearText: string): string {
     const micro = this.microsecond === 0 ? '' : pad(this.microsecond, 3);
     return (
-      `${yearText}-${pad(this.month, 2)}-${pad(this.day, 2)}${separator}` +
+      `${fourDigits(this.year)}-${pad(this.month, 2)}-${pad(this.day, 2)} ` +
       `${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}.${pad(this.millisecond, 3)}${micro}` +
       (this.isUtc ? 'Z' : '')
     );

@@ -58,8 +58,7 @@ describe('DateTime.parse', () => {
     ]).toEqual([2023, 12, 7, 19, 30, 50, 988]);
     expect(local.toString()).toBe('2023-12-07 19:30:50.988');
     expect(DateTime.parse('2023-12-07T19:30:50.000250Z').toString()).toBe('2023-12-07 19:30:50.000250Z');
-    expect(DateTime.parse('2023-12-07T19:30:50+01:00').toIso8601String()).toBe('2023-12-07T18:30:50.000Z');
-    expect(local.toUtc().toString()).toBe('2023-12-07 14:30:50.988Z');
+    expect(DateTime.parse('2023-12-07T19:30:50+01:00').toString()).toBe('2023-12-07 18:30:50.000Z');
   });
 
   it('compares by instant, and is equal only at the same instant in the same kind of zone', () => {
@@ -70,7 +69,7 @@ describe('DateTime.parse', () => {
     expect(local.equals(DateTime.parse('2023-12-07T19:30:50.988000'))).toBe(true);
     expect(local.hashCode).toBe(DateTime.parse('2023-12-07T19:30:50.988000').hashCode);
     expect(DateTime.parse('2023-12-07 19:30:50.988001').compareTo(local)).toBe(1);
-    expect(DateTime.parse('2023-12-07T19:30:50Z').isAfter(local)).toBe(true);
+    expect(DateTime.parse('2023-12-07T19:30:50Z').compareTo(local)).toBe(1);
   });
 });
 

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { LocalCloud } from '../../../../platform/cloud/testing/local_cloud';
-import { StreamProbe } from '../../../../platform/cloud/testing/stream_probe';
+import { LocalCloud } from '../../../../testing/local_cloud';
+import { StreamProbe } from '../../../../testing/stream_probe';
 import { FormatError } from '../../../../utils/tools/errors';
 import type { VocabularyModel } from '../model/vocabulary_model';
 import { VocabularyRepositoryImpl } from './vocabulary_repository';

@@ -1,4 +1,4 @@
-import { SpeechEngine, type VoiceDescription } from './speech_engine';
+import { SpeechEngine, type UtteranceEnd, type VoiceDescription } from '../platform/speech/speech_engine';
 
 export type SpeechCall =
   | ['setSharedInstance', boolean]
@@ -18,6 +18,15 @@ export class RecordingSpeechEngine extends SpeechEngine {
   failOn: { operation: SpeechCall[0]; error: unknown } | null = null;
   hold = false;
   private waiting: (() => void)[] = [];
+  /** The end callback of every utterance taken, in order. */
+  private readonly ends: Array<(end: UtteranceEnd) => void> = [];
+
+  /** Ends utterance `index` (the latest by default) the way the engine would report it. */
+  end(how: UtteranceEnd, index = this.ends.length - 1): void {
+    const onEnd = this.ends[index];
+    if (!onEnd) throw new Error(`No utterance ${index} was taken`);
+    onEnd(how);
+  }
 
   release(): void {
     const waiting = this.waiting;
@@ -49,8 +58,9 @@ export class RecordingSpeechEngine extends SpeechEngine {
   setPitch(pitch: number) {
     return this.record(['setPitch', pitch]);
   }
-  async speak(text: string) {
+  async speak(text: string, onEnd: (end: UtteranceEnd) => void) {
     await this.record(['speak', text]);
+    this.ends.push(onEnd);
     if (this.hold) await new Promise<void>((resume) => this.waiting.push(resume));
   }
   stop() {

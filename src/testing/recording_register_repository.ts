@@ -1,4 +1,7 @@
-import { RegisterRepository } from '../../data/repository/register_repository';
+import {
+  RegisterRepository,
+  type SignUpResult,
+} from '../presentation/register/data/repository/register_repository';
 
 export type RegisterCall = ['signIn', string, string] | ['signUp', string, string, string];
 
@@ -6,7 +9,11 @@ export type RegisterCall = ['signIn', string, string] | ['signUp', string, strin
 export class RecordingRegisterRepository extends RegisterRepository {
   readonly calls: RegisterCall[] = [];
 
-  constructor(private readonly answer: boolean) {
+  /** `answer` for sign-in; a sign-up answers `signUpAnswer`, by default the same outcome. */
+  constructor(
+    private readonly answer: boolean,
+    private readonly signUpAnswer: SignUpResult = answer ? 'signedUp' : 'addressInUse',
+  ) {
     super();
   }
 
@@ -15,9 +22,9 @@ export class RecordingRegisterRepository extends RegisterRepository {
     return this.answer;
   }
 
-  override async signUp(email: string, name: string, password: string): Promise<boolean> {
+  override async signUp(email: string, name: string, password: string): Promise<SignUpResult> {
     this.calls.push(['signUp', email, name, password]);
-    return this.answer;
+    return this.signUpAnswer;
   }
 }
 

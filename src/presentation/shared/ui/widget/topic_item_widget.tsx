@@ -1,4 +1,10 @@
 import { AppTextStyles } from '../../../../utils/constants/app_text_styles';
+import './topic_item_widget.css';
+
+/** Every row of a list of item cards (the card and the gap above it) has this height, so a long list can be windowed. */
+export function topicItemRowHeight(screenHeight: number): number {
+  return Math.round(Math.max(100, 0.13 * screenHeight));
+}
 
 export interface TopicItemWidgetProps {
   itemNum: number;

@@ -3,13 +3,13 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type RunningServer } from '../../../../server/app';
-import { loadCatalogueFile, type Catalogue } from '../../../../server/catalogue';
-import { CloudStore } from '../../../../server/store';
+import { startServer, type RunningServer } from '../../server/app';
+import { loadCatalogueFile, type Catalogue } from '../../server/catalogue';
+import { CloudStore } from '../../server/store';
 /* eslint-enable import-x/no-restricted-paths */
-import { LocalAccountService } from '../local/local_account_service';
-import { LocalDocumentStore } from '../local/local_document_store';
-import { MemoryTokenStore } from '../local/session_token_store';
+import { LocalAccountService } from '../platform/cloud/local/local_account_service';
+import { LocalDocumentStore } from '../platform/cloud/local/local_document_store';
+import { MemoryTokenStore } from '../platform/cloud/local/session_token_store';
 
 export interface RawDocument {
   id: string;

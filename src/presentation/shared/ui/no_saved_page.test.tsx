@@ -1,14 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Navigator, NavigatorKey, type RouteSettings } from '../../../platform/navigation';
+import { Navigator, NavigatorKey, type RouteSettings, type AnyRoutes } from '../../../platform/navigation';
 import { NoSavedPage } from './no_saved_page';
-
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
 
 function show(isLoading: boolean) {
   const taps: number[] = [];
-  const key = new NavigatorKey();
+  const key = new NavigatorKey<AnyRoutes>();
   const routes = ({ name }: RouteSettings) => ({
     transition: 'standard' as const,
     build: () =>
@@ -28,8 +26,7 @@ describe('NoSavedPage', () => {
 
   it('offers "Get Data" under its title and message, and every tap runs the action', async () => {
     const { taps } = show(false);
-    await settle();
-    expect(screen.getByRole('heading').textContent).toBe('Part');
+    await waitFor(() => expect(screen.getByRole('heading').textContent).toBe('Part'));
     expect(screen.getByText('No Internet Connection')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Get Data' }));
     fireEvent.click(screen.getByRole('button', { name: 'Get Data' }));
@@ -39,8 +36,7 @@ describe('NoSavedPage', () => {
 
   it('shows the busy indicator in place of the text and still takes taps', async () => {
     const { taps } = show(true);
-    await settle();
-    const button = screen.getByRole('button', { name: /Get Data/ });
+    const button = await screen.findByRole('button', { name: /Get Data/ });
     expect(button.getAttribute('aria-busy')).toBe('true');
     expect(button.textContent).toBe('');
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
@@ -50,10 +46,8 @@ describe('NoSavedPage', () => {
 
   it('goes back one page from its back arrow', async () => {
     show(false);
-    await settle();
-    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    await settle();
-    expect(document.querySelectorAll('[data-route-id]')).toHaveLength(1);
+    fireEvent.click(await screen.findByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(document.querySelectorAll('[data-route-id]')).toHaveLength(1));
     expect(screen.getByText('home')).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import type { Stream, Subscription } from '../../stream';
+import type { Stream, Subscription } from '../platform/stream';
 
 export type StreamEvent<T> = { data: T } | { error: unknown };
 

@@ -1,0 +1,40 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { BannerAds } from '../platform/ads/banner_ads';
+import type { AccountService } from '../platform/cloud/account_service';
+import type { HostChannel } from '../platform/host/host_channel';
+import type { Reachability } from '../platform/network/reachability';
+import type { ShareSheet } from '../platform/share/share_sheet';
+import type { SessionRepository } from './session_service/session_repository';
+import type { StorageService } from './storage_service/storage_service';
+import type { TextToSpeechService } from './text_to_speach_service/text_to_speech_service';
+
+/**
+ * The app's collaborators that the service registry does not hold. Start-up composes them once
+ * (app/compose_app_services.ts); containers get them through their constructors, pages through
+ * `useAppServices`.
+ */
+export interface AppServices {
+  /** The one store service of the process (the registry hands out this object). */
+  readonly storage: StorageService;
+  readonly session: SessionRepository;
+  readonly channel: HostChannel;
+  readonly accounts: AccountService;
+  readonly shareSheet: ShareSheet;
+  readonly bannerAds: BannerAds;
+  /** A speech service of its own for each container that reads aloud. */
+  speech(): TextToSpeechService;
+  /** A reachability client of its own for each connectivity watch. */
+  reachability(): Reachability;
+}
+
+const AppServicesContext = createContext<AppServices | null>(null);
+
+export function AppServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
+  return <AppServicesContext.Provider value={services}>{children}</AppServicesContext.Provider>;
+}
+
+export function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (!services) throw new Error('No AppServices are provided');
+  return services;
+}
