@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../server/app';
-import { storeUserId } from './support/app_box';
+import { storeUserId, waitForStored } from './support/app_box';
 import { startAppUnderTest, type AppUnderTest } from './support/app_under_test';
 import { phoneContext } from './support/chromium';
 
@@ -111,7 +111,7 @@ describe('search', () => {
     await field.fill('');
     const recent = page.getByRole('list', { name: 'Recent searches' });
     await recent.getByRole('button', { name: 'tecnology' }).waitFor();
-    await page.waitForTimeout(300);
+    await waitForStored(page, 'setting', `recent_searches_${user.uid}`, '["tecnology"]');
     await page.reload();
     await page.getByRole('button', { name: 'Part 1' }).waitFor({ timeout: 15_000 });
     await openSearch(page);
@@ -205,5 +205,73 @@ describe('bookmarks', () => {
     expect(posts).toHaveLength(1);
     expect(await cloudBookmarks(user)).toEqual([expect.objectContaining({ bookmarked: true })]);
     await expect(toggle.getAttribute('aria-pressed')).resolves.toBe('true');
+  });
+});
+
+/** Attempts as the practice page leaves them in the device database (only the fields read here). */
+async function keepAttempts(page: Page, attempts: { userId: string; questionId: string; itemId: string }[]) {
+  await page.evaluate(async (records) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('tovrin_practice');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const transaction = db.transaction('attempts', 'readwrite');
+    records.forEach((record, i) =>
+      transaction.objectStore('attempts').put({
+        ...record,
+        id: `attempt-${i}`,
+        part: 1,
+        createdAt: `2026-12-20T10:00:0${i}Z`,
+        durationSeconds: 20,
+        mimeType: 'audio/webm',
+        audioBytes: 1000,
+        interrupted: false,
+        notes: '',
+        metrics: null,
+        selfCheck: null,
+      }),
+    );
+    await new Promise((resolve, reject) => {
+      transaction.oncomplete = resolve;
+      transaction.onerror = () => reject(transaction.error);
+    });
+    db.close();
+  }, attempts);
+}
+
+describe('practised marks', () => {
+  it('tick the practised questions with their attempt counts and count practised questions per item', async () => {
+    const user = await signUp();
+    const page = await signedInTab(user);
+    await page.getByRole('button', { name: 'Part 1' }).click();
+    const hometown = page.getByRole('button', { name: /^1\s*Hometown/ });
+    await hometown.waitFor();
+    // Nothing practised yet: no line under any name (the page made the attempt database).
+    await page.waitForTimeout(300);
+    expect(await page.locator('.practised-progress').count()).toBe(0);
+
+    await keepAttempts(page, [
+      { userId: user.uid, questionId: 'p1-hometown-q2', itemId: 'p1-hometown' },
+      { userId: user.uid, questionId: 'p1-hometown-q2', itemId: 'p1-hometown' },
+      { userId: user.uid, questionId: 'p1-hometown-q4', itemId: 'p1-hometown' },
+      { userId: 'someone-else', questionId: 'p1-hometown-q1', itemId: 'p1-hometown' },
+      { userId: 'someone-else', questionId: 'p1-home-q1', itemId: 'p1-home' },
+    ]);
+    await page.reload();
+    await page.getByRole('button', { name: 'Part 1' }).click();
+    await hometown.getByText('2 of 5 practised').waitFor();
+    expect(await page.locator('.practised-progress').count()).toBe(1);
+
+    await hometown.click();
+    const rows = page.getByRole('list', { name: 'Questions' }).getByRole('listitem');
+    await rows.nth(4).waitFor();
+    await rows.nth(1).getByRole('img', { name: 'Practised 2 times' }).waitFor();
+    await rows.nth(3).getByRole('img', { name: 'Practised once' }).waitFor();
+    expect(await page.locator('.practised-mark').count()).toBe(2);
+    // The row itself is as before: its control's text is the question and "Answers".
+    await expect(rows.nth(1).getByRole('button').textContent()).resolves.toBe(
+      'What do you like most about your hometown?Answers',
+    );
   });
 });

@@ -327,7 +327,53 @@ const SCREENS: Screen[] = [
       await page.locator('.bookmarks-row').nth(1).waitFor();
     },
   },
+  {
+    name: 'topic-items-practised',
+    signedIn: true,
+    reach: async (page) => {
+      await practised(page);
+      await page.getByRole('button', { name: 'Part 1' }).click();
+      await page.locator('.practised-progress').first().waitFor();
+    },
+  },
+  {
+    name: 'questions-practised',
+    signedIn: true,
+    reach: async (page) => {
+      await practised(page);
+      await page.getByRole('button', { name: 'Part 1' }).click();
+      await page.locator('.topic-item').first().click();
+      await page.locator('.practised-mark').first().waitFor();
+    },
+  },
 ];
+
+/** The home page after three practice attempts on the first Part 1 item, as the device keeps them. */
+async function practised(page: Page): Promise<void> {
+  await part(page);
+  await page.locator('.topic-item').first().waitFor();
+  await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('tovrin_practice');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const store = db.transaction('attempts', 'readwrite').objectStore('attempts');
+    ['p1-hometown-q1', 'p1-hometown-q1', 'p1-hometown-q3'].forEach((questionId, i) =>
+      store.put({
+        id: `shot-${i}`,
+        userId: 'screenshot-user',
+        questionId,
+        itemId: 'p1-hometown',
+        part: 1,
+        createdAt: `2026-12-20T10:00:0${i}Z`,
+      }),
+    );
+    await new Promise((resolve) => (store.transaction.oncomplete = resolve));
+    db.close();
+  });
+  await home(page);
+}
 
 /** The search page from the home page's title bar, after the given searches were made. */
 async function search(page: Page, recent: string[]): Promise<void> {

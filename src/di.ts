@@ -94,11 +94,11 @@ export async function setupDependencies(services: AppServices): Promise<void> {
  * and their device queue; the practised marks (over the practice attempts, registered here
  * unless the practice feature has done so).
  */
-export function setupFindAndKeep(): void {
+export function setupFindAndKeep(services: AppServices): void {
   getIt.registerLazySingleton(SearchCatalogueRepository, () => new SearchCatalogueRepositoryImpl(getIt.get(DocumentStore)));
-  getIt.registerLazySingleton(RecentSearchRepository, () => new RecentSearchRepository(getIt.get(StorageService)));
+  getIt.registerLazySingleton(RecentSearchRepository, () => new RecentSearchRepository(services.storage, services.session));
   getIt.registerLazySingleton(BookmarkRepository, () => {
-    const repository = new BookmarkRepository(getIt.get(DocumentStore), getIt.get(StorageService));
+    const repository = new BookmarkRepository(getIt.get(DocumentStore), services.storage, services.session);
     // Toggles made offline go out when the network is back.
     if (typeof window !== 'undefined') window.addEventListener('online', () => void repository.flush());
     return repository;
@@ -110,6 +110,6 @@ export function setupFindAndKeep(): void {
   }
   getIt.registerLazySingleton(
     PractisedRepository,
-    () => new PractisedRepository(getIt.get(AttemptRepository), getIt.get(StorageService), getIt.get(QuestionRepository)),
+    () => new PractisedRepository(getIt.get(AttemptRepository), services.session, getIt.get(QuestionRepository)),
   );
 }

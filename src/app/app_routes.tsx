@@ -26,6 +26,8 @@ export interface AppRouteArguments {
   topicsItemPage: TopicModel;
   questionsPage: TopicItemModel;
   vocabularyScreen: undefined;
+  searchPage: undefined;
+  bookmarksPage: undefined;
 }
 
 // Every navigator, key and navigation hook of the app checks route names and arguments against
@@ -111,6 +113,24 @@ const ROUTES: {
           (m) => m.VocabularyScreen,
         ),
       (VocabularyScreen) => <VocabularyScreen />,
+    ),
+  ],
+  searchPage: [
+    'standard',
+    lazyPage(
+      () =>
+        importAgainOnFailure(() => import('../presentation/search/ui/search_page')).then((m) => m.SearchPage),
+      (SearchPage) => <SearchPage />,
+    ),
+  ],
+  bookmarksPage: [
+    'standard',
+    lazyPage(
+      () =>
+        importAgainOnFailure(() => import('../presentation/bookmarks/ui/bookmarks_page')).then(
+          (m) => m.BookmarksPage,
+        ),
+      (BookmarksPage) => <BookmarksPage />,
     ),
   ],
 };

@@ -2,7 +2,7 @@ import { Bloc } from '../../../platform/bloc';
 import { errorText } from '../../../utils/tools/errors';
 import { ResponseStatus } from '../../../utils/tools/form_status';
 import { EXAM_PARTS, type CatalogueQuestion } from '../../search/data/model/search_catalogue';
-import type { SearchCatalogueRepository } from '../../search/data/repository/search_catalogue_repository';
+import type { SearchCatalogueRepository } from '../../search';
 import type { BookmarkRepository } from '../data/repository/bookmark_repository';
 import { LoadBookmarksEvent, type BookmarksEvent } from './bookmarks_event';
 import { BookmarksState, type PartBookmarks } from './bookmarks_state';

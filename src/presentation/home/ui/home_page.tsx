@@ -19,6 +19,7 @@ import './home_page.css';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}assets/${path}`;
 const SETTINGS_ICON = { '--icon': `url("${asset('icons/settings.svg')}")` } as CSSProperties;
+const SEARCH_ICON = { '--icon': `url("${asset('icons/search.svg')}")` } as CSSProperties;
 
 /** The main screen: title bar, the exam parts, the two entry cards and the banner slot. */
 export function HomePage() {
@@ -31,6 +32,14 @@ export function HomePage() {
         style={{ backgroundImage: `url("${asset('images/question_bg.png')}")` }}
       >
         <h1 style={AppTextStyles.mediumBold(context, { color: AppColors.white })}>Tovrin</h1>
+        <button
+          type="button"
+          className="home-icon-button home-search-button"
+          aria-label="Search"
+          onClick={() => navigator.pushNamed('searchPage')}
+        >
+          <span className="home-tinted-icon" style={SEARCH_ICON} />
+        </button>
         <button
           type="button"
           className="home-icon-button"

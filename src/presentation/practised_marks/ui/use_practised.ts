@@ -11,6 +11,8 @@ export function usePractised(): Practised {
   const [practised, setPractised] = useState(NOTHING_PRACTISED);
   useEffect(() => {
     let live = true;
+    // A page shown without the app's registry (a page test) has no marks.
+    if (!getIt.isRegistered(PractisedRepository)) return;
     void getIt
       .get(PractisedRepository)
       .practised()
@@ -30,6 +32,7 @@ export function useItemProgress(practised: Practised): ReadonlyMap<string, strin
   const [progress, setProgress] = useState<ReadonlyMap<string, string>>(new Map());
   useEffect(() => {
     let live = true;
+    if (practised.questionsByItem.size === 0) return;
     const repository = getIt.get(PractisedRepository);
     const items = [...practised.questionsByItem.entries()];
     void Promise.all(

@@ -3,7 +3,7 @@ import { useBlocState, useOwnedBloc } from '../../../platform/bloc/react';
 import { useNavigator } from '../../../platform/navigation';
 import { getIt } from '../../../platform/registry/registry';
 import { ResponseStatus } from '../../../utils/tools/form_status';
-import { QuestionDetailPage } from '../../questions/ui/question_detail_page';
+import { QuestionDetailPage } from '../../questions';
 import { SearchBloc } from '../bloc/search_bloc';
 import {
   ClearRecentSearchesEvent,
@@ -17,7 +17,7 @@ import type { CatalogueQuestion } from '../data/model/search_catalogue';
 import { MIN_QUERY_LENGTH, type PartHits } from '../data/search_index';
 import { PartChips } from './widget/part_chips';
 import { SearchHitItem } from './widget/search_hit_item';
-import './search_page.css';
+import '../../shared/ui/question_results.css';
 
 const icon = (path: string) =>
   ({ '--icon': `url("${import.meta.env.BASE_URL}assets/icons/${path}")` }) as CSSProperties;

@@ -1,18 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { LocalCloud } from '../../../../platform/cloud/testing/local_cloud';
 import { LocalDocumentStore } from '../../../../platform/cloud/local/local_document_store';
 import { MemoryTokenStore } from '../../../../platform/cloud/local/session_token_store';
-import { nodeFiles } from '../../../../platform/files/node_files';
-import { boxStore } from '../../../../service/storage_service/box_store';
-import { StorageService } from '../../../../service/storage_service/storage_service';
+import type { SessionRepository } from '../../../../service/session_service/session_repository';
+import type { StorageService } from '../../../../service/storage_service/storage_service';
+import { LocalCloud } from '../../../../testing/local_cloud';
+import { openTempBoxes, type TempBoxes } from '../../../../testing/temp_boxes';
 import { BookmarkRepository } from './bookmark_repository';
 
 let cloud: LocalCloud;
-const home = mkdtempSync(join(tmpdir(), 'bookmarks-'));
-const storage = new StorageService();
+let boxes: TempBoxes;
+let storage: StorageService;
+let session: SessionRepository;
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
 /** The device's network: while it is down every request fails as a browser's fetch does. */
@@ -28,7 +26,7 @@ async function signedInUser() {
   const tokens = new MemoryTokenStore();
   const { accounts } = cloud.clients(tokens);
   const { user } = await accounts.createAccount(`reader${++counter}@example.com`, 'secret-words');
-  storage.saveString('email', 'user_email', user!.uid);
+  session.saveUserId(user!.uid);
   const store = new LocalDocumentStore(cloud.url, deviceFetch, tokens);
   return { uid: user!.uid, store, tokens };
 }
@@ -39,19 +37,18 @@ async function cloudBookmarks(store: LocalDocumentStore, uid: string) {
 
 beforeAll(async () => {
   cloud = await LocalCloud.start();
-  boxStore.init(home, nodeFiles);
-  await boxStore.openBox('email');
-  await boxStore.openBox('setting');
+  boxes = await openTempBoxes();
+  ({ storage, session } = boxes);
 });
 afterAll(async () => {
   await cloud.stop();
-  rmSync(home, { recursive: true, force: true });
+  await boxes.close();
 });
 
 describe('BookmarkRepository', () => {
   it('keeps a toggle made offline and sends it once when the network is back', async () => {
     const { uid, store } = await signedInUser();
-    const repository = new BookmarkRepository(store, storage, () => 1_000);
+    const repository = new BookmarkRepository(store, storage, session, () => 1_000);
     network.up = false;
     network.posts = 0;
     expect(repository.toggle('p1-hometown-q1')).toBe(true);
@@ -61,7 +58,7 @@ describe('BookmarkRepository', () => {
     expect(repository.pendingCount()).toBe(1);
 
     // The app restarts offline: the queue and the pressed state are still there.
-    const restarted = new BookmarkRepository(store, storage, () => 2_000);
+    const restarted = new BookmarkRepository(store, storage, session, () => 2_000);
     expect(restarted.isBookmarked('p1-hometown-q1')).toBe(true);
     await restarted.refresh();
     expect(restarted.isBookmarked('p1-hometown-q1')).toBe(true);
@@ -80,7 +77,7 @@ describe('BookmarkRepository', () => {
   it('follows the newest toggle of each question and sends toggles in the order made', async () => {
     const { uid, store } = await signedInUser();
     let clock = 10;
-    const repository = new BookmarkRepository(store, storage, () => clock++);
+    const repository = new BookmarkRepository(store, storage, session, () => clock++);
     network.up = false;
     repository.toggle('q-a');
     repository.toggle('q-b');
@@ -96,7 +93,7 @@ describe('BookmarkRepository', () => {
     ]);
 
     // Another device of the same user reads the same set from the cloud.
-    const other = new BookmarkRepository(store, storage);
+    const other = new BookmarkRepository(store, storage, session);
     storage.saveString('setting', `bookmarks_${uid}`, '[]');
     storage.saveString('setting', `bookmarks_pending_${uid}`, '[]');
     await other.refresh();
@@ -105,12 +102,12 @@ describe('BookmarkRepository', () => {
 
   it("keeps each user's bookmarks apart on one device", async () => {
     const first = await signedInUser();
-    const repository = new BookmarkRepository(first.store, storage);
+    const repository = new BookmarkRepository(first.store, storage, session);
     repository.toggle('q-first');
     await repository.flush();
     await signedInUser();
     expect(repository.isBookmarked('q-first')).toBe(false);
-    storage.saveString('email', 'user_email', first.uid);
+    session.saveUserId(first.uid);
     expect(repository.isBookmarked('q-first')).toBe(true);
   });
 });

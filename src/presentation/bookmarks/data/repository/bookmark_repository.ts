@@ -1,4 +1,5 @@
 import type { DocumentStore, StoredDocument } from '../../../../platform/cloud/document_store';
+import type { SessionRepository } from '../../../../service/session_service/session_repository';
 
 /** What the repository keeps on the device: texts under keys, as the settings box holds them. */
 export interface DeviceTexts {
@@ -32,11 +33,12 @@ export class BookmarkRepository {
   constructor(
     private readonly store: DocumentStore,
     private readonly device: DeviceTexts,
+    private readonly session: SessionRepository,
     private readonly now: () => number = Date.now,
   ) {}
 
   private uid(): string {
-    return this.device.getString('email', 'user_email');
+    return this.session.currentUserId();
   }
 
   /** The bookmarked question ids of the signed-in user, as last known on this device. */
@@ -53,9 +55,14 @@ export class BookmarkRepository {
     return this.bookmarked().has(questionId);
   }
 
+  /** Calls `listener` after every toggle, refresh and change of the signed-in user. */
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    const stopWatching = this.session.watch(listener);
+    return () => {
+      this.listeners.delete(listener);
+      stopWatching();
+    };
   }
 
   /** Flips one question at once on the device; the cloud hears of it as soon as it can. */

@@ -8,8 +8,7 @@ const icon = (path: string) =>
   ({ '--icon': `url("${import.meta.env.BASE_URL}assets/icons/${path}")` }) as CSSProperties;
 
 /** Whether the signed-in user has bookmarked the question, following every toggle. */
-export function useBookmarked(questionId: string): boolean {
-  const repository = getIt.get(BookmarkRepository);
+export function useBookmarked(repository: BookmarkRepository, questionId: string): boolean {
   return useSyncExternalStore(
     (listener) => repository.subscribe(listener),
     () => repository.isBookmarked(questionId),
@@ -18,7 +17,13 @@ export function useBookmarked(questionId: string): boolean {
 
 /** "Bookmark", pressed while the question is bookmarked; works offline (the cloud hears later). */
 export function BookmarkToggle({ questionId }: { questionId: string }) {
-  const bookmarked = useBookmarked(questionId);
+  // A page shown without the app's registry (a page test) has no toggle.
+  if (!getIt.isRegistered(BookmarkRepository)) return null;
+  return <Toggle repository={getIt.get(BookmarkRepository)} questionId={questionId} />;
+}
+
+function Toggle({ repository, questionId }: { repository: BookmarkRepository; questionId: string }) {
+  const bookmarked = useBookmarked(repository, questionId);
   return (
     <button
       type="button"
@@ -26,7 +31,7 @@ export function BookmarkToggle({ questionId }: { questionId: string }) {
       aria-label="Bookmark"
       aria-pressed={bookmarked}
       disabled={questionId === ''}
-      onClick={() => getIt.get(BookmarkRepository).toggle(questionId)}
+      onClick={() => repository.toggle(questionId)}
     >
       <span
         className="bookmark-toggle-icon"

@@ -1,6 +1,15 @@
-import type { StorageService } from '../../../../service/storage_service/storage_service';
-import type { AttemptRepository } from '../../../practice/data/repository/attempt_repository';
-import type { QuestionRepository } from '../../../questions/data/repository/question_repository';
+import type { SessionRepository } from '../../../../service/session_service/session_repository';
+import type { PracticeAttempt } from '../../../practice/data/model/practice_attempt';
+
+/** What the marks read of the practice attempts (the practice feature's attempt repository). */
+export interface AttemptLister {
+  list(userId: string): Promise<Pick<PracticeAttempt, 'questionId' | 'itemId'>[]>;
+}
+
+/** What the marks read of the catalogue (the questions feature's repository). */
+export interface ItemQuestions {
+  getQuestions(topicItemId: string): Promise<readonly unknown[]>;
+}
 
 /** What the signed-in user has answered aloud: attempts per question, practised questions per item. */
 export interface Practised {
@@ -15,14 +24,14 @@ export class PractisedRepository {
   private readonly questionCounts = new Map<string, Promise<number>>();
 
   constructor(
-    private readonly attempts: AttemptRepository,
-    private readonly storage: StorageService,
-    private readonly questions: QuestionRepository,
+    private readonly attempts: AttemptLister,
+    private readonly session: SessionRepository,
+    private readonly questions: ItemQuestions,
   ) {}
 
   /** Signed out, or attempts that cannot be read, is nothing practised: the marks are extras. */
   async practised(): Promise<Practised> {
-    const userId = this.storage.getString('email', 'user_email');
+    const userId = this.session.currentUserId();
     if (userId === '') return NOTHING_PRACTISED;
     let list;
     try {

@@ -1,3 +1,4 @@
+import type { SessionRepository } from '../../../../service/session_service/session_repository';
 import type { StorageService } from '../../../../service/storage_service/storage_service';
 
 // The open settings box, under keys of their own per user.
@@ -6,10 +7,13 @@ const MAX_RECENT = 8;
 
 /** The user's last searches, newest first, kept on the device under the signed-in user's id. */
 export class RecentSearchRepository {
-  constructor(private readonly storage: StorageService) {}
+  constructor(
+    private readonly storage: StorageService,
+    private readonly session: SessionRepository,
+  ) {}
 
   private key(): string {
-    return `recent_searches_${this.storage.getString('email', 'user_email')}`;
+    return `recent_searches_${this.session.currentUserId()}`;
   }
 
   getRecent(): string[] {
