@@ -80,7 +80,8 @@ const group = (page: Page, part: number) =>
 
 describe('search', () => {
   it('finds questions as the user types, forgives a typo, marks the words and filters by part', async () => {
-    const page = await signedInTab(await signUp());
+    const user = await signUp();
+    const page = await signedInTab(user);
     const field = await openSearch(page);
     await expect(
       page.getByText('Search every question, topic and vocabulary entry.').isVisible(),
