@@ -35,6 +35,7 @@ import { SearchCatalogueRepository, SearchCatalogueRepositoryImpl } from './pres
 import { BookmarksBloc } from './presentation/bookmarks/bloc/bookmarks_bloc';
 import { BookmarkRepository } from './presentation/bookmarks/data/repository/bookmark_repository';
 import { openDeviceDatabase } from './platform/device_database/idb_device_database';
+import { CacheStorageJsonCache } from './platform/cache/cache_storage_json_cache';
 import { ATTEMPT_DATABASE, AttemptRepository, AttemptRepositoryImpl } from './presentation/practice/data/repository/attempt_repository';
 import { PractisedRepository } from './presentation/practised_marks/data/repository/practised_repository';
 
@@ -95,7 +96,10 @@ export async function setupDependencies(services: AppServices): Promise<void> {
  * unless the practice feature has done so).
  */
 export function setupFindAndKeep(services: AppServices): void {
-  getIt.registerLazySingleton(SearchCatalogueRepository, () => new SearchCatalogueRepositoryImpl(getIt.get(DocumentStore)));
+  getIt.registerLazySingleton(
+    SearchCatalogueRepository,
+    () => new SearchCatalogueRepositoryImpl(getIt.get(DocumentStore), new CacheStorageJsonCache('tovrin-catalogue')),
+  );
   getIt.registerLazySingleton(RecentSearchRepository, () => new RecentSearchRepository(services.storage, services.session));
   getIt.registerLazySingleton(BookmarkRepository, () => {
     const repository = new BookmarkRepository(getIt.get(DocumentStore), services.storage, services.session);

@@ -1,3 +1,4 @@
+import type { JsonCache } from '../../../../platform/cache/json_cache';
 import type { DocumentStore } from '../../../../platform/cloud/document_store';
 import {
   catalogueQuestions,
@@ -5,36 +6,7 @@ import {
   type CatalogueQuestion,
 } from '../model/search_catalogue';
 
-/** Where the device keeps its last copy of the catalogue. */
-export interface CatalogueCopy {
-  read(): Promise<CatalogueDocuments | null>;
-  write(documents: CatalogueDocuments): Promise<void>;
-}
-
-const CACHE_NAME = 'tovrin-catalogue';
-const CACHE_KEY = '/catalogue/search-copy.json';
-
-/** The copy in the browser's Cache Storage; a device without it keeps no copy. */
-export class CacheStorageCatalogueCopy implements CatalogueCopy {
-  async read(): Promise<CatalogueDocuments | null> {
-    if (typeof caches === 'undefined') return null;
-    const response = await (await caches.open(CACHE_NAME)).match(CACHE_KEY);
-    if (!response) return null;
-    try {
-      return (await response.json()) as CatalogueDocuments;
-    } catch {
-      return null;
-    }
-  }
-
-  async write(documents: CatalogueDocuments): Promise<void> {
-    if (typeof caches === 'undefined') return;
-    const body = JSON.stringify(documents);
-    await (
-      await caches.open(CACHE_NAME)
-    ).put(CACHE_KEY, new Response(body, { headers: { 'content-type': 'application/json' } }));
-  }
-}
+const COPY_KEY = '/catalogue/search-copy.json';
 
 /** The whole catalogue for search and bookmarks: from the cloud, or the device's last copy offline. */
 export abstract class SearchCatalogueRepository {
@@ -46,7 +18,8 @@ export class SearchCatalogueRepositoryImpl extends SearchCatalogueRepository {
 
   constructor(
     private readonly store: DocumentStore,
-    private readonly copy: CatalogueCopy = new CacheStorageCatalogueCopy(),
+    /** Where the device keeps its last copy of the catalogue. */
+    private readonly copy: JsonCache,
   ) {
     super();
   }
@@ -70,12 +43,12 @@ export class SearchCatalogueRepositoryImpl extends SearchCatalogueRepository {
       ]);
       documents = { topics, topic_items, questions };
     } catch (error) {
-      const kept = await this.copy.read().catch(() => null);
+      const kept = await this.copy.read<CatalogueDocuments>(COPY_KEY).catch(() => null);
       if (!kept) throw error;
       return catalogueQuestions(kept);
     }
     // A copy that cannot be written (storage full) only costs the next offline search.
-    await this.copy.write(documents).catch(() => undefined);
+    await this.copy.write(COPY_KEY, documents).catch(() => undefined);
     return catalogueQuestions(documents);
   }
 }
