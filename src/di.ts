@@ -34,7 +34,6 @@ import { RecentSearchRepository } from './presentation/search/data/repository/re
 import { SearchCatalogueRepository, SearchCatalogueRepositoryImpl } from './presentation/search/data/repository/search_catalogue_repository';
 import { BookmarksBloc } from './presentation/bookmarks/bloc/bookmarks_bloc';
 import { BookmarkRepository } from './presentation/bookmarks/data/repository/bookmark_repository';
-import { openDeviceDatabase } from './platform/device_database/idb_device_database';
 import { CacheStorageJsonCache } from './platform/cache/cache_storage_json_cache';
 import { ATTEMPT_DATABASE, AttemptRepository, AttemptRepositoryImpl } from './presentation/practice/data/repository/attempt_repository';
 import { PractisedRepository } from './presentation/practised_marks/data/repository/practised_repository';
@@ -110,7 +109,10 @@ export function setupFindAndKeep(services: AppServices): void {
   getIt.registerFactory(SearchBloc, () => new SearchBloc(getIt.get(SearchCatalogueRepository), getIt.get(RecentSearchRepository)));
   getIt.registerFactory(BookmarksBloc, () => new BookmarksBloc(getIt.get(SearchCatalogueRepository), getIt.get(BookmarkRepository)));
   if (!getIt.isRegistered(AttemptRepository)) {
-    getIt.registerLazySingleton(AttemptRepository, () => new AttemptRepositoryImpl(() => openDeviceDatabase(ATTEMPT_DATABASE)));
+    // The device database's code comes with the first read of attempts, not with the app's start.
+    const openAttempts = () =>
+      import('./platform/device_database/idb_device_database').then((m) => m.openDeviceDatabase(ATTEMPT_DATABASE));
+    getIt.registerLazySingleton(AttemptRepository, () => new AttemptRepositoryImpl(openAttempts));
   }
   getIt.registerLazySingleton(
     PractisedRepository,

@@ -4,7 +4,7 @@ import { ResponseStatus } from '../../../utils/tools/form_status';
 import type { ExamPart } from '../data/model/search_catalogue';
 import type { RecentSearchRepository } from '../data/repository/recent_search_repository';
 import type { SearchCatalogueRepository } from '../data/repository/search_catalogue_repository';
-import { SearchIndex } from '../data/search_index';
+import type { SearchIndex } from '../data/search_index';
 import {
   ClearRecentSearchesEvent,
   LoadSearchEvent,
@@ -29,7 +29,11 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     this.on(LoadSearchEvent, async (_event, emit) => {
       emit(this.state.copyWith({ status: ResponseStatus.inProgress, recent: this.recent.getRecent() }));
       try {
-        const questions = await this.catalogue.getCatalogue();
+        // The index library comes with the search page, not with the app's start.
+        const [questions, { SearchIndex }] = await Promise.all([
+          this.catalogue.getCatalogue(),
+          import('../data/search_index'),
+        ]);
         const started = performance.now();
         this.index = await SearchIndex.buildInChunks(questions);
         // Read by the app benchmark.
