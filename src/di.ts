@@ -31,11 +31,18 @@ import { SettingsBloc } from './presentation/settings/bloc/settings_bloc';
 import { VocabularyBloc } from './presentation/vocabulary/bloc/vocabulary_bloc';
 import { SearchBloc } from './presentation/search/bloc/search_bloc';
 import { RecentSearchRepository } from './presentation/search/data/repository/recent_search_repository';
-import { SearchCatalogueRepository, SearchCatalogueRepositoryImpl } from './presentation/search/data/repository/search_catalogue_repository';
+import {
+  SearchCatalogueRepository,
+  SearchCatalogueRepositoryImpl,
+} from './presentation/search/data/repository/search_catalogue_repository';
 import { BookmarksBloc } from './presentation/bookmarks/bloc/bookmarks_bloc';
 import { BookmarkRepository } from './presentation/bookmarks/data/repository/bookmark_repository';
 import { CacheStorageJsonCache } from './platform/cache/cache_storage_json_cache';
-import { ATTEMPT_DATABASE, AttemptRepository, AttemptRepositoryImpl } from './presentation/practice/data/repository/attempt_repository';
+import {
+  ATTEMPT_DATABASE,
+  AttemptRepository,
+  AttemptRepositoryImpl,
+} from './presentation/practice/data/repository/attempt_repository';
 import { PractisedRepository } from './presentation/practised_marks/data/repository/practised_repository';
 
 /**
@@ -97,25 +104,41 @@ export async function setupDependencies(services: AppServices): Promise<void> {
 export function setupFindAndKeep(services: AppServices): void {
   getIt.registerLazySingleton(
     SearchCatalogueRepository,
-    () => new SearchCatalogueRepositoryImpl(getIt.get(DocumentStore), new CacheStorageJsonCache('tovrin-catalogue')),
+    () =>
+      new SearchCatalogueRepositoryImpl(
+        getIt.get(DocumentStore),
+        new CacheStorageJsonCache('tovrin-catalogue'),
+      ),
   );
-  getIt.registerLazySingleton(RecentSearchRepository, () => new RecentSearchRepository(services.storage, services.session));
+  getIt.registerLazySingleton(
+    RecentSearchRepository,
+    () => new RecentSearchRepository(services.storage, services.session),
+  );
   getIt.registerLazySingleton(BookmarkRepository, () => {
     const repository = new BookmarkRepository(getIt.get(DocumentStore), services.storage, services.session);
     // Toggles made offline go out when the network is back.
     if (typeof window !== 'undefined') window.addEventListener('online', () => void repository.flush());
     return repository;
   });
-  getIt.registerFactory(SearchBloc, () => new SearchBloc(getIt.get(SearchCatalogueRepository), getIt.get(RecentSearchRepository)));
-  getIt.registerFactory(BookmarksBloc, () => new BookmarksBloc(getIt.get(SearchCatalogueRepository), getIt.get(BookmarkRepository)));
+  getIt.registerFactory(
+    SearchBloc,
+    () => new SearchBloc(getIt.get(SearchCatalogueRepository), getIt.get(RecentSearchRepository)),
+  );
+  getIt.registerFactory(
+    BookmarksBloc,
+    () => new BookmarksBloc(getIt.get(SearchCatalogueRepository), getIt.get(BookmarkRepository)),
+  );
   if (!getIt.isRegistered(AttemptRepository)) {
     // The device database's code comes with the first read of attempts, not with the app's start.
     const openAttempts = () =>
-      import('./platform/device_database/idb_device_database').then((m) => m.openDeviceDatabase(ATTEMPT_DATABASE));
+      import('./platform/device_database/idb_device_database').then((m) =>
+        m.openDeviceDatabase(ATTEMPT_DATABASE),
+      );
     getIt.registerLazySingleton(AttemptRepository, () => new AttemptRepositoryImpl(openAttempts));
   }
   getIt.registerLazySingleton(
     PractisedRepository,
-    () => new PractisedRepository(getIt.get(AttemptRepository), services.session, getIt.get(QuestionRepository)),
+    () =>
+      new PractisedRepository(getIt.get(AttemptRepository), services.session, getIt.get(QuestionRepository)),
   );
 }
