@@ -125,6 +125,8 @@ describe('settings', () => {
   it('switch and interval: shown at once, handed to the native side, kept across restarts', async () => {
     const { page } = await signedInDevice();
     await openSettings(page);
+    // Under the version: the month the bundled questions were last reviewed (content/*.json).
+    await page.getByText('Questions updated December 2026', { exact: true }).waitFor();
     // A first opening sets up the reminder: every 12 hours, switched on.
     await expect.poll(() => setups(page)).toEqual([12]);
     expect(await reminderSwitch(page).getAttribute('aria-checked')).toBe('true');

@@ -44,13 +44,13 @@ async function home(page: Page): Promise<void> {
   await page.locator('.splash-screen').waitFor({ state: 'detached' });
 }
 
-async function part(page: Page): Promise<void> {
+async function part(page: Page, num = 1): Promise<void> {
   await home(page);
-  await page.getByRole('button', { name: 'Part 1' }).click();
+  await page.getByRole('button', { name: `Part ${num}` }).click();
 }
 
-async function questions(page: Page): Promise<void> {
-  await part(page);
+async function questions(page: Page, num = 1): Promise<void> {
+  await part(page, num);
   await page.locator('.topic-item').first().click();
 }
 
@@ -209,6 +209,23 @@ const SCREENS: Screen[] = [
     reach: async (page) => {
       await questions(page);
       await page.locator('.questions-loading-rows').waitFor();
+    },
+  },
+  {
+    name: 'part-2-cue-card',
+    signedIn: true,
+    reach: async (page) => {
+      await questions(page, 2);
+      await page.locator('.question-item').nth(2).waitFor();
+    },
+  },
+  {
+    name: 'part-3-items',
+    signedIn: true,
+    reach: async (page) => {
+      await part(page, 3);
+      await page.getByRole('heading', { name: 'Part 3' }).waitFor();
+      await page.locator('.topic-item').first().waitFor();
     },
   },
   { name: 'detail-vocabulary', signedIn: true, reach: (page) => detail(page, 'Vocabulary') },

@@ -1,5 +1,5 @@
 import { chromium, type Browser } from 'playwright-core';
-import { findChromium } from './chromium';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 export interface FakeMicrophone {
   /** The file the fake microphone plays (on a loop); none: a browser with no microphone at all. */
@@ -11,12 +11,7 @@ export interface FakeMicrophone {
 /** Chromium's switches for a microphone that plays a WAV file, the network kept to this machine. */
 export function microphoneArgs({ wavFile, allow }: FakeMicrophone): string[] {
   return [
-    '--disable-gpu',
-    '--disable-quic',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
+    ...CHROMIUM_ARGS,
     // Tests start recording from a script rather than a tap; the level meter's audio context
     // would otherwise wait for a user gesture.
     '--autoplay-policy=no-user-gesture-required',

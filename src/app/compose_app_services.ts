@@ -23,6 +23,7 @@ export function composeAppServices(boxes: BoxStore): AppServices {
     session: new StoredSessionRepository(storage),
     channel: hostChannel(),
     accounts: cloudServices().accountService,
+    documents: cloudServices().documentStore,
     // Made on the first share: the settings page is the only user.
     shareSheet: { share: (text) => (shareSheet ??= createShareSheet()).share(text) },
     bannerAds: new AdmobBannerAds(),

@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { BannerAds } from '../platform/ads/banner_ads';
 import type { AccountService } from '../platform/cloud/account_service';
+import type { DocumentStore } from '../platform/cloud/document_store';
 import type { HostChannel } from '../platform/host/host_channel';
 import type { Reachability } from '../platform/network/reachability';
 import type { ShareSheet } from '../platform/share/share_sheet';
@@ -19,6 +20,8 @@ export interface AppServices {
   readonly session: SessionRepository;
   readonly channel: HostChannel;
   readonly accounts: AccountService;
+  /** The cloud's documents, for reads the registry's repositories do not make. */
+  readonly documents: DocumentStore;
   readonly shareSheet: ShareSheet;
   readonly bannerAds: BannerAds;
   /** A speech service of its own for each container that reads aloud. */

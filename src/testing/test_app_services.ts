@@ -5,6 +5,7 @@ const NAMES: ReadonlyArray<keyof AppServices> = [
   'session',
   'channel',
   'accounts',
+  'documents',
   'shareSheet',
   'bannerAds',
   'speech',

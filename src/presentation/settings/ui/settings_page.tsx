@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useAppBloc, useBlocState } from '../../../platform/bloc/react';
 import { useBackGuard, useNavigator } from '../../../platform/navigation';
 import { useAppServices } from '../../../service/app_services';
@@ -9,9 +9,11 @@ import { AppColors } from '../../../utils/constants/colors';
 import { UrlLauncher } from '../../../utils/tools/url_launcher';
 import { useViewContext } from '../../../utils/tools/size';
 import { SettingsBloc } from '../bloc/settings_bloc';
+import { CatalogueReviewRepositoryImpl } from '../data/repository/catalogue_review_repository';
 import { AndroidLogOutDialog } from './widget/android_log_out_dialog';
 import { NotificationItemWidget } from './widget/notification_item_widget';
 import { NotificationSliderWidget } from './widget/notification_slider_widget';
+import { QuestionsUpdatedWidget } from './widget/questions_updated_widget';
 import { SettingsItemWidget } from './widget/settings_item_widget';
 import { tintedIcon } from './widget/tinted_icon';
 import './settings_page.css';
@@ -29,6 +31,7 @@ export function SettingsPage() {
   const state = useBlocState(useAppBloc(SettingsBloc));
   const [page, setPage] = useState<HTMLElement | null>(null);
   const [logOutOpen, setLogOutOpen] = useState(false);
+  const catalogueReview = useMemo(() => new CatalogueReviewRepositoryImpl(services.documents), [services]);
 
   // The back action closes the dialog before it may leave the page.
   useBackGuard(() => {
@@ -85,6 +88,7 @@ export function SettingsPage() {
         <p className="settings-version" style={{ color: AppColors.grey }}>
           Version 1.0.2
         </p>
+        <QuestionsUpdatedWidget repository={catalogueReview} />
       </main>
       <AndroidLogOutDialog
         open={logOutOpen}
