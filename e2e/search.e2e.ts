@@ -76,7 +76,7 @@ async function openSearch(page: Page) {
 }
 
 const group = (page: Page, part: number) =>
-  page.getByRole('region', { name: new RegExp(`^Part ${part}\\b`) });
+  page.locator('.search-page').getByRole('region', { name: new RegExp(`^Part ${part}\\b`) });
 
 describe('search', () => {
   it('finds questions as the user types, forgives a typo, marks the words and filters by part', async () => {
@@ -91,7 +91,7 @@ describe('search', () => {
     await group(page, 1).waitFor();
     const first = group(page, 1).getByRole('button').first();
     await expect(first.locator('mark').first().textContent()).resolves.toMatch(/^technology$/i);
-    expect(await page.getByRole('region').count()).toBe(3);
+    expect(await page.locator('.search-page').getByRole('region').count()).toBe(3);
 
     await page.getByRole('button', { name: 'Part 2' }).click();
     await expect(page.getByRole('button', { name: 'Part 2' }).getAttribute('aria-pressed')).resolves.toBe(
@@ -161,14 +161,16 @@ describe('bookmarks', () => {
 
     await page.goBack();
     await page.getByRole('button', { name: 'Bookmarks' }).click();
-    const part1 = page.getByRole('region', { name: /^Part 1/ });
+    // Within the bookmarks page: the search page's own groups stay in the document under it.
+    const bookmarks = page.locator('.bookmarks-page');
+    const part1 = bookmarks.getByRole('region', { name: /^Part 1/ });
     await part1.getByRole('listitem').first().waitFor();
-    expect(await page.getByRole('region').count()).toBe(1);
+    expect(await bookmarks.getByRole('region').count()).toBe(1);
     expect(await part1.getByRole('listitem').count()).toBe(1);
 
     // Off again from the list: the row goes and the cloud's newest toggle says so.
     await part1.getByRole('button', { name: 'Bookmark' }).click();
-    await page.getByText(/^No bookmarks yet/).waitFor();
+    await bookmarks.getByText(/^No bookmarks yet/).waitFor();
     await expect
       .poll(async () => (await cloudBookmarks(user)).map((b) => b.bookmarked))
       .toEqual([true, false]);
