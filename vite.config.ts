@@ -2,6 +2,7 @@
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { parseBuildSettings } from './src/utils/constants/build_settings_schema';
 
 const APP_PAGE = resolve(import.meta.dirname, 'index.html');
@@ -77,11 +78,73 @@ function eagerCompile(): Plugin {
   };
 }
 
+/** Theme colour of the installed app (the brand blue of the splash screen). */
+const THEME_COLOUR = '#5DCCFC';
+
+/**
+ * Installable: the web app manifest and the service worker (src/platform/offline), which
+ * precaches the page and every build file. The page registers the worker itself
+ * (src/platform/offline/app_worker_registration.ts); only the manifest link is added to the page.
+ */
+function installable(cloudMode: boolean): Plugin[] {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/platform/offline',
+    filename: 'app_service_worker.ts',
+    injectRegister: false,
+    registerType: 'prompt',
+    manifestFilename: 'manifest.webmanifest',
+    includeManifestIcons: false,
+    manifest: {
+      id: '/',
+      name: 'Tovrin: IELTS speaking practice',
+      short_name: 'Tovrin',
+      description:
+        'Prepare for the speaking test of the IELTS exam: questions, vocabulary and model answers.',
+      lang: 'en-US',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: THEME_COLOUR,
+      background_color: THEME_COLOUR,
+      icons: [
+        { src: 'assets/icons/app_icon_192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'assets/icons/app_icon_512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        {
+          src: 'assets/icons/app_icon_maskable_512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+        { src: 'assets/icons/app_icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+      ],
+    },
+    injectManifest: {
+      // The page, the build's scripts, styles and fonts, and the pictures and animations of
+      // public/assets; not the store-sized icons, which only an install reads.
+      globPatterns: ['**/*.{html,js,css,woff2,svg,json,webmanifest}', 'assets/images/*.png'],
+      // A local-mode build never loads the Firebase clients.
+      globIgnores: ['**/*_512.png', ...(cloudMode ? [] : ['assets/firebase_services-*.js'])],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      rollupFormat: 'iife',
+      // Vite already puts a content hash in these names; Workbox need not check them again.
+      dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => {
   // A malformed build setting fails the build, naming the setting, rather than the app at start.
-  parseBuildSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+  const settings = parseBuildSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
-    plugins: [react(), deferredStyles(), startChunk(), eagerCompile()],
+    plugins: [
+      react(),
+      deferredStyles(),
+      startChunk(),
+      eagerCompile(),
+      ...installable(settings.VITE_FIREBASE_PROJECT_ID !== undefined),
+    ],
     build: {
       outDir: 'dist',
       target: 'es2022',

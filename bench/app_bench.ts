@@ -13,6 +13,9 @@
  *    renders as many plain rows on a tap;
  *  - search over the bundled catalogue (bench/search_figures.ts): building the index, and each
  *    key press to its results, against a plain substring scan of the same texts.
+ *  - with the service worker: the start-up overhead of a second visit (the app shell kept on the
+ *    device) against the first, and, offline on that second visit, the tap on the part with
+ *    2,000 items to its list shown from the device's copy, against the online tap.
  */
 import { execFileSync } from 'node:child_process';
 import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -246,17 +249,25 @@ async function openTab(browser: Browser, origin: string, signedIn: boolean): Pro
   if (signedIn) await storeUserId(context, origin, 'bench-user');
   // Only this machine: a cloud-mode build must not reach out.
   await context.route(/^(?!http:\/\/127\.0\.0\.1[:/])/, (route) => route.abort());
-  const reports = new Reports();
+  const tab = { context, reports: new Reports() } as Tab;
   await context.exposeBinding(REPORT_BINDING, (_source, name: string, at: number) =>
-    reports.record(name, at),
+    tab.reports.record(name, at),
   );
   await context.addInitScript(WATCH_SCRIPT);
-  const page = await context.newPage();
-  page.setDefaultTimeout(STEP_TIMEOUT_MS);
-  const session = await context.newCDPSession(page);
+  await newPageIn(tab);
+  return tab;
+}
+
+/** A new, throttled page in the tab's context (its caches and service worker), reporting afresh. */
+async function newPageIn(tab: Tab): Promise<void> {
+  await tab.page?.close();
+  tab.reports = new Reports();
+  tab.page = await tab.context.newPage();
+  tab.page.setDefaultTimeout(STEP_TIMEOUT_MS);
+  const session = await tab.context.newCDPSession(tab.page);
   await session.send('Network.enable');
   await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { context, page, bytes: new ScriptBytes(session), reports };
+  tab.bytes = new ScriptBytes(session);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -290,6 +301,42 @@ async function appRun(browser: Browser, origin: string): Promise<Sample> {
     return { splashPaint, homeShown, homeScriptBytes, itemsOpen, questionsOpen };
   } finally {
     await context.close();
+  }
+}
+
+interface WarmSample {
+  coldHomeShown: number;
+  warmHomeShown: number;
+  offlineItemsOpen: number;
+}
+
+/**
+ * A first visit that installs the service worker and opens the big part online (so its items are
+ * kept), then a second visit in the same profile: its start, and the same tap with the network off.
+ */
+async function warmRun(browser: Browser, origin: string): Promise<WarmSample> {
+  const tab = await openTab(browser, origin, true);
+  try {
+    await tab.page.goto(origin);
+    const coldHomeShown = await tab.reports.when(SELECTORS.parts);
+    await afterClick(tab, () => tab.page.locator(SELECTORS.parts).first().click(), SELECTORS.items);
+    // Installed: every precached file is on the device.
+    await tab.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // The kept answer is written after the list shows; give it a moment to land.
+    await tab.page.waitForTimeout(500);
+
+    await newPageIn(tab);
+    await tab.page.goto(origin);
+    const warmHomeShown = await tab.reports.when(SELECTORS.parts);
+    await tab.context.setOffline(true);
+    const offlineItemsOpen = await afterClick(
+      tab,
+      () => tab.page.locator(SELECTORS.parts).first().click(),
+      SELECTORS.items,
+    );
+    return { coldHomeShown, warmHomeShown, offlineItemsOpen };
+  } finally {
+    await tab.context.close();
   }
 }
 
@@ -328,10 +375,11 @@ async function cloudScriptBytes(browser: Browser, origin: string): Promise<numbe
     await page.goto(origin);
     // The cloud is out of reach here, so the home page ends in its failure state.
     await page.locator('.home-page').waitFor({ timeout: STEP_TIMEOUT_MS });
+    // (The offline page then covers it, so the failure is only in the document.)
     await page
       .locator('.home-error, nav[aria-label="Exam parts"]')
       .first()
-      .waitFor({ timeout: STEP_TIMEOUT_MS });
+      .waitFor({ state: 'attached', timeout: STEP_TIMEOUT_MS });
     return bytes.total;
   } finally {
     await context.close();
@@ -382,12 +430,14 @@ async function main(): Promise<void> {
 
     const app: Sample[] = [];
     const floor: Omit<Sample, 'homeScriptBytes'>[] = [];
+    const warm: WarmSample[] = [];
     // One warm-up of each, not counted: the server's first reads and compression caches.
     await appRun(browser, local.url);
     await floorRun(browser, local.url);
     for (let i = 0; i < RUNS; i++) {
       app.push(await appRun(browser, local.url));
       floor.push(await floorRun(browser, local.url));
+      warm.push(await warmRun(browser, local.url));
     }
     const cloudBytes = await cloudScriptBytes(browser, cloud.url);
     const search = await searchFigures(browser, webDir, join(temp, 'data-search'), RUNS, CPU_SLOWDOWN);
@@ -454,6 +504,35 @@ async function main(): Promise<void> {
     console.log(
       `  key press → results shown, p95   app ${keyP95.toFixed(0)} ms, floor ${floorP95.toFixed(0)} ms, ratio ${(keyP95 / floorP95).toFixed(2)}x; goal ≤ 50 ms: ${keyP95 <= 50 ? 'met' : 'NOT MET'} (${search.appKeyMs.length} keys; medians ${median(search.appKeyMs).toFixed(0)} and ${median(search.floorKeyMs).toFixed(0)} ms)`,
     );
+    const overhead = (shown: number) => shown - SPLASH_DELAY_MS;
+    const warmRows: [string, number, number, number][] = [
+      [
+        `start-up overhead, second visit (service worker) vs first`,
+        overhead(m(warm as never, 'warmHomeShown')),
+        overhead(m(warm as never, 'coldHomeShown')),
+        0.75,
+      ],
+      [
+        `offline tap on a part → ${ITEMS} items from the device vs online`,
+        m(warm as never, 'offlineItemsOpen'),
+        m(app as never, 'itemsOpen'),
+        1.2,
+      ],
+    ];
+    console.log(`\nOffline and installed (ms; same slowdown, median of ${RUNS}):`);
+    console.log(
+      'figure'.padEnd(62) + 'this'.padStart(8) + 'against'.padStart(9) + 'ratio'.padStart(9) + '  goal',
+    );
+    for (const [name, value, base, goal] of warmRows) {
+      const ratio = value / base;
+      console.log(
+        name.padEnd(62) +
+          value.toFixed(0).padStart(8) +
+          base.toFixed(0).padStart(9) +
+          `${ratio.toFixed(2)}x`.padStart(9) +
+          `  ≤ ${goal}x ${ratio <= goal ? 'met' : 'NOT MET'}`,
+      );
+    }
     console.log(
       `\nraw app home shown: ${app.map((s) => s.homeShown.toFixed(0)).join(', ')} ms; floor: ${floor.map((s) => s.homeShown.toFixed(0)).join(', ')} ms`,
     );

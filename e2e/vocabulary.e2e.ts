@@ -146,4 +146,21 @@ describe('the vocabulary screen', () => {
     const shownText = await list(page).innerText();
     for (const word of ['resilient', 'ubiquitous', 'candid']) expect(shownText).not.toContain(word);
   });
+
+  it('keeps the last list on the device: offline, the screen shows it as it was', async () => {
+    const user = await signUp('offline-words@example.com');
+    await words('add', '--email', 'offline-words@example.com', '--en', 'meticulous', '--uz', 'sinchkov');
+    await words('add', '--email', 'offline-words@example.com', '--en', 'frugal', '--spelling', 'ˈfruː.ɡəl');
+    const page = await signedInTab(user.uid, user.token);
+    await openVocabulary(page);
+    await expect.poll(() => wordLines(page)).toEqual(['frugal(ˈfruː.ɡəl)', 'meticulous(null)']);
+    const online = await list(page).innerText();
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole('button', { name: 'Part 1' }).waitFor({ timeout: 15_000 });
+    await openVocabulary(page);
+    await expect.poll(() => list(page).innerText()).toBe(online);
+  });
 });

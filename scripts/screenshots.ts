@@ -363,6 +363,70 @@ const SCREENS: Screen[] = [
       await page.locator('.practised-mark').first().waitFor();
     },
   },
+  {
+    name: 'offline-topic-items',
+    signedIn: true,
+    reach: async (page) => {
+      // One online visit installs the app and keeps Part 1's list; then the network goes.
+      await part(page);
+      await page.locator('.topic-item').first().waitFor();
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await page.context().setOffline(true);
+      await page.reload();
+      await page.getByRole('button', { name: 'Part 1' }).click({ timeout: 15_000 });
+      await page.locator('.topic-item').first().waitFor();
+    },
+  },
+  {
+    name: 'settings-downloading',
+    signedIn: true,
+    before: (page) => page.route('**/api/collections/questions?*', () => new Promise<void>(() => undefined)),
+    reach: async (page) => {
+      await settings(page);
+      await page.getByRole('button', { name: 'Download all for offline use' }).click();
+      await page.getByRole('progressbar').waitFor();
+    },
+  },
+  {
+    name: 'settings-downloaded',
+    signedIn: true,
+    reach: async (page) => {
+      await settings(page);
+      await page.getByRole('button', { name: 'Download all for offline use' }).click();
+      await page.getByText(/stored on this device$/).waitFor({ timeout: 30_000 });
+    },
+  },
+  {
+    name: 'settings-notifications-blocked',
+    signedIn: true,
+    // The site's notifications set to "Block", as the browser's site settings would keep it.
+    before: async (page) => {
+      await page.goto(`${appUrl}/healthz`);
+      const { targetInfo } = await (await page.context().newCDPSession(page)).send('Target.getTargetInfo');
+      const session = await page.context().browser()!.newBrowserCDPSession();
+      await session.send('Browser.setPermission', {
+        permission: { name: 'notifications' },
+        setting: 'denied',
+        origin: appUrl,
+        browserContextId: targetInfo.browserContextId,
+      });
+    },
+    reach: async (page) => {
+      await settings(page);
+      await page.getByText('This browser blocks notifications', { exact: false }).waitFor();
+    },
+  },
+  {
+    name: 'settings-link-copied',
+    signedIn: true,
+    before: (page) =>
+      page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl }),
+    reach: async (page) => {
+      await settings(page);
+      await page.getByRole('button', { name: 'Share application', exact: true }).click();
+      await page.getByRole('alert').filter({ hasText: 'Link copied' }).waitFor();
+    },
+  },
 ];
 
 /** The home page after three practice attempts on the first Part 1 item, as the device keeps them. */

@@ -13,7 +13,7 @@ describe('cache headers of the built app', () => {
     const dir = webDir.path;
     mkdirSync(join(dir, 'assets', 'icons'), { recursive: true });
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Tovrin</title>');
-    writeFileSync(join(dir, 'reminder_sw.js'), 'self.addEventListener("push", () => {});');
+    writeFileSync(join(dir, 'app_service_worker.js'), 'self.addEventListener("push", () => {});');
     const script = `console.log(${JSON.stringify('tovrin '.repeat(500))});`;
     writeFileSync(join(dir, 'assets', 'index-Ab3_x-9Z.js'), script);
     writeFileSync(join(dir, 'assets', 'index-Ab3_x-9Z.js.br'), brotliCompressSync(script));
@@ -47,7 +47,7 @@ describe('cache headers of the built app', () => {
     ['the page by name', '/index.html'],
     ['a picture from public/, named by hand', '/assets/icons/splash-screen.svg'],
     ['a file without a content hash', '/assets/notes.txt'],
-    ['the service worker', '/reminder_sw.js'],
+    ['the service worker', '/app_service_worker.js'],
   ])('does not let %s be kept unchecked', async (_what, path) => {
     const [header] = await cacheControl(path);
     expect(header ?? '').not.toContain('immutable');

@@ -44,6 +44,9 @@ import {
   AttemptRepositoryImpl,
 } from './presentation/practice/data/repository/attempt_repository';
 import { PractisedRepository } from './presentation/practised_marks/data/repository/practised_repository';
+import { OfflineDownloadBloc } from './presentation/offline_download/bloc/offline_download_bloc';
+import { CatalogueDownloadRepositoryImpl } from './presentation/offline_download/data/repository/catalogue_download_repository';
+import { askToKeepStorage } from './platform/offline/persistent_storage';
 
 /**
  * Fills the service registry, in this order, with:
@@ -51,7 +54,7 @@ import { PractisedRepository } from './presentation/practised_marks/data/reposit
  *  4 TopicItemRepository (lazy)  5 QuestionRepository (lazy) 6 DocumentStore (single)
  *  7 StorageService (lazy)       8 SignInBloc  9 TopicBloc  10 SignUpBloc  11 QuestionsBloc
  * 12 QuestionControllerBloc     13 ConnectivityBloc  14 VocabularyBloc  15 SettingsBloc
- * 16 TopicItemBloc (8 to 16 are factories).
+ * 16 TopicItemBloc  17 OfflineDownloadBloc (8 to 17 are factories).
  * It waits for nothing; the document store client comes from the cloud app made at start-up.
  * `services` are start-up's composed services: entry 7 yields their store service, and the
  * containers get the rest of their collaborators (host channel, speech, reachability) from them.
@@ -94,6 +97,14 @@ export async function setupDependencies(services: AppServices): Promise<void> {
   );
   getIt.registerFactory(SettingsBloc, () => new SettingsBloc(getIt.get(StorageService), services.channel));
   getIt.registerFactory(TopicItemBloc, () => new TopicItemBloc(getIt.get(TopicItemRepository)));
+  getIt.registerFactory(
+    OfflineDownloadBloc,
+    () =>
+      new OfflineDownloadBloc(
+        new CatalogueDownloadRepositoryImpl(getIt.get(DocumentStore)),
+        askToKeepStorage,
+      ),
+  );
 }
 
 /**

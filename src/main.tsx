@@ -6,7 +6,9 @@ import { DefaultFirebaseOptions } from './firebase_options';
 import { initializeCloudApp } from './platform/cloud/cloud_app';
 import { browserFiles, getApplicationDocumentsDirectory } from './platform/files/browser_files';
 import { bindHost } from './platform/host/bind_host';
+import { startAppWorker } from './platform/offline/app_worker_registration';
 import { BoxStore } from './service/storage_service/box_store';
+import { showAppSnackBar } from './utils/constants/app_snack_bar';
 import './styles/fonts.css';
 import './styles/global.css';
 
@@ -50,6 +52,20 @@ export async function main(): Promise<void> {
   if (!root) throw new Error('The page has no #root element');
   await styles;
   createRoot(root).render(<App services={services} />);
+  startOfflineShell();
+}
+
+/**
+ * The service worker that keeps the app on the device (its helper library loads once start-up
+ * is over). A new version fetched in the background is offered on a card; "Reload" switches.
+ */
+function startOfflineShell(): void {
+  startAppWorker((apply) => {
+    void showAppSnackBar('A new version is ready', {
+      icon: 'assets/icons/notification.svg',
+      action: { label: 'Reload', onPress: apply },
+    });
+  }).catch((error: unknown) => console.warn('The offline app shell could not be set up:', error));
 }
 
 main().catch((error: unknown) => {

@@ -10,6 +10,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { format, resolveConfig } from 'prettier';
 import { launchChromium } from '../../e2e/support/chromium';
+import { APP_ICONS } from './app_icons';
 import { ILLUSTRATIONS, type Illustration } from './illustrations';
 import { LOTTIES } from './lottie_animations';
 import { ICONS, ITEM_BG, SPLASH } from './vector_icons';
@@ -60,7 +61,7 @@ function recompress(png: Buffer, picture: Illustration): Buffer {
   return out.length < png.length ? out : png;
 }
 
-async function rasterise(pictures: Illustration[]): Promise<void> {
+async function rasterise(pictures: Illustration[], folder = 'images'): Promise<void> {
   const squeeze = hasImageMagick();
   const browser = await launchChromium();
   try {
@@ -75,9 +76,9 @@ async function rasterise(pictures: Illustration[]): Promise<void> {
         clip: { x: 0, y: 0, width: picture.width, height: picture.height },
       });
       const png = squeeze ? recompress(shot, picture) : shot;
-      writeFileSync(join(ASSETS, 'images', `${picture.name}.png`), png);
+      writeFileSync(join(ASSETS, folder, `${picture.name}.png`), png);
       console.log(
-        `images/${picture.name}.png  ${picture.width}x${picture.height}  ${(png.length / 1024).toFixed(1)} KB`,
+        `${folder}/${picture.name}.png  ${picture.width}x${picture.height}  ${(png.length / 1024).toFixed(1)} KB`,
       );
     }
   } finally {
@@ -103,6 +104,15 @@ async function main(): Promise<void> {
   }
   const only = process.argv.slice(2);
   await rasterise(only.length ? ILLUSTRATIONS.filter((p) => only.includes(p.name)) : ILLUSTRATIONS);
+  // The installed app's icons: the rounded ones are cut out, the full-bleed ones opaque.
+  const icons = APP_ICONS.map((icon) => ({
+    name: icon.file.replace(/\.png$/, ''),
+    width: icon.size,
+    height: icon.size,
+    opaque: icon.purpose === 'maskable' || icon.file.startsWith('apple'),
+    svg: icon.svg,
+  }));
+  await rasterise(only.length ? icons.filter((p) => only.includes(p.name)) : icons, 'icons');
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -117,6 +117,11 @@ export const ICONS: Record<string, string> = {
     <path d="m8.7 13.4 6.6 3.8M15.3 6.8l-6.6 3.8"/>
   `),
   star: icon(`<path d="${starPath(12, 12.9, 9.6, 4.7)}"/>`),
+  download: icon(`
+    <path d="M12 3.6v11.2"/>
+    <path d="m7.2 10.2 4.8 4.8 4.8-4.8"/>
+    <path d="M4.4 16.4v1.8a2.2 2.2 0 0 0 2.2 2.2h10.8a2.2 2.2 0 0 0 2.2-2.2v-1.8"/>
+  `),
   log_out: icon(`
     <path d="M10 20.5H6.3a2.5 2.5 0 0 1-2.5-2.5V6a2.5 2.5 0 0 1 2.5-2.5H10"/>
     <path d="M15.6 16.6 20.2 12l-4.6-4.6"/>

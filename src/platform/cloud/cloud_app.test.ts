@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cloudServices, initializeCloudApp } from './cloud_app';
 import { LocalAccountService } from './local/local_account_service';
-import { LocalDocumentStore } from './local/local_document_store';
+import { OfflineDocumentStore } from './local/offline_document_store';
 import { LocalCloud } from '../../testing/local_cloud';
 
 let cloud: LocalCloud;
@@ -20,7 +20,8 @@ describe('initializeCloudApp without cloud options', () => {
     vi.stubGlobal('location', { origin: cloud.url });
     await initializeCloudApp(null);
     const { documentStore, accountService } = cloudServices();
-    expect(documentStore).toBeInstanceOf(LocalDocumentStore);
+    // The local cloud's store, keeping what it read for offline use.
+    expect(documentStore).toBeInstanceOf(OfflineDocumentStore);
     expect(accountService).toBeInstanceOf(LocalAccountService);
 
     // Both clients share one session: the account's token authorises the store's write.

@@ -3,6 +3,8 @@ import { buildSettings } from '../../utils/constants/build_settings';
 import type { CloudServices } from './cloud_services';
 import { LocalAccountService } from './local/local_account_service';
 import { LocalDocumentStore } from './local/local_document_store';
+import { OfflineDocumentStore } from './local/offline_document_store';
+import { IndexedDbReadCache, MemoryReadCache } from './local/read_cache';
 import { BrowserTokenStore } from './local/session_token_store';
 
 let services: CloudServices | null = null;
@@ -19,7 +21,11 @@ export async function initializeCloudApp(options: FirebaseOptions | null): Promi
     const tokens = new BrowserTokenStore();
     const fetchFn: typeof fetch = (input, init) => globalThis.fetch(input, init);
     services = {
-      documentStore: new LocalDocumentStore(origin, fetchFn, tokens),
+      // Reads answered once are kept on the device and answer again without a network.
+      documentStore: new OfflineDocumentStore(
+        new LocalDocumentStore(origin, fetchFn, tokens),
+        typeof indexedDB === 'object' ? new IndexedDbReadCache() : new MemoryReadCache(),
+      ),
       accountService: new LocalAccountService(origin, fetchFn, tokens),
     };
     return;

@@ -1,8 +1,7 @@
-/** What the service worker posts to the page it brings forward after a click on a reminder. */
-export const REMINDER_CLICK_MESSAGE = 'tovrin-reminder-click';
-/** The query the service worker opens the app with when a click finds no open page. */
-export const REMINDER_START_PARAM = 'from';
-export const REMINDER_START_VALUE = 'reminder';
+import { appWorkerRegistration } from '../offline/app_worker_registration';
+import { REMINDER_CLICK_MESSAGE } from './reminder_messages';
+
+export { REMINDER_CLICK_MESSAGE, REMINDER_START_PARAM, REMINDER_START_VALUE } from './reminder_messages';
 
 export const REMINDER_TITLE = 'Tovrin';
 export const REMINDER_BODY = 'New words are waiting for you. Tap to open your vocabulary.';
@@ -25,7 +24,7 @@ export interface ReminderNotifications {
 const base = () => import.meta.env.BASE_URL;
 
 /**
- * The Notifications API. Reminders go through a small service worker where there is one, so a
+ * The Notifications API. Reminders go through the app's service worker where there is one, so a
  * click still works once the page is closed (it opens the app) and on browsers that allow no
  * page-made notifications; otherwise a page notification is shown.
  */
@@ -85,7 +84,7 @@ export class BrowserReminderNotifications implements ReminderNotifications {
     const container = this.container();
     if (!container) return null;
     if (this.worker) return this.worker;
-    const attempt = container.register(`${base()}reminder_sw.js`).then(() => container.ready);
+    const attempt = appWorkerRegistration(container);
     this.worker = attempt;
     // A failed registration is tried again next time.
     attempt.catch(() => {

@@ -1,5 +1,5 @@
 import { Share, type SharePlugin } from '@capacitor/share';
-import { ShareSheet } from './share_sheet';
+import { ShareSheet, type ShareOutcome } from './share_sheet';
 
 /** The system share sheet of the Android host; a dismissed sheet counts as done. */
 export class CapacitorShareSheet extends ShareSheet {
@@ -7,12 +7,12 @@ export class CapacitorShareSheet extends ShareSheet {
     super();
   }
 
-  async share(text: string): Promise<void> {
+  async share(text: string): Promise<ShareOutcome> {
     try {
       await this.plugin.share({ text });
     } catch (error) {
-      if ((error as { message?: unknown } | null)?.message === 'Share canceled') return;
-      throw error;
+      if ((error as { message?: unknown } | null)?.message !== 'Share canceled') throw error;
     }
+    return 'shared';
   }
 }

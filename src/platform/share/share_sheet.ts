@@ -1,4 +1,7 @@
+/** How a share ended: through the platform's sheet, or copied to the clipboard in its place. */
+export type ShareOutcome = 'shared' | 'copied';
+
 /** The platform share sheet. */
 export abstract class ShareSheet {
-  abstract share(text: string): Promise<void>;
+  abstract share(text: string): Promise<ShareOutcome>;
 }

@@ -24,18 +24,32 @@ function browser(shareOutcome: 'shared' | Error | null, clipboard = true) {
 
 describe('WebShareSheet', () => {
   it.each([
-    { name: 'shares the link as the only text', outcome: 'shared' as const, shared: 1, copied: [] },
-    { name: 'takes a dismissed sheet as done', outcome: named('AbortError'), shared: 1, copied: [] },
+    {
+      name: 'shares the link as the only text',
+      outcome: 'shared' as const,
+      shared: 1,
+      copied: [],
+      says: 'shared',
+    },
+    {
+      name: 'takes a dismissed sheet as done',
+      outcome: named('AbortError'),
+      shared: 1,
+      copied: [],
+      says: 'shared',
+    },
     {
       name: 'copies when the sheet is refused',
       outcome: named('NotAllowedError'),
       shared: 1,
       copied: [LINK],
+      says: 'copied',
     },
-    { name: 'copies where there is no sheet', outcome: null, shared: 0, copied: [LINK] },
-  ])('$name', async ({ outcome, shared, copied }) => {
+    { name: 'copies where there is no sheet', outcome: null, shared: 0, copied: [LINK], says: 'copied' },
+  ])('$name', async ({ outcome, shared, copied, says }) => {
     const fake = browser(outcome);
-    await new WebShareSheet(fake.nav).share(LINK);
+    // The caller learns whether the link went to the clipboard, to say so.
+    await expect(new WebShareSheet(fake.nav).share(LINK)).resolves.toBe(says);
     expect(fake.shared).toEqual(Array.from({ length: shared }, () => ({ text: LINK })));
     expect(fake.copied).toEqual(copied);
   });
@@ -63,7 +77,7 @@ describe('CapacitorShareSheet', () => {
     });
     const result = sheet.share(LINK);
     if (rejects) await expect(result).rejects.toBe(failure);
-    else await expect(result).resolves.toBeUndefined();
+    else await expect(result).resolves.toBe('shared');
     expect(calls).toEqual([{ text: LINK }]);
   });
 });

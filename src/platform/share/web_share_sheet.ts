@@ -1,4 +1,4 @@
-import { ShareSheet } from './share_sheet';
+import { ShareSheet, type ShareOutcome } from './share_sheet';
 
 /** What the browser share sheet needs of `navigator`. */
 export interface ShareNavigator {
@@ -15,17 +15,18 @@ export class WebShareSheet extends ShareSheet {
     super();
   }
 
-  async share(text: string): Promise<void> {
+  async share(text: string): Promise<ShareOutcome> {
     if (this.browser.share) {
       try {
         await this.browser.share({ text });
-        return;
+        return 'shared';
       } catch (error) {
-        if ((error as { name?: unknown } | null)?.name === 'AbortError') return;
+        if ((error as { name?: unknown } | null)?.name === 'AbortError') return 'shared';
         // Refused (no user gesture, a policy): the clipboard still works.
       }
     }
     if (!this.browser.clipboard) throw new Error('This browser can neither share nor copy text');
     await this.browser.clipboard.writeText(text);
+    return 'copied';
   }
 }

@@ -68,6 +68,25 @@ describe('showAppSnackBar', () => {
     expect(finished).toEqual(['first', 'second']);
   });
 
+  it('carries another icon and an action button that runs its handler, for cards that are not errors', async () => {
+    render(<AppSnackBarHost />);
+    const presses: string[] = [];
+    void act(() => {
+      void showAppSnackBar('A new version is ready', {
+        icon: 'assets/icons/notification.svg',
+        action: { label: 'Reload', onPress: () => presses.push('reload') },
+      });
+    });
+    await advance(50);
+    const card = screen.getByRole('alert');
+    expect(card.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe(
+      'assets/icons/notification.svg',
+    );
+    expect(card.querySelector('p')?.textContent).toBe('A new version is ready');
+    act(() => screen.getByRole('button', { name: 'Reload' }).click());
+    expect(presses).toEqual(['reload']);
+  });
+
   it.each([
     [390, 'top'],
     [600, 'top'],

@@ -17,13 +17,20 @@ function assetUrl(path: string): string {
   return /^(\/|[a-z]+:)/i.test(path) ? path : `${import.meta.env.BASE_URL}${path}`;
 }
 
+/** A button on the card, such as "Reload" on the card of a new version. */
+export interface SnackBarAction {
+  label: string;
+  onPress: () => void;
+}
+
 export interface AppSnackBarProps {
   message: string;
   icon?: string;
+  action?: SnackBarAction;
 }
 
 /** The error card: a red-rimmed white box with the tinted icon and the centred message. */
-export function AppSnackBar({ message, icon = ERROR_ICON }: AppSnackBarProps) {
+export function AppSnackBar({ message, icon = ERROR_ICON, action }: AppSnackBarProps) {
   const iconUrl = `url("${assetUrl(icon)}")`;
   const iconStyle: CSSProperties = {
     flex: 'none',
@@ -73,6 +80,23 @@ export function AppSnackBar({ message, icon = ERROR_ICON }: AppSnackBarProps) {
     >
       <span aria-hidden="true" data-icon={icon} style={iconStyle} />
       <p style={textStyle}>{message}</p>
+      {action && (
+        <button
+          type="button"
+          onClick={action.onPress}
+          style={{
+            ...AppTextStyles.mediumRegular({ fontWeight: 700, color: AppColors.errorRed }),
+            flex: 'none',
+            margin: 0,
+            padding: '6px 8px',
+            border: 'none',
+            background: 'transparent',
+            cursor: 'pointer',
+          }}
+        >
+          {action.label}
+        </button>
+      )}
     </div>
   );
 }
@@ -121,7 +145,10 @@ let nextId = 0;
  * Shows the error card for 8 s; every card shown before fades out and goes. Resolves 8 s after
  * the call, so a caller that waits for it waits that long, however long the overlay took to load.
  */
-export function showAppSnackBar(message: string): Promise<void> {
+export function showAppSnackBar(
+  message: string,
+  options: { icon?: string; action?: SnackBarAction } = {},
+): Promise<void> {
   for (const earlier of shown) loaded?.toast.dismiss(earlier);
   // A card still waiting for the overlay sees it is no longer wanted and never shows.
   shown.clear();
@@ -131,7 +158,7 @@ export function showAppSnackBar(message: string): Promise<void> {
     ({ toast }) => {
       if (!shown.has(id)) return;
       // The card's own timer would pause while hovered or while the page is hidden; ours does not.
-      toast.custom(() => <AppSnackBar message={message} />, {
+      toast.custom(() => <AppSnackBar message={message} icon={options.icon} action={options.action} />, {
         id,
         toasterId: TOASTER_ID,
         duration: Infinity,

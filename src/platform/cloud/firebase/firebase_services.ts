@@ -1,6 +1,11 @@
 import { initializeApp } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator,
+  initializeFirestore,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+} from 'firebase/firestore';
 import type { FirebaseOptions } from '../../../firebase_options';
 import type { CloudServices } from '../cloud_services';
 import { FirebaseAccountService } from './firebase_account_service';
@@ -19,7 +24,11 @@ export function createFirebaseServices(
   emulators: EmulatorHosts = {},
 ): CloudServices {
   const app = initializeApp(options);
-  const db = getFirestore(app);
+  // Answers seen once stay on the device (IndexedDB) and answer again offline; several tabs
+  // share the one cache.
+  const db = initializeFirestore(app, {
+    localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+  });
   if (emulators.firestore !== undefined) {
     const { host, port } = splitHost(emulators.firestore);
     connectFirestoreEmulator(db, host, port);

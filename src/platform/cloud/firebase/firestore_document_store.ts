@@ -18,11 +18,11 @@ export class FirestoreDocumentStore extends DocumentStore {
   }
 
   override async getAll(name: string): Promise<StoredDocument[]> {
-    return documentsOf(await getDocs(collection(this.db, name)));
+    return documentsOf(seenOnce(await getDocs(collection(this.db, name))));
   }
 
   override async getWhereEqual(name: string, field: string, value: string): Promise<StoredDocument[]> {
-    return documentsOf(await getDocs(query(collection(this.db, name), where(field, '==', value))));
+    return documentsOf(seenOnce(await getDocs(query(collection(this.db, name), where(field, '==', value)))));
   }
 
   override watchWhereEqual(name: string, field: string, value: string): Stream<StoredDocument[]> {
@@ -43,6 +43,26 @@ export class FirestoreDocumentStore extends DocumentStore {
     const reference = await addDoc(collection(this.db, name), fields);
     return reference.id;
   }
+}
+
+/** A read that the network could not answer and the device's cache has never seen. */
+export class OfflineReadError extends Error {
+  readonly code = 'unavailable';
+  constructor() {
+    super('The read failed offline and nothing of it is kept on the device');
+    this.name = 'OfflineReadError';
+  }
+}
+
+/**
+ * Offline, the persistent cache answers a query it has never seen with an empty list; that is
+ * a failed read (the caller shows its offline path), not an empty catalogue.
+ */
+function seenOnce(snapshot: QuerySnapshot): QuerySnapshot {
+  if (snapshot.metadata.fromCache && snapshot.empty) {
+    throw new OfflineReadError();
+  }
+  return snapshot;
 }
 
 function documentsOf(snapshot: QuerySnapshot): StoredDocument[] {

@@ -45,12 +45,18 @@ export class LocalDocumentStore extends DocumentStore {
    * Follows the query until cancelled. A dropped connection (the server restarting, the network
    * going away) reconnects silently with a growing pause; a refusal (4xx) or an error event from
    * the server is reported once and ends the query, as a Firestore listener does.
+   * `onConnectionLost` hears of every connection that failed or dropped before a reconnect.
    */
-  override watchWhereEqual(collection: string, field: string, value: string): Stream<StoredDocument[]> {
+  override watchWhereEqual(
+    collection: string,
+    field: string,
+    value: string,
+    onConnectionLost?: () => void,
+  ): Stream<StoredDocument[]> {
     const path = `${collectionPath(collection)}/live?${filterQuery(field, value)}`;
     return {
       listen: (onData, onError) =>
-        new LiveQuery(this.client, path, this.idleLimitMs, onData, onError).start(),
+        new LiveQuery(this.client, path, this.idleLimitMs, onData, onError, onConnectionLost).start(),
     };
   }
 }
@@ -67,6 +73,7 @@ class LiveQuery implements Subscription {
     private readonly idleLimitMs: number,
     private readonly onData: (documents: StoredDocument[]) => void,
     private readonly onError: ((error: unknown) => void) | undefined,
+    private readonly onConnectionLost: (() => void) | undefined,
   ) {}
 
   start(): Subscription {
@@ -91,6 +98,7 @@ class LiveQuery implements Subscription {
         retryMs = FIRST_RETRY_MS;
       });
       if (outcome === 'ended' || this.cancelled) return;
+      this.onConnectionLost?.();
       await this.sleep(retryMs);
       retryMs = Math.min(retryMs * 2, LAST_RETRY_MS);
     }

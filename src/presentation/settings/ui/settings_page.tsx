@@ -1,10 +1,12 @@
 import { useCallback, useMemo, useState } from 'react';
 import { useAppBloc, useBlocState } from '../../../platform/bloc/react';
 import { useBackGuard, useNavigator } from '../../../platform/navigation';
+import { OfflineDownloadRow } from '../../offline_download';
 import { useAppServices } from '../../../service/app_services';
 import { logOut } from '../../../service/session_service/log_out';
 import { AppTextStyles } from '../../../utils/constants/app_text_styles';
 import { buildSettings, DEFAULT_STORE_LISTING_URL } from '../../../utils/constants/build_settings';
+import { showAppSnackBar } from '../../../utils/constants/app_snack_bar';
 import { AppColors } from '../../../utils/constants/colors';
 import { UrlLauncher } from '../../../utils/tools/url_launcher';
 import { useViewContext } from '../../../utils/tools/size';
@@ -12,6 +14,7 @@ import { SettingsBloc } from '../bloc/settings_bloc';
 import { CatalogueReviewRepositoryImpl } from '../data/repository/catalogue_review_repository';
 import { AndroidLogOutDialog } from './widget/android_log_out_dialog';
 import { NotificationItemWidget } from './widget/notification_item_widget';
+import { NotificationPermissionNote } from './widget/notification_permission_note';
 import { NotificationSliderWidget } from './widget/notification_slider_widget';
 import { QuestionsUpdatedWidget } from './widget/questions_updated_widget';
 import { SettingsItemWidget } from './widget/settings_item_widget';
@@ -41,7 +44,13 @@ export function SettingsPage() {
   });
 
   const share = useCallback(() => {
-    void services.shareSheet.share(storeListingLink).catch(reportFailure('Sharing'));
+    void services.shareSheet
+      .share(storeListingLink)
+      .then((outcome) => {
+        // Without a share sheet the link went to the clipboard; the user is told where it is.
+        if (outcome === 'copied') void showAppSnackBar('Link copied', { icon: 'assets/icons/share.svg' });
+      })
+      .catch(reportFailure('Sharing'));
   }, [services]);
 
   return (
@@ -56,6 +65,7 @@ export function SettingsPage() {
         <section className="settings-reminder" aria-label="Reminder">
           <NotificationItemWidget state={state} />
           <NotificationSliderWidget state={state} />
+          <NotificationPermissionNote reminderOn={state.isPushEnabled} />
         </section>
         <nav className="settings-card settings-items">
           <SettingsItemWidget
@@ -75,6 +85,9 @@ export function SettingsPage() {
             icon="assets/icons/star.svg"
             iconHeight={24}
             onTap={share}
+          />
+          <OfflineDownloadRow
+            icon={<span className="settings-icon" style={tintedIcon('assets/icons/download.svg', 24)} />}
           />
           <SettingsItemWidget
             title="Log out"

@@ -1,5 +1,6 @@
 import * as Switch from '@radix-ui/react-switch';
 import { useAppBloc } from '../../../../platform/bloc/react';
+import { requestNotificationPermission } from '../../../../platform/host/notification_permission';
 import { AppTextStyles } from '../../../../utils/constants/app_text_styles';
 import { SettingsBloc } from '../../bloc/settings_bloc';
 import { ChangeNotifItemSettingsEvent } from '../../bloc/settings_event';
@@ -26,7 +27,11 @@ export function NotificationItemWidget({ state }: { state: SettingsState }) {
         className="settings-switch"
         checked={isPushEnabled}
         // The negation of the value this row was built with, whatever the switch reports.
-        onCheckedChange={() => bloc.add(new ChangeNotifItemSettingsEvent(!isPushEnabled))}
+        onCheckedChange={() => {
+          // Asked within the tap, where browsers show the prompt; the stored choice is the same.
+          if (!isPushEnabled) requestNotificationPermission();
+          bloc.add(new ChangeNotifItemSettingsEvent(!isPushEnabled));
+        }}
       >
         <Switch.Thumb className="settings-switch-thumb" />
       </Switch.Root>

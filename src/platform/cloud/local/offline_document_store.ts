@@ -1,0 +1,106 @@
+import { DocumentStore, type StoredDocument } from '../document_store';
+import type { Stream, Subscription } from '../../stream';
+import { CloudError } from './local_http';
+import type { LocalDocumentStore } from './local_document_store';
+import type { ReadCache } from './read_cache';
+
+/** A refusal (bad request, no right, unknown collection) is an answer; it is not kept or replaced. */
+function isRefusal(error: unknown): boolean {
+  return error instanceof CloudError && error.status >= 400 && error.status < 500;
+}
+
+const readKey = (collection: string, filter?: { field: string; value: string }) =>
+  filter === undefined
+    ? `all:${collection}`
+    : `where:${collection}:${JSON.stringify([filter.field, filter.value])}`;
+
+const liveKey = (collection: string, field: string, value: string) =>
+  `live:${collection}:${JSON.stringify([field, value])}`;
+
+/**
+ * The local cloud's document store that keeps working offline for what was seen: every read that
+ * succeeds is kept on the device, and the same read answers from there when the network fails.
+ * With nothing kept, the failure goes to the caller unchanged. A live query keeps its last list
+ * the same way and shows it when its connection fails before the server has answered.
+ */
+export class OfflineDocumentStore extends DocumentStore {
+  constructor(
+    private readonly network: LocalDocumentStore,
+    private readonly cache: ReadCache,
+  ) {
+    super();
+  }
+
+  override getAll(collection: string): Promise<StoredDocument[]> {
+    return this.read(readKey(collection), () => this.network.getAll(collection));
+  }
+
+  override getWhereEqual(collection: string, field: string, value: string): Promise<StoredDocument[]> {
+    return this.read(readKey(collection, { field, value }), () =>
+      this.network.getWhereEqual(collection, field, value),
+    );
+  }
+
+  override add(collection: string, fields: Record<string, unknown>): Promise<string> {
+    return this.network.add(collection, fields);
+  }
+
+  override watchWhereEqual(collection: string, field: string, value: string): Stream<StoredDocument[]> {
+    const key = liveKey(collection, field, value);
+    return {
+      listen: (onData, onError) => {
+        let live = false;
+        let cancelled = false;
+        let fromCache: Promise<void> | null = null;
+        const showKept = () => {
+          // Once: the first failed connection, and only while the server has said nothing.
+          fromCache ??= this.cache.get(key).then(
+            (documents) => {
+              if (documents !== undefined && !live && !cancelled) onData(documents);
+            },
+            (error: unknown) => console.warn('The kept list could not be read:', error),
+          );
+        };
+        const inner: Subscription = this.network
+          .watchWhereEqual(collection, field, value, showKept)
+          .listen((documents) => {
+            live = true;
+            this.keep(key, documents);
+            onData(documents);
+          }, onError);
+        return {
+          cancel: () => {
+            cancelled = true;
+            inner.cancel();
+          },
+        };
+      },
+    };
+  }
+
+  private async read(key: string, fromNetwork: () => Promise<StoredDocument[]>): Promise<StoredDocument[]> {
+    let documents: StoredDocument[];
+    try {
+      documents = await fromNetwork();
+    } catch (error) {
+      if (isRefusal(error)) throw error;
+      let kept: StoredDocument[] | undefined;
+      try {
+        kept = await this.cache.get(key);
+      } catch (cacheError) {
+        console.warn('The kept answer could not be read:', cacheError);
+      }
+      if (kept === undefined) throw error;
+      return kept;
+    }
+    this.keep(key, documents);
+    return documents;
+  }
+
+  /** Written in the background: the caller has its answer, and a full disk costs only the copy. */
+  private keep(key: string, documents: StoredDocument[]): void {
+    this.cache
+      .put(key, documents)
+      .catch((error: unknown) => console.warn('An answer could not be kept:', error));
+  }
+}
