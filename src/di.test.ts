@@ -136,10 +136,11 @@ describe('setupDependencies', () => {
 });
 
 describe('setupFindAndKeep', () => {
-  it('adds search, bookmarks and the practised marks after the sixteen, one bookmark repository for all pages', async () => {
-    const before = getIt.tokens.length;
+  it('adds search, bookmarks and the practised marks after the existing entries, one bookmark repository for all pages', async () => {
+    const existing = [...getIt.tokens];
+    const before = existing.length;
     setupFindAndKeep(testAppServices({ storage: boxes.storage, session: boxes.session }));
-    expect(getIt.tokens.slice(0, before)).toEqual([...singles, ...factories]);
+    expect(getIt.tokens.slice(0, before)).toEqual(existing);
     expect(getIt.tokens.slice(before)).toEqual([
       SearchCatalogueRepository,
       RecentSearchRepository,
