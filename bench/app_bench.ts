@@ -11,6 +11,8 @@
  *  - the tap on a part with 2,000 topic items to its list shown, and the tap on an item with
  *    200 questions to the questions shown, against a page that fetches the same documents and
  *    renders as many plain rows on a tap;
+ *  - search over the bundled catalogue (bench/search_figures.ts): building the index, and each
+ *    key press to its results, against a plain substring scan of the same texts.
  *  - with the service worker: the start-up overhead of a second visit (the app shell kept on the
  *    device) against the first, and, offline on that second visit, the tap on the part with
  *    2,000 items to its list shown from the device's copy, against the online tap.
@@ -23,6 +25,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { storeUserId } from '../e2e/support/app_box';
 import { launchChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
 import { startServer, type RunningServer } from '../server/app';
+import { percentile, searchFigures } from './search_figures';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
@@ -437,6 +440,7 @@ async function main(): Promise<void> {
       warm.push(await warmRun(browser, local.url));
     }
     const cloudBytes = await cloudScriptBytes(browser, cloud.url);
+    const search = await searchFigures(browser, webDir, join(temp, 'data-search'), RUNS, CPU_SLOWDOWN);
 
     const m = (list: { [k: string]: number }[], key: string) => median(list.map((s) => s[key]));
     const rows: [string, number, number, number][] = [
@@ -490,6 +494,15 @@ async function main(): Promise<void> {
     );
     console.log(
       `  cloud mode  ${kb(cloudBytes).padStart(7)} KB  (a build with placeholder cloud project options)`,
+    );
+    const keyP95 = percentile(search.appKeyMs, 95);
+    const floorP95 = percentile(search.floorKeyMs, 95);
+    console.log(`\nSearch over the bundled catalogue (${search.questions} questions):`);
+    console.log(
+      `  index built when the page opens  median ${median(search.indexMs).toFixed(0)} ms (in chunks of 10 questions, the page stays responsive)`,
+    );
+    console.log(
+      `  key press → results shown, p95   app ${keyP95.toFixed(0)} ms, floor ${floorP95.toFixed(0)} ms, ratio ${(keyP95 / floorP95).toFixed(2)}x; goal ≤ 50 ms: ${keyP95 <= 50 ? 'met' : 'NOT MET'} (${search.appKeyMs.length} keys; medians ${median(search.appKeyMs).toFixed(0)} and ${median(search.floorKeyMs).toFixed(0)} ms)`,
     );
     const overhead = (shown: number) => shown - SPLASH_DELAY_MS;
     const warmRows: [string, number, number, number][] = [

@@ -522,6 +522,70 @@ const SCREENS: Screen[] = [
       await page.getByRole('alertdialog').waitFor();
     },
   },
+  { name: 'search-recent', signedIn: true, reach: (page) => search(page, ['river', 'hometwon']) },
+  {
+    name: 'search-results',
+    signedIn: true,
+    reach: async (page) => {
+      await search(page, []);
+      await page.getByLabel('Search questions').pressSequentially('technolgy');
+      await page.locator('.search-hit').first().waitFor();
+    },
+  },
+  {
+    name: 'search-part-3',
+    signedIn: true,
+    reach: async (page) => {
+      await search(page, []);
+      await page.getByRole('button', { name: 'Part 3' }).click();
+      await page.getByLabel('Search questions').pressSequentially('city');
+      await page.locator('.search-hit').first().waitFor();
+    },
+  },
+  {
+    name: 'question-detail-bookmarked',
+    signedIn: true,
+    reach: async (page) => {
+      await detail(page, 'Vocabulary');
+      await page.getByRole('button', { name: 'Bookmark' }).click();
+      await page.locator('.bookmark-toggle[aria-pressed="true"]').waitFor();
+    },
+  },
+  {
+    name: 'bookmarks',
+    signedIn: true,
+    reach: async (page) => {
+      await search(page, []);
+      for (const query of ['hometown', 'river']) {
+        await page.getByLabel('Search questions').fill(query);
+        await page.locator('.search-hit').first().click();
+        await page.getByRole('button', { name: 'Bookmark' }).click();
+        await page.goBack();
+        await page.locator('.detail-page').waitFor({ state: 'detached' });
+      }
+      await page.getByRole('button', { name: 'Bookmarks' }).click();
+      await page.locator('.bookmarks-row').nth(1).waitFor();
+    },
+  },
+  {
+    name: 'topic-items-practised',
+    signedIn: true,
+    reach: async (page) => {
+      await practised(page);
+      await page.getByRole('button', { name: 'Part 1' }).click();
+      await page.locator('.practised-progress').first().waitFor();
+    },
+  },
+  {
+    name: 'questions-practised',
+    signedIn: true,
+    reach: async (page) => {
+      await practised(page);
+      await page.getByRole('button', { name: 'Part 1' }).click();
+      await page.locator('.topic-item').first().click();
+      await page.locator('.practised-mark').first().waitFor();
+    },
+  },
   {
     name: 'offline-topic-items',
     signedIn: true,
@@ -604,6 +668,45 @@ async function recordAnswer(page: Page): Promise<void> {
   await page.waitForTimeout(5000);
   await page.getByRole('button', { name: 'Stop' }).click();
   await page.getByRole('heading', { name: 'Your answer' }).waitFor();
+}
+
+/** The home page after three practice attempts on the first Part 1 item, as the device keeps them. */
+async function practised(page: Page): Promise<void> {
+  await part(page);
+  await page.locator('.topic-item').first().waitFor();
+  await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('tovrin_practice');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const store = db.transaction('attempts', 'readwrite').objectStore('attempts');
+    ['p1-hometown-q1', 'p1-hometown-q1', 'p1-hometown-q3'].forEach((questionId, i) =>
+      store.put({
+        id: `shot-${i}`,
+        userId: 'screenshot-user',
+        questionId,
+        itemId: 'p1-hometown',
+        part: 1,
+        createdAt: `2026-12-20T10:00:0${i}Z`,
+      }),
+    );
+    await new Promise((resolve) => (store.transaction.oncomplete = resolve));
+    db.close();
+  });
+  await home(page);
+}
+
+/** The search page from the home page's title bar, after the given searches were made. */
+async function search(page: Page, recent: string[]): Promise<void> {
+  await home(page);
+  await page.getByRole('button', { name: 'Search' }).click();
+  const field = page.getByLabel('Search questions');
+  for (const query of recent) {
+    await field.fill(query);
+    await field.press('Enter');
+  }
+  await field.fill('');
 }
 
 /** The vocabulary screen, opened from the home page's card. */

@@ -11,6 +11,7 @@ export const COLLECTIONS = [
   'dictionary',
   'users',
   'word_reviews',
+  'bookmarks',
 ] as const;
 export type CollectionName = (typeof COLLECTIONS)[number];
 

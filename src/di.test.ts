@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { setupDependencies } from './di';
+import { setupDependencies, setupFindAndKeep } from './di';
 import { cloudServices, initializeCloudApp } from './platform/cloud/cloud_app';
 import { DocumentStore } from './platform/cloud/document_store';
 import { HostChannel, type MethodCallHandler } from './platform/host/host_channel';
@@ -26,6 +26,12 @@ import { PlayVocabulariesVoiceEvent } from './presentation/vocabulary/bloc/vocab
 import { VocabularyRepository } from './presentation/vocabulary/data/repository/vocabulary_repository';
 import { TextToSpeechService } from './service/text_to_speach_service/text_to_speech_service';
 import { StorageService } from './service/storage_service/storage_service';
+import { BookmarksBloc } from './presentation/bookmarks/bloc/bookmarks_bloc';
+import { BookmarkRepository } from './presentation/bookmarks/data/repository/bookmark_repository';
+import { PractisedRepository } from './presentation/practised_marks/data/repository/practised_repository';
+import { SearchBloc } from './presentation/search/bloc/search_bloc';
+import { RecentSearchRepository } from './presentation/search/data/repository/recent_search_repository';
+import { SearchCatalogueRepository } from './presentation/search/data/repository/search_catalogue_repository';
 import { Reachability, type ConnectivityResult } from './platform/network/reachability';
 import { RecordingSpeechEngine } from './testing/recording_speech_engine';
 import { openTempBoxes, type TempBoxes } from './testing/temp_boxes';
@@ -129,5 +135,28 @@ describe('setupDependencies', () => {
     detail.add(new PlayAudioEvent('fluent'));
     await vi.waitFor(() => expect(engines.map((e) => e.spoken)).toEqual([['candid'], ['fluent']]));
     await Promise.all([topics.close(), words.close(), detail.close()]);
+  });
+});
+
+describe('setupFindAndKeep', () => {
+  it('adds search, bookmarks and the practised marks after the existing entries, one bookmark repository for all pages', async () => {
+    const existing = [...getIt.tokens];
+    const before = existing.length;
+    setupFindAndKeep(testAppServices({ storage: boxes.storage, session: boxes.session }));
+    expect(getIt.tokens.slice(0, before)).toEqual(existing);
+    expect(getIt.tokens.slice(before)).toEqual([
+      SearchCatalogueRepository,
+      RecentSearchRepository,
+      BookmarkRepository,
+      SearchBloc,
+      BookmarksBloc,
+      AttemptRepository,
+      PractisedRepository,
+    ]);
+    expect(getIt.get(BookmarkRepository)).toBe(getIt.get(BookmarkRepository));
+    const blocs = [getIt.get(SearchBloc), getIt.get(SearchBloc), getIt.get(BookmarksBloc)];
+    expect(blocs[0]).not.toBe(blocs[1]);
+    expect((blocs[2] as unknown as { bookmarks: unknown }).bookmarks).toBe(getIt.get(BookmarkRepository));
+    await Promise.all(blocs.map((bloc) => bloc.close()));
   });
 });

@@ -39,6 +39,16 @@ import { SignInBloc } from './presentation/register/bloc/sign_in_bloc';
 import { SignUpBloc } from './presentation/register/bloc/sign_up_bloc';
 import { SettingsBloc } from './presentation/settings/bloc/settings_bloc';
 import { VocabularyBloc } from './presentation/vocabulary/bloc/vocabulary_bloc';
+import { SearchBloc } from './presentation/search/bloc/search_bloc';
+import { RecentSearchRepository } from './presentation/search/data/repository/recent_search_repository';
+import {
+  SearchCatalogueRepository,
+  SearchCatalogueRepositoryImpl,
+} from './presentation/search/data/repository/search_catalogue_repository';
+import { BookmarksBloc } from './presentation/bookmarks/bloc/bookmarks_bloc';
+import { BookmarkRepository } from './presentation/bookmarks/data/repository/bookmark_repository';
+import { CacheStorageJsonCache } from './platform/cache/cache_storage_json_cache';
+import { PractisedRepository } from './presentation/practised_marks/data/repository/practised_repository';
 import { OfflineDownloadBloc } from './presentation/offline_download/bloc/offline_download_bloc';
 import { CatalogueDownloadRepositoryImpl } from './presentation/offline_download/data/repository/catalogue_download_repository';
 import { askToKeepStorage } from './platform/offline/persistent_storage';
@@ -109,5 +119,52 @@ export async function setupDependencies(services: AppServices): Promise<void> {
   getIt.registerLazySingleton(
     ExamPartSource,
     () => new TopicNumberPartSource(() => getIt.get(TopicRepository).getTopics()),
+  );
+}
+
+/**
+ * Registers, after setupDependencies: search, its catalogue copy and recent searches; bookmarks
+ * and their device queue; the practised marks (over the practice attempts, registered here
+ * unless the practice feature has done so).
+ */
+export function setupFindAndKeep(services: AppServices): void {
+  getIt.registerLazySingleton(
+    SearchCatalogueRepository,
+    () =>
+      new SearchCatalogueRepositoryImpl(
+        getIt.get(DocumentStore),
+        new CacheStorageJsonCache('tovrin-catalogue'),
+      ),
+  );
+  getIt.registerLazySingleton(
+    RecentSearchRepository,
+    () => new RecentSearchRepository(services.storage, services.session),
+  );
+  getIt.registerLazySingleton(BookmarkRepository, () => {
+    const repository = new BookmarkRepository(getIt.get(DocumentStore), services.storage, services.session);
+    // Toggles made offline go out when the network is back.
+    if (typeof window !== 'undefined') window.addEventListener('online', () => void repository.flush());
+    return repository;
+  });
+  getIt.registerFactory(
+    SearchBloc,
+    () => new SearchBloc(getIt.get(SearchCatalogueRepository), getIt.get(RecentSearchRepository)),
+  );
+  getIt.registerFactory(
+    BookmarksBloc,
+    () => new BookmarksBloc(getIt.get(SearchCatalogueRepository), getIt.get(BookmarkRepository)),
+  );
+  if (!getIt.isRegistered(AttemptRepository)) {
+    // The device database's code comes with the first read of attempts, not with the app's start.
+    const openAttempts = () =>
+      import('./platform/device_database/idb_device_database').then((m) =>
+        m.openDeviceDatabase(ATTEMPT_DATABASE),
+      );
+    getIt.registerLazySingleton(AttemptRepository, () => new AttemptRepositoryImpl(openAttempts));
+  }
+  getIt.registerLazySingleton(
+    PractisedRepository,
+    () =>
+      new PractisedRepository(getIt.get(AttemptRepository), services.session, getIt.get(QuestionRepository)),
   );
 }

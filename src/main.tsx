@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { App } from './app/app';
 import { composeAppServices } from './app/compose_app_services';
-import { setupDependencies } from './di';
+import { setupDependencies, setupFindAndKeep } from './di';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { initializeCloudApp } from './platform/cloud/cloud_app';
 import { browserFiles, getApplicationDocumentsDirectory } from './platform/files/browser_files';
@@ -49,6 +49,7 @@ export async function main(): Promise<void> {
   await boxes.openBox(REVIEW_OUTBOX_BOX);
   const services = composeAppServices(boxes);
   await setupDependencies(services);
+  setupFindAndKeep(services);
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   await styles;

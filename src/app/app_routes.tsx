@@ -31,6 +31,8 @@ export interface AppRouteArguments {
   wordReviewPage: undefined;
   practicePage: PracticeArguments;
   practiceHistoryPage: undefined;
+  searchPage: undefined;
+  bookmarksPage: undefined;
 }
 
 // Every navigator, key and navigation hook of the app checks route names and arguments against
@@ -144,6 +146,24 @@ const ROUTES: {
           (m) => m.PracticeHistoryPage,
         ),
       (PracticeHistoryPage) => <PracticeHistoryPage />,
+    ),
+  ],
+  searchPage: [
+    'standard',
+    lazyPage(
+      () =>
+        importAgainOnFailure(() => import('../presentation/search/ui/search_page')).then((m) => m.SearchPage),
+      (SearchPage) => <SearchPage />,
+    ),
+  ],
+  bookmarksPage: [
+    'standard',
+    lazyPage(
+      () =>
+        importAgainOnFailure(() => import('../presentation/bookmarks/ui/bookmarks_page')).then(
+          (m) => m.BookmarksPage,
+        ),
+      (BookmarksPage) => <BookmarksPage />,
     ),
   ],
 };

@@ -20,6 +20,7 @@ import './home_page.css';
 const asset = (path: string) => `${import.meta.env.BASE_URL}assets/${path}`;
 const SETTINGS_ICON = { '--icon': `url("${asset('icons/settings.svg')}")` } as CSSProperties;
 const HISTORY_ICON = { '--icon': `url("${asset('icons/history.svg')}")` } as CSSProperties;
+const SEARCH_ICON = { '--icon': `url("${asset('icons/search.svg')}")` } as CSSProperties;
 
 /** The main screen: title bar, the exam parts, the two entry cards and the banner slot. */
 export function HomePage() {
@@ -33,6 +34,14 @@ export function HomePage() {
       >
         <h1 style={AppTextStyles.mediumBold(context, { color: AppColors.white })}>Tovrin</h1>
         <div className="home-title-actions">
+          <button
+            type="button"
+            className="home-icon-button home-search-button"
+            aria-label="Search"
+            onClick={() => navigator.pushNamed('searchPage')}
+          >
+            <span className="home-tinted-icon" style={SEARCH_ICON} />
+          </button>
           <button
             type="button"
             className="home-icon-button"

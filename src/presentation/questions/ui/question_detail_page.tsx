@@ -3,6 +3,7 @@ import { useBlocState, useOwnedBloc } from '../../../platform/bloc/react';
 import { useNavigator } from '../../../platform/navigation';
 import { getIt } from '../../../platform/registry/registry';
 import { AppTextStyles } from '../../../utils/constants/app_text_styles';
+import { BookmarkToggle } from '../../bookmarks';
 import type { TopicItemModel } from '../../topic_items/data/model/topic_item_model';
 import { QuestionControllerBloc } from '../bloc/question_controller_bloc';
 import { ChangeCurrentPageEvent, PlayAudioEvent, StopAudioEvent } from '../bloc/question_controller_event';
@@ -29,6 +30,9 @@ export function QuestionDetailPage({
   return (
     <div className="detail-page">
       <QuestionDetailMainItemWidget itemName={topicItem.itemName} questionText={question.questionText} />
+      <div className="detail-bookmark">
+        <BookmarkToggle questionId={question.questionId} />
+      </div>
       <button
         type="button"
         className="detail-practise"

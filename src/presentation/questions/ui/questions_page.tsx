@@ -14,6 +14,7 @@ import type { QuestionModel } from '../data/model/question_model';
 import { QuestionDetailPage } from './question_detail_page';
 import { QuestionItemWidget } from './widget/question_item_widget';
 import { QuestionLoadingWidget } from './widget/question_loading_widget';
+import { PractisedMark, usePractised } from '../../practised_marks';
 import './questions_page.css';
 
 /** A question row and the gap below it. */
@@ -55,6 +56,7 @@ function QuestionsArea({ topicItem }: { topicItem: TopicItemModel }) {
   const navigator = useNavigator();
   const context = useViewContext();
   const rowHeight = questionRowHeight(height(context));
+  const practised = usePractised();
 
   if (state.status === ResponseStatus.inProgress) {
     return (
@@ -69,6 +71,7 @@ function QuestionsArea({ topicItem }: { topicItem: TopicItemModel }) {
     <QuestionList
       questions={sorted}
       rowHeight={rowHeight}
+      attempts={practised.attemptsByQuestion}
       onOpen={(question) =>
         navigator.push({
           build: () => <QuestionDetailPage question={question} topicItem={topicItem} />,
@@ -82,11 +85,13 @@ function QuestionsArea({ topicItem }: { topicItem: TopicItemModel }) {
 interface QuestionListProps {
   questions: readonly QuestionModel[];
   rowHeight: number;
+  /** Practice attempts by question id; a practised row gets its mark. */
+  attempts: ReadonlyMap<string, number>;
   onOpen: (question: QuestionModel) => void;
 }
 
 /** Only the rows near the view are in the document, so long lists open as fast as short ones. */
-function QuestionList({ questions, rowHeight, onOpen }: QuestionListProps) {
+function QuestionList({ questions, rowHeight, attempts, onOpen }: QuestionListProps) {
   const context = useViewContext();
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
@@ -117,6 +122,9 @@ function QuestionList({ questions, rowHeight, onOpen }: QuestionListProps) {
               style={{ height: rowHeight, transform: `translateY(${row.start}px)` }}
             >
               <QuestionItemWidget text={question.questionText} onTap={() => onOpen(question)} />
+              {(attempts.get(question.questionId) ?? 0) > 0 && (
+                <PractisedMark attempts={attempts.get(question.questionId)!} />
+              )}
             </div>
           );
         })}

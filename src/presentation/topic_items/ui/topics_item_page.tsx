@@ -15,6 +15,7 @@ import { GetAllTopicItemEvent } from '../bloc/topic_item_event';
 import type { TopicItemModel } from '../data/model/topic_item_model';
 import { TopicItemLoading } from './widget/topic_item_loading';
 import { TopicsItemBar } from './widget/topics_item_bar';
+import { PractisedProgress, useItemProgress, usePractised } from '../../practised_marks';
 import './topics_item_page.css';
 
 /** The items of one topic, numbered and sorted, from the app-wide topic item container. */
@@ -70,6 +71,7 @@ interface TopicItemListProps {
 /** The bar scrolls away with the rows; only the rows near the view are in the document. */
 function TopicItemList({ title, items, rowHeight, onBack, onOpen }: TopicItemListProps) {
   const context = useViewContext();
+  const progress = useItemProgress(usePractised());
   const scroller = useRef<HTMLDivElement>(null);
   const rows = useRef<HTMLDivElement>(null);
   // Where the rows begin below the bar; read on each render instead of measured in an effect,
@@ -118,6 +120,11 @@ function TopicItemList({ title, items, rowHeight, onBack, onOpen }: TopicItemLis
                     itemName={item.itemName}
                     hideNumber={false}
                     onTap={() => onOpen(item)}
+                    note={
+                      progress.has(item.topicItemId) && (
+                        <PractisedProgress text={progress.get(item.topicItemId)!} />
+                      )
+                    }
                   />
                 </Hero>
               </div>

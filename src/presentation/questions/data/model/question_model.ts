@@ -9,8 +9,8 @@ export class QuestionModel {
     readonly vocabulary: readonly string[],
     readonly ideas: readonly string[],
     readonly answers: readonly string[],
-    /** The document's "question_id", where the record was read from one. */
-    readonly questionId?: string,
+    /** The document's "question_id"; empty for a question made without one. */
+    readonly questionId: string = '',
     /** Each vocabulary entry's details, in the order of `vocabulary`, where the catalogue has them. */
     readonly vocabularyDetails?: readonly VocabularyDetail[],
   ) {}

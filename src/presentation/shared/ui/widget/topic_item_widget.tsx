@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { AppTextStyles } from '../../../../utils/constants/app_text_styles';
 import './topic_item_widget.css';
 
@@ -13,6 +14,8 @@ export interface TopicItemWidgetProps {
   hideNumber: boolean;
   /** Without an action the card is not a control. */
   onTap?: () => void;
+  /** A line under the name (how much of the item was practised); none when absent. */
+  note?: ReactNode;
 }
 
 /**
@@ -20,7 +23,12 @@ export interface TopicItemWidgetProps {
  * with the decorative picture over the bottom right corner (drawn by the stylesheet, so that a
  * long list's rows carry no image element each).
  */
-export function TopicItemWidget({ itemNum, itemName, hideNumber, onTap }: TopicItemWidgetProps) {
+export function TopicItemWidget({ itemNum, itemName, hideNumber, onTap, note }: TopicItemWidgetProps) {
+  const name = (
+    <span className="topic-item-name" style={AppTextStyles.mediumRegular()}>
+      {itemName}
+    </span>
+  );
   const content = (
     <>
       <span
@@ -29,9 +37,14 @@ export function TopicItemWidget({ itemNum, itemName, hideNumber, onTap }: TopicI
       >
         {hideNumber ? '' : String(itemNum)}
       </span>
-      <span className="topic-item-name" style={AppTextStyles.mediumRegular()}>
-        {itemName}
-      </span>
+      {note ? (
+        <span className="topic-item-named">
+          {name}
+          {note}
+        </span>
+      ) : (
+        name
+      )}
     </>
   );
   return onTap ? (

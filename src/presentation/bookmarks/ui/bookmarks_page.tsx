@@ -1,0 +1,92 @@
+import type { CSSProperties } from 'react';
+import { useBlocState, useOwnedBloc } from '../../../platform/bloc/react';
+import { useNavigator } from '../../../platform/navigation';
+import { getIt } from '../../../platform/registry/registry';
+import { AppTextStyles } from '../../../utils/constants/app_text_styles';
+import { AppColors } from '../../../utils/constants/colors';
+import { ResponseStatus } from '../../../utils/tools/form_status';
+import { useViewContext } from '../../../utils/tools/size';
+import { QuestionDetailPage } from '../../questions';
+import type { CatalogueQuestion } from '../../search/data/model/search_catalogue';
+import '../../shared/ui/question_results.css';
+import { BookmarksBloc } from '../bloc/bookmarks_bloc';
+import { LoadBookmarksEvent } from '../bloc/bookmarks_event';
+import { BookmarkToggle } from './widget/bookmark_toggle';
+
+const BACK_ICON = { '--icon': `url("${import.meta.env.BASE_URL}assets/icons/back.svg")` } as CSSProperties;
+
+/** The user's bookmarked questions by part; a tap opens the question as the questions page does. */
+export function BookmarksPage() {
+  const context = useViewContext();
+  const navigator = useNavigator();
+  const bloc = useOwnedBloc(
+    () => getIt.get(BookmarksBloc),
+    (made) => made.add(new LoadBookmarksEvent()),
+  );
+  const state = useBlocState(bloc);
+  const open = ({ question, topicItem }: CatalogueQuestion) =>
+    navigator.push({
+      build: () => <QuestionDetailPage question={question} topicItem={topicItem} />,
+      transition: 'standard',
+    });
+
+  let body;
+  if (state.status === ResponseStatus.inFail) {
+    body = (
+      <div className="search-note" role="alert">
+        <p>The questions could not be read. Connect to the internet and try again.</p>
+        <button
+          type="button"
+          className="search-text-button"
+          onClick={() => bloc.add(new LoadBookmarksEvent())}
+        >
+          Try again
+        </button>
+      </div>
+    );
+  } else if (state.status !== ResponseStatus.inSuccess) {
+    body = (
+      <p className="search-note" role="status" aria-busy="true">
+        Loading bookmarks…
+      </p>
+    );
+  } else if (state.groups.length === 0) {
+    body = <p className="search-note">No bookmarks yet. Tap the bookmark on a question to keep it here.</p>;
+  } else {
+    body = state.groups.map((group) => (
+      <section key={group.part} className="search-group" aria-labelledby={`bookmarks-part-${group.part}`}>
+        <h2 id={`bookmarks-part-${group.part}`} className="search-group-head">
+          Part {group.part} <span className="search-count">{group.questions.length}</span>
+        </h2>
+        <ul className="search-hits" aria-labelledby={`bookmarks-part-${group.part}`}>
+          {group.questions.map((entry) => (
+            <li key={entry.id} className="bookmarks-row">
+              <button type="button" className="search-hit" onClick={() => open(entry)}>
+                <span className="search-hit-item">{entry.topicItem.itemName}</span>
+                <span className="search-hit-question">{entry.question.questionText.split('\n')[0]}</span>
+              </button>
+              <BookmarkToggle questionId={entry.id} />
+            </li>
+          ))}
+        </ul>
+      </section>
+    ));
+  }
+
+  return (
+    <div className="bookmarks-page">
+      <header className="search-title-bar">
+        <button
+          type="button"
+          className="search-icon-button"
+          aria-label="Back"
+          onClick={() => navigator.pop()}
+        >
+          <span className="search-tinted-icon" style={BACK_ICON} />
+        </button>
+        <h1 style={AppTextStyles.mediumBold(context, { color: AppColors.white })}>Bookmarks</h1>
+      </header>
+      <main className="search-body">{body}</main>
+    </div>
+  );
+}

@@ -1,0 +1,55 @@
+import { useEffect, useState } from 'react';
+import { getIt } from '../../../platform/registry/registry';
+import {
+  NOTHING_PRACTISED,
+  PractisedRepository,
+  type Practised,
+} from '../data/repository/practised_repository';
+
+/** The signed-in user's practised questions, read when the page opens; nothing until then. */
+export function usePractised(): Practised {
+  const [practised, setPractised] = useState(NOTHING_PRACTISED);
+  useEffect(() => {
+    let live = true;
+    // A page shown without the app's registry (a page test) has no marks.
+    if (!getIt.isRegistered(PractisedRepository)) return;
+    void getIt
+      .get(PractisedRepository)
+      .practised()
+      .then((read) => live && setPractised(read));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return practised;
+}
+
+/**
+ * "n of m practised" for each item with a practised question (n > 0); m is the item's number
+ * of questions, read only for those items.
+ */
+export function useItemProgress(practised: Practised): ReadonlyMap<string, string> {
+  const [progress, setProgress] = useState<ReadonlyMap<string, string>>(new Map());
+  useEffect(() => {
+    let live = true;
+    if (practised.questionsByItem.size === 0) return;
+    const repository = getIt.get(PractisedRepository);
+    const items = [...practised.questionsByItem.entries()];
+    void Promise.all(
+      items.map(async ([itemId, questions]) => {
+        try {
+          const total = await repository.questionCount(itemId);
+          return [itemId, `${Math.min(questions.size, total)} of ${total} practised`] as const;
+        } catch {
+          return null;
+        }
+      }),
+    ).then((entries) => {
+      if (live) setProgress(new Map(entries.filter((entry) => entry !== null)));
+    });
+    return () => {
+      live = false;
+    };
+  }, [practised]);
+  return progress;
+}

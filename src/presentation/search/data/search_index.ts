@@ -1,0 +1,157 @@
+import MiniSearch, { type SearchResult } from 'minisearch';
+import type { CatalogueQuestion, ExamPart } from './model/search_catalogue';
+
+/** Words too common to tell questions apart; a query made only of them finds nothing. */
+const STOP_WORDS = new Set(
+  (
+    'a an and are as at be by do does for from how i in is it its me my of on or the to was ' +
+    'what when where which who why with you your about'
+  ).split(' '),
+);
+
+/** The tokenizer MiniSearch uses by default: runs of letters and digits between spaces and punctuation. */
+const SEPARATOR = /[\n\r\p{Z}\p{P}]+/u;
+
+/** Lower case and without accents, so "café" finds "cafe". */
+export function normaliseTerm(term: string): string {
+  return term.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+function indexTerm(term: string): string | null {
+  const normal = normaliseTerm(term);
+  return normal.length === 0 || STOP_WORDS.has(normal) ? null : normal;
+}
+
+interface IndexedQuestion {
+  id: string;
+  part: ExamPart;
+  questionText: string;
+  itemName: string;
+  vocabulary: string;
+}
+
+const OPTIONS = {
+  fields: ['questionText', 'itemName', 'vocabulary'],
+  storeFields: ['part'],
+  processTerm: indexTerm,
+  searchOptions: {
+    boost: { questionText: 3, itemName: 2, vocabulary: 1 },
+    // Every word typed so far may be the start of a longer one.
+    prefix: true,
+    // One edit in words of four to seven letters, two from eight on.
+    fuzzy: (term: string) => (term.length < 4 ? false : term.length < 8 ? 1 : 2),
+    maxFuzzy: 2,
+    // A typo costs more than a prefix, so "rive" ranks "river" above "drive".
+    weights: { fuzzy: 0.3, prefix: 0.6 },
+    processTerm: indexTerm,
+  },
+};
+
+/** A single letter would match most of the catalogue as a prefix: searches start at two. */
+export const MIN_QUERY_LENGTH = 2;
+
+/** One question found, with the words of the catalogue that matched. */
+export interface SearchHit {
+  question: CatalogueQuestion;
+  score: number;
+  /** The catalogue's own words (normalised) that the query matched. */
+  terms: ReadonlySet<string>;
+  /** The vocabulary entries that hold a matched word, when the match is in the vocabulary. */
+  vocabulary: readonly string[];
+}
+
+/** The hits of one exam part, best first. */
+export interface PartHits {
+  part: ExamPart;
+  hits: readonly SearchHit[];
+}
+
+function toIndexed({ id, part, question, topicItem }: CatalogueQuestion): IndexedQuestion {
+  return {
+    id,
+    part,
+    questionText: question.questionText,
+    itemName: topicItem.itemName,
+    vocabulary: question.vocabulary.join('\n'),
+  };
+}
+
+/** True when one of the text's words, normalised, is among the terms. */
+export function holdsTerm(text: string, terms: ReadonlySet<string>): boolean {
+  return text.split(SEPARATOR).some((word) => terms.has(normaliseTerm(word)));
+}
+
+/** The text cut into words and what lies between them, each word marked when it matched. */
+export function markTerms(text: string, terms: ReadonlySet<string>): { text: string; marked: boolean }[] {
+  const pieces: { text: string; marked: boolean }[] = [];
+  const separator = new RegExp(SEPARATOR.source, 'gu');
+  let last = 0;
+  const pushWord = (word: string) => {
+    if (word.length > 0) pieces.push({ text: word, marked: terms.has(normaliseTerm(word)) });
+  };
+  for (const match of text.matchAll(separator)) {
+    pushWord(text.slice(last, match.index));
+    pieces.push({ text: match[0], marked: false });
+    last = match.index + match[0].length;
+  }
+  pushWord(text.slice(last));
+  return pieces;
+}
+
+/**
+ * A full-text index over every question text, item name and vocabulary entry: typos forgiven,
+ * every word taken as a prefix, results grouped by part.
+ */
+export class SearchIndex {
+  private constructor(
+    private readonly index: MiniSearch<IndexedQuestion>,
+    private readonly byId: ReadonlyMap<string, CatalogueQuestion>,
+  ) {}
+
+  static build(questions: readonly CatalogueQuestion[]): SearchIndex {
+    const index = new MiniSearch<IndexedQuestion>(OPTIONS);
+    index.addAll(questions.map(toIndexed));
+    return new SearchIndex(index, new Map(questions.map((q) => [q.id, q])));
+  }
+
+  /** The same index, built in chunks that each leave the frame to the page. */
+  static async buildInChunks(questions: readonly CatalogueQuestion[]): Promise<SearchIndex> {
+    const index = new MiniSearch<IndexedQuestion>(OPTIONS);
+    await index.addAllAsync(questions.map(toIndexed), { chunkSize: 10 });
+    return new SearchIndex(index, new Map(questions.map((q) => [q.id, q])));
+  }
+
+  get size(): number {
+    return this.byId.size;
+  }
+
+  /** The best hits first, only in the given parts (all parts when none is given). */
+  search(query: string, parts: ReadonlySet<ExamPart> = new Set()): SearchHit[] {
+    const words = query.split(SEPARATOR).filter((word) => word.length > 0);
+    // A lone letter next to other words ("stone's throw") would match every word it starts.
+    const kept = words.length > 1 ? words.filter((word) => word.length > 1) : words;
+    if (kept.join('').length < MIN_QUERY_LENGTH) return [];
+    const filter =
+      parts.size === 0 ? undefined : (result: SearchResult) => parts.has(result.part as ExamPart);
+    return this.index.search(kept.join(' '), { filter }).flatMap((result) => {
+      const question = this.byId.get(String(result.id));
+      if (!question) return [];
+      const terms = new Set(result.terms);
+      const vocabulary = Object.entries(result.match).some(([, fields]) => fields.includes('vocabulary'))
+        ? question.question.vocabulary.filter((entry) => holdsTerm(entry, terms))
+        : [];
+      return [{ question, score: result.score, terms, vocabulary }];
+    });
+  }
+
+  /** The hits grouped by part in part order, each group best first; parts without hits left out. */
+  searchByPart(query: string, parts: ReadonlySet<ExamPart> = new Set()): PartHits[] {
+    const groups = new Map<ExamPart, SearchHit[]>();
+    for (const hit of this.search(query, parts)) {
+      const group = groups.get(hit.question.part) ?? [];
+      group.push(hit);
+      groups.set(hit.question.part, group);
+    }
+    return [...groups.entries()].sort(([a], [b]) => a - b).map(([part, hits]) => ({ part, hits }));
+  }
+}

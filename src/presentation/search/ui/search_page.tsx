@@ -1,0 +1,201 @@
+import { useState, type CSSProperties } from 'react';
+import { useBlocState, useOwnedBloc } from '../../../platform/bloc/react';
+import { useNavigator } from '../../../platform/navigation';
+import { getIt } from '../../../platform/registry/registry';
+import { ResponseStatus } from '../../../utils/tools/form_status';
+import { QuestionDetailPage } from '../../questions';
+import { SearchBloc } from '../bloc/search_bloc';
+import {
+  ClearRecentSearchesEvent,
+  LoadSearchEvent,
+  QueryChangedEvent,
+  RememberSearchEvent,
+  TogglePartEvent,
+} from '../bloc/search_event';
+import type { SearchState } from '../bloc/search_state';
+import type { CatalogueQuestion } from '../data/model/search_catalogue';
+import { MIN_QUERY_LENGTH, type PartHits } from '../data/search_index';
+import { PartChips } from './widget/part_chips';
+import { SearchHitItem } from './widget/search_hit_item';
+import '../../shared/ui/question_results.css';
+
+const icon = (path: string) =>
+  ({ '--icon': `url("${import.meta.env.BASE_URL}assets/icons/${path}")` }) as CSSProperties;
+
+/** Hits shown at first in each part; the rest come with "Show all". */
+const FIRST_HITS = 10;
+
+/** Searches every question text, item name and vocabulary entry as the user types. */
+export function SearchPage() {
+  const navigator = useNavigator();
+  const bloc = useOwnedBloc(
+    () => getIt.get(SearchBloc),
+    (made) => made.add(new LoadSearchEvent()),
+  );
+  const state = useBlocState(bloc);
+  const [query, setQuery] = useState('');
+
+  const changeQuery = (text: string) => {
+    setQuery(text);
+    bloc.add(new QueryChangedEvent(text));
+  };
+  const open = (entry: CatalogueQuestion) => {
+    // The bloc's query, not this render's: a result row may be kept from an earlier render.
+    bloc.add(new RememberSearchEvent(bloc.state.query));
+    navigator.push({
+      build: () => <QuestionDetailPage question={entry.question} topicItem={entry.topicItem} />,
+      transition: 'standard',
+    });
+  };
+
+  return (
+    <div className="search-page">
+      <header className="search-title-bar">
+        <button
+          type="button"
+          className="search-icon-button"
+          aria-label="Back"
+          onClick={() => navigator.pop()}
+        >
+          <span className="search-tinted-icon" style={icon('back.svg')} />
+        </button>
+        <form
+          className="search-form"
+          role="search"
+          onSubmit={(event) => {
+            event.preventDefault();
+            bloc.add(new RememberSearchEvent(query));
+          }}
+        >
+          <span className="search-field-icon" style={icon('search.svg')} aria-hidden="true" />
+          <input
+            className="search-field"
+            type="search"
+            aria-label="Search questions"
+            placeholder="Questions, topics, vocabulary"
+            autoComplete="off"
+            enterKeyHint="search"
+            autoFocus
+            value={query}
+            onChange={(event) => changeQuery(event.target.value)}
+          />
+        </form>
+      </header>
+      <div className="search-tools">
+        <PartChips selected={state.parts} onToggle={(part) => bloc.add(new TogglePartEvent(part))} />
+        <button
+          type="button"
+          className="search-bookmarks"
+          onClick={() => navigator.pushNamed('bookmarksPage')}
+        >
+          <span className="search-tinted-icon small" style={icon('bookmark.svg')} aria-hidden="true" />
+          Bookmarks
+        </button>
+      </div>
+      <main className="search-body" data-query={state.query}>
+        <SearchBody
+          state={state}
+          query={query}
+          onRecent={changeQuery}
+          onClearRecent={() => bloc.add(new ClearRecentSearchesEvent())}
+          onRetry={() => bloc.add(new LoadSearchEvent())}
+          onOpen={open}
+        />
+      </main>
+    </div>
+  );
+}
+
+interface SearchBodyProps {
+  state: SearchState;
+  query: string;
+  onRecent: (query: string) => void;
+  onClearRecent: () => void;
+  onRetry: () => void;
+  onOpen: (entry: CatalogueQuestion) => void;
+}
+
+function SearchBody({ state, query, onRecent, onClearRecent, onRetry, onOpen }: SearchBodyProps) {
+  if (query.trim() === '') {
+    if (state.recent.length === 0)
+      return <p className="search-note">Search every question, topic and vocabulary entry.</p>;
+    return (
+      <section aria-labelledby="recent-heading">
+        <div className="search-section-head">
+          <h2 id="recent-heading">Recent searches</h2>
+          <button type="button" className="search-text-button" onClick={onClearRecent}>
+            Clear
+          </button>
+        </div>
+        <ul className="search-recent" aria-labelledby="recent-heading">
+          {state.recent.map((entry) => (
+            <li key={entry}>
+              <button type="button" className="search-recent-item" onClick={() => onRecent(entry)}>
+                {entry}
+              </button>
+            </li>
+          ))}
+        </ul>
+      </section>
+    );
+  }
+  if (state.status === ResponseStatus.inFail) {
+    return (
+      <div className="search-note" role="alert">
+        <p>Search needs the questions, which could not be read. Connect to the internet and try again.</p>
+        <button type="button" className="search-text-button" onClick={onRetry}>
+          Try again
+        </button>
+      </div>
+    );
+  }
+  if (state.status !== ResponseStatus.inSuccess) {
+    return (
+      <p className="search-note" role="status" aria-busy="true">
+        Preparing search…
+      </p>
+    );
+  }
+  if (query.trim().length < MIN_QUERY_LENGTH) {
+    return <p className="search-note">Type at least two letters.</p>;
+  }
+  if (state.groups.length === 0) {
+    return (
+      <p className="search-note" role="status">
+        No questions match “{query.trim()}”.
+      </p>
+    );
+  }
+  return (
+    <>
+      {state.groups.map((group) => (
+        <PartGroup key={group.part} group={group} onOpen={onOpen} />
+      ))}
+    </>
+  );
+}
+
+function PartGroup({ group, onOpen }: { group: PartHits; onOpen: (entry: CatalogueQuestion) => void }) {
+  const [all, setAll] = useState(false);
+  const shown = all ? group.hits : group.hits.slice(0, FIRST_HITS);
+  const headingId = `search-part-${group.part}`;
+  return (
+    <section className="search-group" aria-labelledby={headingId}>
+      <h2 id={headingId} className="search-group-head">
+        Part {group.part} <span className="search-count">{group.hits.length}</span>
+      </h2>
+      <ul className="search-hits" aria-labelledby={headingId}>
+        {shown.map((hit) => (
+          <li key={hit.question.id}>
+            <SearchHitItem hit={hit} onOpen={() => onOpen(hit.question)} />
+          </li>
+        ))}
+      </ul>
+      {shown.length < group.hits.length && (
+        <button type="button" className="search-text-button" onClick={() => setAll(true)}>
+          Show all {group.hits.length}
+        </button>
+      )}
+    </section>
+  );
+}
