@@ -150,7 +150,6 @@ describe('setupFindAndKeep', () => {
       BookmarkRepository,
       SearchBloc,
       BookmarksBloc,
-      AttemptRepository,
       PractisedRepository,
     ]);
     expect(getIt.get(BookmarkRepository)).toBe(getIt.get(BookmarkRepository));

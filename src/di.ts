@@ -17,7 +17,6 @@ import {
   VocabularyRepository,
   VocabularyRepositoryImpl,
 } from './presentation/vocabulary/data/repository/vocabulary_repository';
-import { openDeviceDatabase } from './platform/device_database/idb_device_database';
 import {
   ATTEMPT_DATABASE,
   AttemptRepository,
@@ -112,10 +111,12 @@ export async function setupDependencies(services: AppServices): Promise<void> {
       ),
   );
   // Speaking practice: attempts on the device, and the exam part of a topic from the catalogue.
-  getIt.registerLazySingleton(
-    AttemptRepository,
-    () => new AttemptRepositoryImpl(() => openDeviceDatabase(ATTEMPT_DATABASE)),
-  );
+  // The device database's code comes with the first read of attempts, not with the app's start.
+  const openAttempts = () =>
+    import('./platform/device_database/idb_device_database').then((m) =>
+      m.openDeviceDatabase(ATTEMPT_DATABASE),
+    );
+  getIt.registerLazySingleton(AttemptRepository, () => new AttemptRepositoryImpl(openAttempts));
   getIt.registerLazySingleton(
     ExamPartSource,
     () => new TopicNumberPartSource(() => getIt.get(TopicRepository).getTopics()),
@@ -154,14 +155,6 @@ export function setupFindAndKeep(services: AppServices): void {
     BookmarksBloc,
     () => new BookmarksBloc(getIt.get(SearchCatalogueRepository), getIt.get(BookmarkRepository)),
   );
-  if (!getIt.isRegistered(AttemptRepository)) {
-    // The device database's code comes with the first read of attempts, not with the app's start.
-    const openAttempts = () =>
-      import('./platform/device_database/idb_device_database').then((m) =>
-        m.openDeviceDatabase(ATTEMPT_DATABASE),
-      );
-    getIt.registerLazySingleton(AttemptRepository, () => new AttemptRepositoryImpl(openAttempts));
-  }
   getIt.registerLazySingleton(
     PractisedRepository,
     () =>
