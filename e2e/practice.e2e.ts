@@ -175,6 +175,9 @@ describe('speaking practice in Chromium', () => {
     expect(await rows.count()).toBe(1);
     expect(await rows.first().locator('.practice-history-question').innerText()).toBe(question);
     expect(await page.locator('.practice-history-day h2').count()).toBe(1);
+    // The bookmarked questions are one tap away.
+    await page.getByRole('button', { name: 'Bookmarks' }).click();
+    await page.getByRole('heading', { name: 'Bookmarks' }).waitFor();
 
     await page.close();
     const ben = await tab(microphone, 'ben');

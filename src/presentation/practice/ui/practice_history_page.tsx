@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigator } from '../../../platform/navigation';
 import { getIt } from '../../../platform/registry/registry';
 import { useAppServices } from '../../../service/app_services';
 import { useViewContext } from '../../../utils/tools/size';
@@ -50,6 +51,7 @@ function entriesOf(attempts: readonly PracticeAttempt[]): Entry[] {
 
 /** Every attempt of the signed-in user, newest first, grouped by day. */
 export function PracticeHistoryPage() {
+  const navigator = useNavigator();
   const { session } = useAppServices();
   const [attempts, setAttempts] = useState<PracticeAttempt[] | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -73,8 +75,15 @@ export function PracticeHistoryPage() {
 
   return (
     <div className="practice-page">
-      <header className="practice-title-bar">
+      <header className="practice-title-bar practice-history-title-bar">
         <h1>Practice history</h1>
+        <button
+          type="button"
+          className="practice-title-link"
+          onClick={() => navigator.pushNamed('bookmarksPage')}
+        >
+          Bookmarks
+        </button>
       </header>
       <main className="practice-body practice-history-body">
         <p className="practice-muted">{AUDIO_STAYS_LINE}</p>
