@@ -34,35 +34,31 @@ export function HomePage() {
       >
         <h1 style={AppTextStyles.mediumBold(context, { color: AppColors.white })}>Tovrin</h1>
         <div className="home-title-actions">
-          <button
-            type="button"
-            className="home-icon-button home-search-button"
-            aria-label="Search"
-            onClick={() => navigator.pushNamed('searchPage')}
-          >
-            <span className="home-tinted-icon" style={SEARCH_ICON} />
-          </button>
-          <button
-            type="button"
-            className="home-icon-button"
-            aria-label="Practice history"
-            onClick={() => navigator.pushNamed('practiceHistoryPage')}
-          >
-            <span className="home-tinted-icon" style={HISTORY_ICON} />
-          </button>
-          <button
-            type="button"
-            className="home-icon-button"
-            aria-label="Settings"
-            onClick={() => navigator.push(settingsPageRoute())}
-          >
-            <span className="home-tinted-icon" style={SETTINGS_ICON} />
-          </button>
+          <TitleBarButton label="Search" icon={SEARCH_ICON} onTap={() => navigator.pushNamed('searchPage')} />
+          <TitleBarButton
+            label="Practice history"
+            icon={HISTORY_ICON}
+            onTap={() => navigator.pushNamed('practiceHistoryPage')}
+          />
+          <TitleBarButton
+            label="Settings"
+            icon={SETTINGS_ICON}
+            onTap={() => navigator.push(settingsPageRoute())}
+          />
         </div>
       </header>
       <HomeBody />
       <AdsWidget />
     </div>
+  );
+}
+
+/** An icon button of the title bar, named for assistive technology by its label. */
+function TitleBarButton({ label, icon, onTap }: { label: string; icon: CSSProperties; onTap: () => void }) {
+  return (
+    <button type="button" className="home-icon-button" aria-label={label} onClick={onTap}>
+      <span className="home-tinted-icon" style={icon} />
+    </button>
   );
 }
 
