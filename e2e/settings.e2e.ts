@@ -314,7 +314,14 @@ describe('reminder', () => {
     await page.clock.runFor(12 * HOUR_MS - 1000);
     expect(await shown()).toEqual([]);
     await page.clock.runFor(1000);
-    await expect.poll(shown).toEqual([['Tovrin', 'tovrin-reminder']]);
+    // The page's clock moves on while we wait, so work the due reminder queues behind a timer or an
+    // idle callback on that clock gets its turn.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        return shown();
+      })
+      .toEqual([['Tovrin', 'tovrin-reminder']]);
 
     // What the service worker opens when a click finds no page of the app.
     await page.goto(`${server.url}/?from=reminder`);
