@@ -23,6 +23,10 @@ import {
   AttemptRepositoryImpl,
 } from './presentation/practice/data/repository/attempt_repository';
 import {
+  MockTestRepository,
+  MockTestRepositoryImpl,
+} from './presentation/practice/data/repository/mock_test_repository';
+import {
   ExamPartSource,
   TopicNumberPartSource,
 } from './presentation/practice/data/repository/exam_part_source';
@@ -59,7 +63,7 @@ import { askToKeepStorage } from './platform/offline/persistent_storage';
  *  7 StorageService (lazy)       8 SignInBloc  9 TopicBloc  10 SignUpBloc  11 QuestionsBloc
  * 12 QuestionControllerBloc     13 ConnectivityBloc  14 VocabularyBloc  15 SettingsBloc
  * 16 TopicItemBloc  17 OfflineDownloadBloc (8 to 17 are factories)  18 AttemptRepository (lazy)
- * 19 ExamPartSource (lazy).
+ * 19 MockTestRepository (lazy)  20 ExamPartSource (lazy).
  * It waits for nothing; the document store client comes from the cloud app made at start-up.
  * `services` are start-up's composed services: entry 7 yields their store service, and the
  * containers get the rest of their collaborators (host channel, speech, reachability) from them.
@@ -117,6 +121,10 @@ export async function setupDependencies(services: AppServices): Promise<void> {
       m.openDeviceDatabase(ATTEMPT_DATABASE),
     );
   getIt.registerLazySingleton(AttemptRepository, () => new AttemptRepositoryImpl(openAttempts));
+  getIt.registerLazySingleton(
+    MockTestRepository,
+    () => new MockTestRepositoryImpl(openAttempts, getIt.get(AttemptRepository)),
+  );
   getIt.registerLazySingleton(
     ExamPartSource,
     () => new TopicNumberPartSource(() => getIt.get(TopicRepository).getTopics()),

@@ -61,6 +61,7 @@ class MemoryAttempts extends AttemptRepository {
       notes: a.notes,
       metrics: a.metrics,
       selfCheck: null,
+      thinkingSeconds: a.thinkingSeconds,
     };
     this.kept.set(record.id, record);
     return record;
@@ -178,6 +179,7 @@ describe('PracticeSession, timed answers', () => {
     await s.stop();
     // 2 s between the end of the reading and the tap, then 1.5 s of silence in the recording.
     expect(s.state.report?.thinkingSeconds).toBeCloseTo(3.5);
+    expect([...attempts.kept.values()][0]?.thinkingSeconds).toBeCloseTo(3.5);
   });
 
   it('a Part 2 item’s further questions are timed like Part 1 answers', () => {

@@ -291,6 +291,7 @@ export class PracticeSession {
         interrupted,
         notes: this.current.notes,
         metrics,
+        thinkingSeconds,
       });
     } catch (error) {
       storeError = messageOf(error);

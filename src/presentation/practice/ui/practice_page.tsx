@@ -1,8 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { SpeechMeasurer } from '../../../package/speech_measures';
 import type { AudioRecorder } from '../../../platform/recorder/audio_recorder';
 import { BrowserAudioRecorder } from '../../../platform/recorder/browser_audio_recorder';
-import { decodeRecording } from '../../../platform/recorder/decode_recording';
 import { getIt } from '../../../platform/registry/registry';
 import { useAppServices } from '../../../service/app_services';
 import type { QuestionModel } from '../../questions/data/model/question_model';
@@ -11,6 +9,8 @@ import { PracticeSession, type PracticeState } from '../bloc/practice_session';
 import { clock, practiceTiming, type PracticeTiming } from '../bloc/practice_timing';
 import { AttemptRepository } from '../data/repository/attempt_repository';
 import { ExamPartSource } from '../data/repository/exam_part_source';
+import { catalogueQuestionId } from '../data/model/catalogue_question_id';
+import { measureRecording } from './measure_recording';
 import { ModelAnswers } from './model_answers';
 import { PracticeReportView } from './practice_report';
 import './practice.css';
@@ -20,19 +20,8 @@ export interface PracticeArguments {
   topicItem: TopicItemModel;
 }
 
-const WAVEFORM_BINS = 120;
 const AUTO_START_BOX = 'setting';
 const AUTO_START_KEY = 'practice_auto_start';
-
-let measurer: SpeechMeasurer | null = null;
-async function measureRecording(audio: Blob) {
-  const pcm = await decodeRecording(audio);
-  return (measurer ??= new SpeechMeasurer()).measure(pcm, { waveformBins: WAVEFORM_BINS });
-}
-
-/** The catalogue's id of a question, from its item and number. */
-export const practiceQuestionId = (item: TopicItemModel, question: QuestionModel) =>
-  `${item.topicItemId}-q${question.questionNum}`;
 
 /** Answering one question aloud, timed like the exam, then hearing and measuring the answer. */
 export function PracticePage({ question, topicItem }: PracticeArguments) {
@@ -78,7 +67,7 @@ function PracticeFlow({ question, topicItem, timing }: PracticeArguments & { tim
     const speech = services.speech();
     return new PracticeSession(
       {
-        questionId: practiceQuestionId(topicItem, question),
+        questionId: catalogueQuestionId(topicItem.topicItemId, question.questionNum),
         itemId: topicItem.topicItemId,
         text: question.questionText,
         timing,

@@ -34,6 +34,13 @@ export interface PracticeAttempt {
   metrics: SpeechMeasures | null;
   /** Null until the candidate has filled in the self-check. */
   selfCheck: SelfCheck | null;
+  /** The mock test the answer was given in; absent for a single question's practice. */
+  mockTestId?: string;
+  /**
+   * From the end of the question's reading to the first word, in seconds; null when no speech was
+   * found. Older records lack it (their `metrics.firstSpeechOnsetSeconds` is the nearest figure).
+   */
+  thinkingSeconds?: number | null;
 }
 
 /** What the page hands over to keep a new attempt. */
@@ -50,6 +57,8 @@ export interface NewAttempt {
   notes: string;
   metrics: SpeechMeasures | null;
   selfCheck?: SelfCheck | null;
+  mockTestId?: string;
+  thinkingSeconds?: number | null;
 }
 
 /** The parts of a kept attempt that can change after it is saved. */

@@ -7,12 +7,16 @@ import type { AttemptAudio, AttemptChanges, NewAttempt, PracticeAttempt } from '
 
 const ATTEMPTS = 'attempts';
 const AUDIO = 'attempt_audio';
-const BY_USER_AND_DATE = 'by_user_and_date';
+export const MOCK_TESTS = 'mock_tests';
+export const BY_USER_AND_DATE = 'by_user_and_date';
 
-/** Attempts and their audio in two stores, so listing attempts never loads recordings. */
+/**
+ * Attempts and their audio in two stores, so listing attempts never loads recordings; mock tests
+ * (version 2) in a third, their answers being attempts.
+ */
 export const ATTEMPT_DATABASE: DatabaseSchema = {
   name: 'tovrin_practice',
-  version: 1,
+  version: 2,
   stores: [
     {
       name: ATTEMPTS,
@@ -20,6 +24,11 @@ export const ATTEMPT_DATABASE: DatabaseSchema = {
       indexes: [{ name: BY_USER_AND_DATE, keyPath: ['userId', 'createdAt'] }],
     },
     { name: AUDIO, keyPath: 'attemptId' },
+    {
+      name: MOCK_TESTS,
+      keyPath: 'id',
+      indexes: [{ name: BY_USER_AND_DATE, keyPath: ['userId', 'startedAt'] }],
+    },
   ],
 };
 
@@ -36,7 +45,7 @@ export class AttemptStoreError extends Error {
   }
 }
 
-const MESSAGES: Record<AttemptStoreFailure, string> = {
+export const STORE_MESSAGES: Record<AttemptStoreFailure, string> = {
   'storage-full':
     'There is no room left on this device to keep the recording. Free some space, or delete older attempts, and try again.',
   'write-failed': 'The recording could not be saved on this device. Try again.',
@@ -44,8 +53,9 @@ const MESSAGES: Record<AttemptStoreFailure, string> = {
   'signed-out': 'Sign in to keep your attempts.',
 };
 
-function storeError(error: unknown): unknown {
-  if (error instanceof DeviceDatabaseError) return new AttemptStoreError(error.kind, MESSAGES[error.kind]);
+export function storeError(error: unknown): unknown {
+  if (error instanceof DeviceDatabaseError)
+    return new AttemptStoreError(error.kind, STORE_MESSAGES[error.kind]);
   return error;
 }
 
@@ -87,6 +97,8 @@ export class AttemptRepositoryImpl extends AttemptRepository {
       notes: attempt.notes,
       metrics: attempt.metrics,
       selfCheck: attempt.selfCheck ?? null,
+      ...(attempt.mockTestId === undefined ? {} : { mockTestId: attempt.mockTestId }),
+      ...(attempt.thinkingSeconds === undefined ? {} : { thinkingSeconds: attempt.thinkingSeconds }),
     };
     const audio: AttemptAudio = { attemptId: record.id, userId, blob: attempt.audio };
     if (!this.persistenceAsked) {
@@ -164,7 +176,7 @@ export class AttemptRepositoryImpl extends AttemptRepository {
   }
 
   private async open(userId: string): Promise<DeviceDatabase> {
-    if (!userId) throw new AttemptStoreError('signed-out', MESSAGES['signed-out']);
+    if (!userId) throw new AttemptStoreError('signed-out', STORE_MESSAGES['signed-out']);
     this.opened ??= this.database().catch((error: unknown) => {
       this.opened = null;
       throw storeError(error);

@@ -1,0 +1,55 @@
+import type { ExamPart } from './practice_attempt';
+
+/** One question the examiner asks in a mock test, in the order asked. */
+export interface MockTestQuestion {
+  /** The catalogue's id of the question: `${itemId}-q${questionNum}`. */
+  questionId: string;
+  itemId: string;
+  part: ExamPart;
+  questionNum: number;
+  text: string;
+  /** The Part 2 cue card: shown whole, with the preparation minute and up to two minutes of talk. */
+  longTurn: boolean;
+}
+
+/** What a test asks: two Part 1 themes, one cue card, and the discussion linked to that card. */
+export interface MockTestPlan {
+  part1ItemIds: string[];
+  cueCardItemId: string;
+  discussionItemId: string;
+  questions: MockTestQuestion[];
+}
+
+/** How an answer's recording ended. */
+export type AnswerEnd = 'done' | 'silence' | 'time-limit' | 'left';
+
+/** One answered question; its recording and measures are the attempt `attemptId`. */
+export interface MockTestAnswer {
+  questionId: string;
+  attemptId: string;
+  /** Seconds from the start of the test: the question began to be read, recording began, recording ended. */
+  askedAtSeconds: number;
+  recordingStartedAtSeconds: number;
+  endedAtSeconds: number;
+  endedBy: AnswerEnd;
+}
+
+/** A mock test, kept on the device beside the attempts, seen only by its user. */
+export interface MockTest {
+  id: string;
+  userId: string;
+  /** ISO 8601 (UTC). */
+  startedAt: string;
+  /** Null while the test has not reached its closing line. */
+  finishedAt: string | null;
+  /** 'unfinished' once the candidate left before the end; the answers given so far are kept. */
+  status: 'running' | 'finished' | 'unfinished';
+  plan: MockTestPlan;
+  /** In the order answered. */
+  answers: MockTestAnswer[];
+  /** The Part 2 preparation notes. */
+  notes: string;
+}
+
+/** The parts of a kept test that change while it runs. */
+export type MockTestChanges = Partial<Pick<MockTest, 'finishedAt' | 'status' | 'answers' | 'notes'>>;
