@@ -89,7 +89,7 @@ export function PracticeHistoryPage() {
         <p className="practice-muted">{AUDIO_STAYS_LINE}</p>
         <button
           type="button"
-          className="practice-secondary"
+          className="practice-secondary practice-progress-link"
           onClick={() => navigator.pushNamed('progressPage')}
         >
           Progress

@@ -7,6 +7,7 @@ import {
   coverage,
   localCalendar,
   progressFigures,
+  rollingMean,
   streakOf,
   trendOf,
   weekStartOf,
@@ -313,5 +314,15 @@ describe('trend in words', () => {
         earlier: expect.closeTo(expected.earlier),
         recent: expect.closeTo(expected.recent),
       });
+  });
+});
+
+describe('rollingMean', () => {
+  it.each([
+    { values: [], window: 3, means: [] },
+    { values: [3, 6, 9, 12], window: 2, means: [3, 4.5, 7.5, 10.5] },
+    { values: [1, 2, 3, 4, 5], window: 10, means: [1, 1.5, 2, 2.5, 3] },
+  ])('$values over $window', ({ values, window, means }) => {
+    expect(rollingMean(values, window)).toEqual(means);
   });
 });

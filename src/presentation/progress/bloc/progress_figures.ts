@@ -234,3 +234,15 @@ export function trendOf(values: readonly number[], size = 5): Trend | null {
     scale === 0 || Math.abs(change) < scale / 10 ? 'steady' : change > 0 ? 'up' : 'down';
   return { direction, window, earlier, recent };
 }
+
+/** At each point, the mean of it and up to `window - 1` points before it. */
+export function rollingMean(values: readonly number[], window: number): number[] {
+  const means: number[] = [];
+  let sum = 0;
+  for (let i = 0; i < values.length; i++) {
+    sum += values[i];
+    if (i >= window) sum -= values[i - window];
+    means.push(sum / Math.min(i + 1, window));
+  }
+  return means;
+}

@@ -108,7 +108,7 @@ function Figures({ figures, catalogue }: { figures: ProgressFigures; catalogue: 
       pauses: over(figures.pausesPerMinute),
       thinking: over(figures.thinkingTime),
       weeks: figures.weeks.map((w) => ({ x: w.weekStart, value: w.count })),
-      weekScale: niceScale(Math.max(0, ...figures.weeks.map((w) => w.count)), { unit: 1, atLeast: 2 }),
+      weekScale: niceScale(Math.max(0, ...figures.weeks.map((w) => w.count)), { integer: true, atLeast: 2 }),
     };
   }, [figures]);
   const { streak } = figures;

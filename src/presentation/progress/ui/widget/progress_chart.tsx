@@ -1,4 +1,5 @@
-import { memo, useDeferredValue, useState, type PointerEvent } from 'react';
+import { memo, useDeferredValue, useMemo, useState, type PointerEvent } from 'react';
+import { rollingMean } from '../../bloc/progress_figures';
 import { niceScale, type AxisScale } from './chart_scale';
 
 /** One point of a chart: where it sits on the time axis, and its value. */
@@ -38,6 +39,9 @@ const TOP = 10;
 const BOTTOM = 26;
 /** Dots are drawn only where they stay apart. */
 const MAX_DOTS = 40;
+/** Past this many points a line of each one alone is a tangle: an average is drawn over it. */
+const AVERAGE_FROM = 30;
+export const AVERAGE_OF = 10;
 const NO_POINTS: readonly ChartPoint[] = [];
 
 /**
@@ -64,6 +68,19 @@ export const ProgressChart = memo(function ProgressChart(props: ChartProps) {
       : LEFT + ((points[i].x - first) / (last - first)) * plotWidth;
   };
   const yOf = (value: number) => TOP + plotHeight - (Math.min(value, scale.max) / scale.max) * plotHeight;
+
+  const average = useMemo(
+    () =>
+      kind === 'line' && points.length > AVERAGE_FROM
+        ? rollingMean(
+            points.map((p) => p.value),
+            AVERAGE_OF,
+          )
+        : null,
+    [kind, points],
+  );
+  const line = (values: readonly number[]) =>
+    values.map((v, i) => `${xOf(i).toFixed(1)},${yOf(v).toFixed(1)}`).join(' ');
 
   const pick = (event: PointerEvent<SVGSVGElement>) => {
     if (points.length === 0) return;
@@ -121,9 +138,10 @@ export const ProgressChart = memo(function ProgressChart(props: ChartProps) {
         {kind === 'line' ? (
           <>
             <polyline
-              className="progress-line"
-              points={points.map((p, i) => `${xOf(i).toFixed(1)},${yOf(p.value).toFixed(1)}`).join(' ')}
+              className={average ? 'progress-line progress-line-each' : 'progress-line'}
+              points={line(points.map((p) => p.value))}
             />
+            {average && <polyline className="progress-line progress-average" points={line(average)} />}
             {points.length <= MAX_DOTS &&
               points.map((p, i) => (
                 <circle key={i} className="progress-dot" cx={xOf(i)} cy={yOf(p.value)} r={3} />
@@ -148,7 +166,12 @@ export const ProgressChart = memo(function ProgressChart(props: ChartProps) {
           </g>
         )}
       </svg>
-      {band && <p className="progress-legend">{band.legend}</p>}
+      {(band || average) && (
+        <p className="progress-legend">
+          {average && `Dark line: the average of each ${AVERAGE_OF} in a row; light line: each one alone. `}
+          {band?.legend}
+        </p>
+      )}
       <table className="progress-visually-hidden">
         <caption>{`${title}: every point`}</caption>
         <thead>
