@@ -127,11 +127,23 @@ async function openProgress(userId: string, records = annsPractice()): Promise<P
 
 const chart = (page: Page, title: string) => page.getByRole('figure', { name: title });
 
-/** The rows of a chart's hidden table, each as its two cells. */
-const tableRows = (page: Page, title: string) =>
-  chart(page, title)
+/** The rows of a chart's hidden table, each as its two cells, once it has a row for every point. */
+async function tableRows(page: Page, title: string): Promise<(string | null)[][]> {
+  const figure = chart(page, title);
+  await figure.evaluate(
+    (f) =>
+      new Promise<void>((done) => {
+        const check = () =>
+          f.querySelectorAll('tbody tr').length === Number(f.getAttribute('data-points'))
+            ? done()
+            : requestAnimationFrame(check);
+        check();
+      }),
+  );
+  return figure
     .locator('tbody tr')
     .evaluateAll((rows) => rows.map((r) => [...r.querySelectorAll('td')].map((td) => td.textContent)));
+}
 
 /** How many points the chart's line joins. */
 const linePoints = (page: Page, title: string) =>

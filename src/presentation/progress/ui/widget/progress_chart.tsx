@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useMemo, useState, type PointerEvent } from 'react';
+import { memo, useEffect, useMemo, useState, type PointerEvent } from 'react';
 import { rollingMean } from '../../bloc/progress_figures';
 import { niceScale, type AxisScale } from './chart_scale';
 
@@ -42,18 +42,18 @@ const MAX_DOTS = 40;
 /** Past this many points a line of each one alone is a tangle: an average is drawn over it. */
 const AVERAGE_FROM = 30;
 export const AVERAGE_OF = 10;
-const NO_POINTS: readonly ChartPoint[] = [];
+/** Table rows added per idle moment, so that thousands of them never hold up a touch. */
+const ROWS_AT_ONCE = 200;
 
 /**
  * A chart over time in SVG: the points as one line (or a bar each), three value ticks, the first
  * and last dates. A touch or a pointer on the chart reads out the nearest point. The picture is
  * hidden from screen readers; they get the caption and a visually hidden table of every point,
- * which is built after the chart has been drawn.
+ * which is filled in a few rows at a time after the chart has been drawn.
  */
 export const ProgressChart = memo(function ProgressChart(props: ChartProps) {
   const { id, title, caption, points, kind, format, labelOf, axisLabelOf, columns, band, width } = props;
   const [selected, setSelected] = useState<number | null>(null);
-  const tablePoints = useDeferredValue(points, NO_POINTS);
   const scale = props.scale ?? niceScale(Math.max(0, ...points.map((p) => p.value)), { atLeast: 1 });
   const plotWidth = Math.max(40, width - LEFT - RIGHT);
   const plotHeight = HEIGHT - TOP - BOTTOM;
@@ -180,16 +180,47 @@ export const ProgressChart = memo(function ProgressChart(props: ChartProps) {
             <th scope="col">{columns[1]}</th>
           </tr>
         </thead>
-        <tbody>
-          {tablePoints.map((p, i) => (
-            <tr key={i}>
-              <td>{labelOf(p.x)}</td>
-              <td>{format(p.value)}</td>
-            </tr>
-          ))}
-        </tbody>
+        <TableRows points={points} format={format} labelOf={labelOf} />
       </table>
     </figure>
+  );
+});
+
+/** The table's rows in bodies of ROWS_AT_ONCE, one more body each time the browser is idle. */
+function TableRows({ points, format, labelOf }: Pick<ChartProps, 'points' | 'format' | 'labelOf'>) {
+  const [filled, setFilled] = useState({ of: points, bodies: 0 });
+  const bodies = filled.of === points ? filled.bodies : 0;
+  const needed = Math.ceil(points.length / ROWS_AT_ONCE);
+  useEffect(() => {
+    if (bodies >= needed) return;
+    const next = () => setFilled({ of: points, bodies: bodies + 1 });
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(next, { timeout: 500 });
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(next, 0);
+    return () => clearTimeout(id);
+  }, [points, bodies, needed]);
+  return Array.from({ length: bodies }, (_, b) => (
+    <TableBody key={b} points={points} from={b * ROWS_AT_ONCE} format={format} labelOf={labelOf} />
+  ));
+}
+
+const TableBody = memo(function TableBody({
+  points,
+  from,
+  format,
+  labelOf,
+}: Pick<ChartProps, 'points' | 'format' | 'labelOf'> & { from: number }) {
+  return (
+    <tbody>
+      {points.slice(from, from + ROWS_AT_ONCE).map((p, i) => (
+        <tr key={from + i}>
+          <td>{labelOf(p.x)}</td>
+          <td>{format(p.value)}</td>
+        </tr>
+      ))}
+    </tbody>
   );
 });
 
