@@ -509,12 +509,18 @@ const SCREENS: Screen[] = [
       await page.goto(`${appUrl}/healthz`);
       await seedPracticeStore(page, await progressDemo(session!.uid));
     },
+    reach: progress,
+  },
+  {
+    name: 'progress-end',
+    signedIn: true,
+    before: async (page) => {
+      await page.goto(`${appUrl}/healthz`);
+      await seedPracticeStore(page, await progressDemo(session!.uid));
+    },
     reach: async (page) => {
-      await home(page);
-      await page.getByRole('button', { name: 'Practice history' }).click();
-      await page.getByRole('button', { name: 'Progress', exact: true }).click();
-      await page.locator('[data-progress="drawn"]').waitFor();
-      await page.getByRole('list').and(page.locator('[aria-busy="false"]')).waitFor();
+      await progress(page);
+      await page.locator('.progress-body').evaluate((body) => body.scrollTo(0, body.scrollHeight));
     },
   },
   {
@@ -804,6 +810,15 @@ async function signUpAccount(): Promise<{ uid: string; token: string }> {
   });
   if (!answer.ok) throw new Error(`The screenshot account could not be made: ${answer.status}`);
   return (await answer.json()) as { uid: string; token: string };
+}
+
+/** The progress page over the demo practice, its catalogue counted. */
+async function progress(page: Page): Promise<void> {
+  await home(page);
+  await page.getByRole('button', { name: 'Practice history' }).click();
+  await page.getByRole('button', { name: 'Progress', exact: true }).click();
+  await page.locator('[data-progress="drawn"]').waitFor();
+  await page.getByRole('list').and(page.locator('[aria-busy="false"]')).waitFor();
 }
 
 /**
