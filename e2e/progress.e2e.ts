@@ -190,6 +190,10 @@ describe('progress page', () => {
       ['Week of Mar 2, 2026', '0 attempts'],
       ['Week of Mar 9, 2026', '5 attempts'],
     ]);
+    const bars = await chart(page, weeks)
+      .locator('path.progress-bars')
+      .evaluate((path) => (path.getAttribute('d') ?? '').split('M').length - 1);
+    expect(bars).toBe(3);
     expect(await chart(page, weeks).locator('figcaption').innerText()).toBe(
       'This week: 5 attempts, up from 0 the week before.',
     );
