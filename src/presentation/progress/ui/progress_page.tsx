@@ -7,7 +7,7 @@ import type { ExamPart } from '../../practice/data/model/practice_attempt';
 import { SearchCatalogueRepository } from '../../search';
 import { coverage, progressFigures, type ProgressFigures, type TimePoint } from '../bloc/progress_figures';
 import { ProgressRepository } from '../data/repository/progress_repository';
-import { niceScale } from './widget/chart_scale';
+import { highest, niceScale } from './widget/chart_scale';
 import { ProgressChart } from './widget/progress_chart';
 import * as words from './progress_words';
 import './progress.css';
@@ -101,14 +101,14 @@ function Figures({ figures, catalogue }: { figures: ProgressFigures; catalogue: 
     const over = (points: readonly TimePoint[]) => points.map((p) => ({ x: p.at, value: p.value }));
     return {
       talk: over(figures.talkLength),
-      talkScale: niceScale(Math.max(0, ...figures.talkLength.map((p) => p.value)), {
+      talkScale: niceScale(highest(figures.talkLength.map((p) => p.value)), {
         unit: 60,
         atLeast: 120,
       }),
       pauses: over(figures.pausesPerMinute),
       thinking: over(figures.thinkingTime),
       weeks: figures.weeks.map((w) => ({ x: w.weekStart, value: w.count })),
-      weekScale: niceScale(Math.max(0, ...figures.weeks.map((w) => w.count)), { integer: true, atLeast: 2 }),
+      weekScale: niceScale(highest(figures.weeks.map((w) => w.count)), { integer: true, atLeast: 2 }),
     };
   }, [figures]);
   const { streak } = figures;

@@ -29,3 +29,10 @@ export function niceScale(
   for (let i = 0; i * step <= max + 1e-9; i++) ticks.push(Number((i * step).toPrecision(12)));
   return { max, ticks };
 }
+
+/** The highest value, 0 for none; a loop, since a spread of many thousand arguments can overflow. */
+export function highest(values: Iterable<number>): number {
+  let top = 0;
+  for (const value of values) if (value > top) top = value;
+  return top;
+}

@@ -1,6 +1,6 @@
 import { memo, useEffect, useMemo, useState, type PointerEvent } from 'react';
 import { rollingMean } from '../../bloc/progress_figures';
-import { niceScale, type AxisScale } from './chart_scale';
+import { highest, niceScale, type AxisScale } from './chart_scale';
 
 /** One point of a chart: where it sits on the time axis, and its value. */
 export interface ChartPoint {
@@ -54,7 +54,7 @@ const ROWS_AT_ONCE = 200;
 export const ProgressChart = memo(function ProgressChart(props: ChartProps) {
   const { id, title, caption, points, kind, format, labelOf, axisLabelOf, columns, band, width } = props;
   const [selected, setSelected] = useState<number | null>(null);
-  const scale = props.scale ?? niceScale(Math.max(0, ...points.map((p) => p.value)), { atLeast: 1 });
+  const scale = props.scale ?? niceScale(highest(points.map((p) => p.value)), { atLeast: 1 });
   const plotWidth = Math.max(40, width - LEFT - RIGHT);
   const plotHeight = HEIGHT - TOP - BOTTOM;
   const first = points[0]?.x ?? 0;
