@@ -6,7 +6,7 @@
  * To add a screen, add an entry to SCREENS: how to reach it from a fresh start, or `null` when
  * it cannot be reached yet (the script then says so and goes on).
  */
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -14,6 +14,7 @@ import { storeUserId } from '../e2e/support/app_box';
 import { launchChromium } from '../e2e/support/chromium';
 import { launchWithMicrophone } from '../e2e/support/fake_microphone';
 import { fixtureDir, makeSpokenFixture } from '../e2e/support/spoken_fixtures';
+import { attemptRecord, measuresOf, mockTestRecord, seedPracticeStore } from '../e2e/support/practice_store';
 import { startServer } from '../server/app';
 
 const SIZES = [
@@ -502,6 +503,37 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'progress',
+    signedIn: true,
+    before: async (page) => {
+      await page.goto(`${appUrl}/healthz`);
+      await seedPracticeStore(page, await progressDemo(session!.uid));
+    },
+    reach: progress,
+  },
+  {
+    name: 'progress-end',
+    signedIn: true,
+    before: async (page) => {
+      await page.goto(`${appUrl}/healthz`);
+      await seedPracticeStore(page, await progressDemo(session!.uid));
+    },
+    reach: async (page) => {
+      await progress(page);
+      await page.locator('.progress-body').evaluate((body) => body.scrollTo(0, body.scrollHeight));
+    },
+  },
+  {
+    name: 'progress-empty',
+    signedIn: true,
+    reach: async (page) => {
+      await home(page);
+      await page.getByRole('button', { name: 'Practice history' }).click();
+      await page.getByRole('button', { name: 'Progress', exact: true }).click();
+      await page.locator('[data-progress="empty"]').waitFor();
+    },
+  },
+  {
     name: 'settings-dragging',
     signedIn: true,
     reach: async (page) => {
@@ -778,6 +810,69 @@ async function signUpAccount(): Promise<{ uid: string; token: string }> {
   });
   if (!answer.ok) throw new Error(`The screenshot account could not be made: ${answer.status}`);
   return (await answer.json()) as { uid: string; token: string };
+}
+
+/** The progress page over the demo practice, its catalogue counted. */
+async function progress(page: Page): Promise<void> {
+  await home(page);
+  await page.getByRole('button', { name: 'Practice history' }).click();
+  await page.getByRole('button', { name: 'Progress', exact: true }).click();
+  await page.locator('[data-progress="drawn"]').waitFor();
+  await page.getByRole('list').and(page.locator('[aria-busy="false"]')).waitFor();
+}
+
+/**
+ * Six weeks of practice with real catalogue questions, most days one to three answers, the long
+ * turns growing and the pauses thinning, and a mock test last week.
+ */
+async function progressDemo(userId: string) {
+  const ids: Record<number, string[]> = { 1: [], 2: [], 3: [] };
+  for (const file of ['part_1.json', 'part_2.json', 'part_3.json']) {
+    const content = JSON.parse(await readFile(resolve('content', file), 'utf8')) as {
+      questions: { id: string; fields: { question_num: string } }[];
+    };
+    for (const { id, fields } of content.questions) {
+      const part = Number(id.slice(1, 2));
+      if (part !== 2 || fields.question_num === '1') ids[part].push(id);
+    }
+  }
+  const day = 86_400_000;
+  // Day 41 is today, its answers a few hours ago.
+  const start = Date.now() - 41 * day - 14 * 3_600_000;
+  const attempts = [];
+  let n = 0;
+  for (let d = 0; d < 42; d++) {
+    if (d % 7 === 3 || d % 11 === 5 || d === 40) continue;
+    for (let k = 0; k < 1 + ((d * 5) % 3); k++) {
+      const part = ((d + k) % 3) + 1;
+      const progress = d / 41;
+      const questionId = ids[part][(n * 7) % ids[part].length];
+      const talk = part === 2 ? 55 + progress * 50 + ((n * 13) % 15) : 20 + ((n * 11) % 15);
+      const pauses = Math.max(0, Math.round((talk / 60) * (5 - progress * 3) + ((n % 3) - 1)));
+      attempts.push(
+        attemptRecord(userId, {
+          id: `demo-${n++}`,
+          questionId,
+          createdAt: new Date(start + d * day + (9 + k * 3) * 3_600_000).toISOString(),
+          durationSeconds: talk + 2,
+          metrics: measuresOf(1.2, talk + 1, pauses),
+          thinkingSeconds: 3.5 - progress * 1.8 + ((n * 7) % 10) / 10,
+        }),
+      );
+    }
+  }
+  const mock = [ids[1][3], ids[1][4], ids[1][5], ids[2][6], ids[3][2], ids[3][3]].map((questionId, i) =>
+    attemptRecord(userId, {
+      id: `demo-mock-${i}`,
+      questionId,
+      createdAt: new Date(start + 36 * day + 18 * 3_600_000 + i * 90_000).toISOString(),
+      durationSeconds: questionId.startsWith('p2') ? 112 : 28,
+      metrics: measuresOf(1, questionId.startsWith('p2') ? 110 : 26, 1),
+      thinkingSeconds: 1.8,
+      mockTestId: 'demo-test',
+    }),
+  );
+  return { attempts: [...attempts, ...mock], tests: [mockTestRecord(userId, 'demo-test', mock)] };
 }
 
 async function shoot(

@@ -33,6 +33,7 @@ export interface AppRouteArguments {
   practiceHistoryPage: undefined;
   searchPage: undefined;
   bookmarksPage: undefined;
+  progressPage: undefined;
 }
 
 // Every navigator, key and navigation hook of the app checks route names and arguments against
@@ -164,6 +165,16 @@ const ROUTES: {
           (m) => m.BookmarksPage,
         ),
       (BookmarksPage) => <BookmarksPage />,
+    ),
+  ],
+  progressPage: [
+    'standard',
+    lazyPage(
+      () =>
+        importAgainOnFailure(() => import('../presentation/progress/ui/progress_page')).then(
+          (m) => m.ProgressPage,
+        ),
+      (ProgressPage) => <ProgressPage />,
     ),
   ],
 };

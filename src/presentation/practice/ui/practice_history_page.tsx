@@ -87,6 +87,13 @@ export function PracticeHistoryPage() {
       </header>
       <main className="practice-body practice-history-body">
         <p className="practice-muted">{AUDIO_STAYS_LINE}</p>
+        <button
+          type="button"
+          className="practice-secondary practice-progress-link"
+          onClick={() => navigator.pushNamed('progressPage')}
+        >
+          Progress
+        </button>
         {error && (
           <p className="practice-message" role="alert">
             {error}

@@ -1,0 +1,108 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { getIt } from '../../../platform/registry/registry';
+import { AppServicesProvider } from '../../../service/app_services';
+import type { SessionRepository } from '../../../service/session_service/session_repository';
+import { testAppServices } from '../../../testing/test_app_services';
+import { AttemptRepository, AttemptStoreError, MockTestRepository } from '../../practice';
+import type { PracticeAttempt } from '../../practice/data/model/practice_attempt';
+import type { MockTest } from '../../practice/data/model/mock_test';
+import { SearchCatalogueRepository } from '../../search';
+import type { CatalogueQuestion } from '../../search/data/model/search_catalogue';
+import { EMPTY_LINE, ProgressPage } from './progress_page';
+
+/** What each store answers in the current test. */
+const answers: {
+  attempts: () => Promise<PracticeAttempt[]>;
+  tests: () => Promise<MockTest[]>;
+  catalogue: () => Promise<CatalogueQuestion[]>;
+} = {
+  attempts: async () => [],
+  tests: async () => [],
+  catalogue: async () => [],
+};
+const asked: string[] = [];
+
+beforeAll(() => {
+  getIt.registerSingleton(AttemptRepository, {
+    list: (userId: string) => (asked.push(userId), answers.attempts()),
+  } as unknown as AttemptRepository);
+  getIt.registerSingleton(MockTestRepository, {
+    list: () => answers.tests(),
+  } as unknown as MockTestRepository);
+  getIt.registerSingleton(SearchCatalogueRepository, {
+    getCatalogue: () => answers.catalogue(),
+  } as unknown as SearchCatalogueRepository);
+});
+afterEach(() => {
+  cleanup();
+  asked.length = 0;
+});
+
+const attempt = (id: string, questionId: string): PracticeAttempt => ({
+  id,
+  userId: 'ann',
+  questionId,
+  itemId: questionId.replace(/-q\d+$/, ''),
+  part: 1,
+  createdAt: new Date().toISOString(),
+  durationSeconds: 20,
+  mimeType: 'audio/webm',
+  audioBytes: 10,
+  interrupted: false,
+  notes: '',
+  metrics: null,
+  selfCheck: null,
+});
+
+async function show() {
+  const session = { currentUserId: () => 'ann' } as unknown as SessionRepository;
+  render(
+    <AppServicesProvider services={testAppServices({ session })}>
+      <ProgressPage />
+    </AppServicesProvider>,
+  );
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
+describe('ProgressPage', () => {
+  it('says why when the attempts cannot be read, and draws nothing', async () => {
+    answers.attempts = () =>
+      Promise.reject(
+        new AttemptStoreError('unavailable', 'Saved attempts cannot be read on this device right now.'),
+      );
+    await show();
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Saved attempts cannot be read on this device right now.',
+    );
+    expect(screen.queryByText('Loading…')).toBeNull();
+    expect(screen.queryByText(EMPTY_LINE)).toBeNull();
+    expect(screen.queryAllByRole('figure')).toEqual([]);
+    expect(asked).toEqual(['ann']);
+  });
+
+  it('counts the questions practised without totals when the catalogue cannot be read', async () => {
+    answers.attempts = async () => [
+      attempt('a', 'p1-home-q1'),
+      attempt('b', 'p1-home-q2'),
+      attempt('c', 'p1-home-q1'),
+    ];
+    answers.tests = async () => [];
+    answers.catalogue = () => Promise.reject(new Error('offline, no copy'));
+    await show();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    const coverage = screen.getByRole('region', { name: 'Questions practised' });
+    expect([...coverage.querySelectorAll('li p')].map((p) => p.textContent)).toEqual([
+      'Part 1 2 questions',
+      'Part 2 0 questions',
+      'Part 3 0 questions',
+    ]);
+    expect(coverage.textContent).toContain('The catalogue cannot be read right now');
+    // Attempts without measures count as practice and leave the measured charts empty.
+    expect(screen.getAllByRole('figure')).toHaveLength(4);
+    expect(
+      screen.getByRole('figure', { name: 'Thinking time' }).querySelector('figcaption')?.textContent,
+    ).toBe('No measured answers yet.');
+  });
+});
