@@ -91,7 +91,10 @@ describe('chooseMockTestPlan over the bundled catalogue', () => {
     const recent = [
       testOf({ part1ItemIds: ['p1-hometown', 'p1-work-or-studies'], cueCardItemId: 'p2-influential-person' }),
       testOf({ part1ItemIds: ['p1-music', 'p1-food-and-cooking'], cueCardItemId: 'p2-photograph' }),
-      testOf({ part1ItemIds: ['p1-sport-and-exercise', 'p1-weather-and-seasons'], cueCardItemId: 'p2-place-to-revisit' }),
+      testOf({
+        part1ItemIds: ['p1-sport-and-exercise', 'p1-weather-and-seasons'],
+        cueCardItemId: 'p2-place-to-revisit',
+      }),
     ];
     const avoided = recent.flatMap((t) => [...t.plan.part1ItemIds, t.plan.cueCardItemId]);
     for (let seed = 1; seed <= 20; seed++) {
