@@ -172,9 +172,7 @@ export class MockTestSession {
   }
 
   /** The microphone's level, 0..1, for the meter. */
-  inputLevel(): number {
-    return this.deps.recorder.inputLevel();
-  }
+  readonly inputLevel = (): number => this.deps.recorder.inputLevel();
 
   /** Runs the test from the introduction to the closing line; resolves when it has ended or been left. */
   async start(): Promise<void> {
