@@ -493,6 +493,18 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'mock-test-introduction',
+    signedIn: true,
+    microphone: 'speaking',
+    before: (page) => page.clock.install(),
+    reach: async (page) => {
+      await home(page);
+      await page.getByRole('button', { name: 'Mock test' }).click();
+      await page.getByText('Say your name').waitFor();
+      await page.waitForTimeout(1500);
+    },
+  },
+  {
     name: 'mock-test-part1-answering',
     signedIn: true,
     microphone: 'speaking',
