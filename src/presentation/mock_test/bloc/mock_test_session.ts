@@ -548,6 +548,8 @@ export class MockTestSession {
           ...changes,
           answers: [...this.answers],
         });
+        // Everything is kept again: an earlier failure no longer stands.
+        if (this.pendingSaves.length === 0 && this.current.storeError) this.set({ storeError: null });
       } catch (error) {
         this.set({ storeError: storeMessage(error) });
       }
