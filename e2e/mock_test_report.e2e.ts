@@ -89,7 +89,7 @@ async function openApp(): Promise<Page> {
 async function openReport(page: Page, rowText: string): Promise<Locator> {
   await page.getByRole('button', { name: 'Practice history' }).click();
   await page.getByRole('heading', { name: 'Practice history' }).waitFor();
-  await page.locator('.practice-history-test button').filter({ hasText: rowText }).click();
+  await page.locator('.practice-history-test button').filter({ hasText: ` · ${rowText} · ` }).click();
   await page.getByRole('heading', { name: 'Mock test report' }).waitFor();
   const report = page.getByRole('region', { name: 'Mock test report' });
   await report.waitFor();
