@@ -169,7 +169,16 @@ const ROUTES: {
       (BookmarksPage) => <BookmarksPage />,
     ),
   ],
-  mockTestPage: ['standard', null],
+  mockTestPage: [
+    'standard',
+    lazyPage(
+      () =>
+        importAgainOnFailure(() => import('../presentation/mock_test/ui/mock_test_page')).then(
+          (m) => m.MockTestPage,
+        ),
+      (MockTestPage) => <MockTestPage />,
+    ),
+  ],
   mockTestReportPage: [
     'standard',
     lazyPage(

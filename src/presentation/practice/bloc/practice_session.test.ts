@@ -5,8 +5,8 @@ import {
   type AudioRecorder,
   type RecorderState,
 } from '../../../platform/recorder/audio_recorder';
-import type { AttemptChanges, NewAttempt, PracticeAttempt } from '../data/model/practice_attempt';
-import { AttemptRepository, AttemptStoreError } from '../data/repository/attempt_repository';
+import { MemoryAttemptRepository } from '../../../testing/memory_attempt_repository';
+import { AttemptStoreError } from '../data/repository/attempt_repository';
 import { PracticeSession } from './practice_session';
 import { LONG_TURN_OVER_CUE, PREPARATION_OVER_CUE, practiceTiming } from './practice_timing';
 
@@ -40,51 +40,6 @@ class FakeRecorder implements AudioRecorder {
   }
 }
 
-/** The device store's contract in memory (IndexedDB does not run under the unit tests). */
-class MemoryAttempts extends AttemptRepository {
-  readonly kept = new Map<string, PracticeAttempt>();
-  failSave: AttemptStoreError | null = null;
-  async save(userId: string, a: NewAttempt): Promise<PracticeAttempt> {
-    if (this.failSave) throw this.failSave;
-    const record: PracticeAttempt = {
-      id: `a${this.kept.size + 1}`,
-      userId,
-      questionId: a.questionId,
-      itemId: a.itemId,
-      questionText: a.questionText,
-      part: a.part,
-      createdAt: a.startedAt.toISOString(),
-      durationSeconds: a.durationSeconds,
-      mimeType: a.mimeType,
-      audioBytes: a.audio.size,
-      interrupted: a.interrupted,
-      notes: a.notes,
-      metrics: a.metrics,
-      selfCheck: null,
-      thinkingSeconds: a.thinkingSeconds,
-    };
-    this.kept.set(record.id, record);
-    return record;
-  }
-  async list() {
-    return [...this.kept.values()].reverse();
-  }
-  async get(_u: string, id: string) {
-    return this.kept.get(id);
-  }
-  async audio() {
-    return undefined;
-  }
-  async update(_u: string, id: string, changes: AttemptChanges) {
-    const next = { ...this.kept.get(id)!, ...changes };
-    this.kept.set(id, next);
-    return next;
-  }
-  async delete(_u: string, id: string) {
-    this.kept.delete(id);
-  }
-}
-
 const measures = (onset: number): SpeechMeasures => ({
   durationSeconds: 20,
   speakingTimeSeconds: 15,
@@ -103,7 +58,7 @@ const measures = (onset: number): SpeechMeasures => ({
 });
 
 let recorder: FakeRecorder;
-let attempts: MemoryAttempts;
+let attempts: MemoryAttemptRepository;
 /** The voice's end callbacks, so a test decides when a reading ends. */
 let speechEnds: (() => void)[];
 
@@ -136,7 +91,7 @@ beforeEach(() => {
   log = [];
   speechEnds = [];
   recorder = new FakeRecorder();
-  attempts = new MemoryAttempts();
+  attempts = new MemoryAttemptRepository();
 });
 afterEach(() => vi.useRealTimers());
 

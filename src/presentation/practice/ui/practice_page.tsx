@@ -11,6 +11,7 @@ import { AttemptRepository } from '../data/repository/attempt_repository';
 import { ExamPartSource } from '../data/repository/exam_part_source';
 import { catalogueQuestionId } from '../data/model/catalogue_question_id';
 import { measureRecording } from './measure_recording';
+import { LevelMeter } from './level_meter';
 import { ModelAnswers } from './model_answers';
 import { PracticeReportView } from './practice_report';
 import './practice.css';
@@ -276,7 +277,7 @@ function Recording({ session, state }: { session: PracticeSession; state: Practi
       <p className="practice-caption">
         <span className="practice-key-target" /> The exam’s target: {low}–{high} s
       </p>
-      <LevelMeter session={session} />
+      <LevelMeter level={session.inputLevel} />
       <p className="practice-caption">Microphone level</p>
       {session.question.timing.kind === 'part2' && state.notes && (
         <p className="practice-notes-shown">{state.notes}</p>
@@ -286,35 +287,4 @@ function Recording({ session, state }: { session: PracticeSession; state: Practi
       </button>
     </>
   );
-}
-
-/** The microphone's input level, polled each frame. */
-function LevelMeter({ session }: { session: PracticeSession }) {
-  const level = useInputLevel(session);
-  return (
-    <div
-      className="practice-meter"
-      role="meter"
-      aria-label="Input level"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(level * 100)}
-    >
-      <span style={{ width: `${Math.round(level * 100)}%` }} />
-    </div>
-  );
-}
-
-function useInputLevel(session: PracticeSession): number {
-  const [level, setLevel] = useState(0);
-  useEffect(() => {
-    let frame = 0;
-    const poll = () => {
-      setLevel(session.inputLevel());
-      frame = requestAnimationFrame(poll);
-    };
-    frame = requestAnimationFrame(poll);
-    return () => cancelAnimationFrame(frame);
-  }, [session]);
-  return level;
 }
