@@ -86,10 +86,17 @@ async function openApp(): Promise<Page> {
   return page;
 }
 
-async function openReport(page: Page, rowText: string): Promise<Locator> {
+async function openHistory(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Practice history' }).click();
   await page.getByRole('heading', { name: 'Practice history' }).waitFor();
-  await page.locator('.practice-history-test button').filter({ hasText: ` · ${rowText} · ` }).click();
+}
+
+/** From the history page, the report of the test whose row says `rowText`. */
+async function openReport(page: Page, rowText: string): Promise<Locator> {
+  await page
+    .locator('.practice-history-test button')
+    .filter({ hasText: ` · ${rowText} · ` })
+    .click();
   await page.getByRole('heading', { name: 'Mock test report' }).waitFor();
   const report = page.getByRole('region', { name: 'Mock test report' });
   await report.waitFor();
@@ -140,8 +147,7 @@ describe('mock test report in Chromium', () => {
     expect(attempts.every((a) => a.metrics !== null && a.mockTestId === finished.id)).toBe(true);
     const page = await openApp();
 
-    await page.getByRole('button', { name: 'Practice history' }).click();
-    await page.getByRole('heading', { name: 'Practice history' }).waitFor();
+    await openHistory(page);
     const rows = page.locator('.practice-history-row');
     await rows.first().waitFor();
     // The test's answers are in its report, not among the attempts.
@@ -149,7 +155,6 @@ describe('mock test report in Chromium', () => {
       expect.stringMatching(/^Mock test\n+.*Finished · 12 answers · \d+:\d\d$/),
       expect.stringMatching(/^A single practised question\n+.*Part 1/),
     ]);
-    await page.goBack();
     const report = await openReport(page, 'Finished');
 
     await expect.poll(() => report.locator('article').count()).toBe(12);
@@ -239,6 +244,7 @@ describe('mock test report in Chromium', () => {
       answers,
     });
     const page = await openApp();
+    await openHistory(page);
     const report = await openReport(page, 'Unfinished');
     await report
       .getByText('Unfinished: you left the test after 6 of 12 questions.', { exact: false })
@@ -264,6 +270,7 @@ describe('mock test report in Chromium', () => {
       answers,
     });
     const page = await openApp();
+    await openHistory(page);
     const report = await openReport(page, 'Finished');
     const last = report.locator('article').nth(2);
     await last.getByText('Measuring…').waitFor();
@@ -281,7 +288,7 @@ describe('mock test report in Chromium', () => {
     expect(await report.getByText(/so far$/).count()).toBe(0);
   });
 
-  it('the home page shows the Mock test card below the parts, whole at a phone size, and it opens a page', async () => {
+  it('the home page shows the Mock test card below the parts, whole at a phone size, and it opens the test', async () => {
     await device('ann');
     const page = await openApp();
     const card = page.getByRole('button', { name: 'Mock test' });
