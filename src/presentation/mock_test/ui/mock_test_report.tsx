@@ -86,18 +86,20 @@ function useModelAnswers(test: MockTest | null): Map<string, readonly string[]> 
     if (!itemKey) return;
     let live = true;
     const repository = getIt.get(QuestionRepository);
+    // An item that cannot be read leaves only its own questions without model answers.
     Promise.all(
-      itemKey
-        .split('\n')
-        .map(async (itemId) =>
-          (await repository.getQuestions(itemId)).map(
-            (q) => [catalogueQuestionId(itemId, q.questionNum), q.answers] as const,
-          ),
+      itemKey.split('\n').map((itemId) =>
+        repository.getQuestions(itemId).then(
+          (questions) =>
+            questions.map((q) => [catalogueQuestionId(itemId, q.questionNum), q.answers] as const),
+          () => null,
         ),
-    ).then(
-      (lists) => live && setAnswers(new Map(lists.flat())),
-      () => live && setAnswers('failed'),
-    );
+      ),
+    ).then((lists) => {
+      if (!live) return;
+      const read = lists.filter((list) => list !== null);
+      setAnswers(read.length === 0 ? 'failed' : new Map(read.flat()));
+    });
     return () => {
       live = false;
     };

@@ -98,7 +98,7 @@ export function MockTestTimeline({ summary }: { summary: ReportSummary }) {
       </svg>
       <figcaption className="mock-timeline-key">
         <span>
-          <i className="mock-key-reading" /> question read
+          <i className="mock-key-reading" /> question read (and preparation)
         </span>
         <span>
           <i className="mock-key-speech" /> speech
