@@ -511,6 +511,20 @@ describe('MockTestSession, failures', () => {
     expect(tests.kept.get('t1')!.answers.map((a) => a.questionId)).toEqual(['p1-a-q1', 'p1-a-q2']);
   });
 
+  it('a microphone that breaks off mid-answer ends the test, keeping what was answered', async () => {
+    const s = session();
+    void s.start();
+    await until(s, answering('p1-a-q2'));
+    recorder.stop = () => Promise.reject(new RecorderError('failed', 'the device went away'));
+    s.done();
+    await settle();
+    expect(s.state).toMatchObject({ step: 'failed', microphoneError: 'failed' });
+    expect(tests.kept.get('t1')).toMatchObject({
+      status: 'unfinished',
+      answers: [{ questionId: 'p1-a-q1' }],
+    });
+  });
+
   it.each([
     [
       'the plan cannot be made',

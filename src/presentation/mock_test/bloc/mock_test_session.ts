@@ -183,7 +183,11 @@ export class MockTestSession {
     } catch (error) {
       if (error === LEFT) return;
       this.stopTicker();
-      this.set({ step: 'failed', storeError: storeMessage(error) });
+      this.deps.recorder.cancel();
+      // What was answered stays kept, as when leaving.
+      this.persist({ status: 'unfinished' });
+      if (error instanceof RecorderError) this.set({ step: 'failed', microphoneError: error.kind });
+      else this.set({ step: 'failed', storeError: storeMessage(error) });
     }
   }
 

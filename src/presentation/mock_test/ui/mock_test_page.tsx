@@ -166,6 +166,12 @@ function Step({
               {state.planError}
             </p>
           )}
+          {state.microphoneError && (
+            <p className="practice-message" role="alert">
+              The microphone stopped working, so the test was ended. The answers given so far are kept in your
+              practice history.
+            </p>
+          )}
           <button type="button" className="practice-primary" onClick={onNewTest}>
             Try again
           </button>
