@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SpeechMeasures } from '../../../package/speech_measures';
-import {
-  RecorderError,
-  type AudioRecorder,
-  type RecorderState,
-} from '../../../platform/recorder/audio_recorder';
+import { RecorderError } from '../../../platform/recorder/audio_recorder';
+import { FakeRecorder } from '../../../testing/fake_recorder';
 import { MemoryAttemptRepository } from '../../../testing/memory_attempt_repository';
 import { MemoryMockTestRepository } from '../../../testing/memory_mock_test_repository';
 import { AttemptStoreError, LONG_TURN_OVER_CUE, PREPARATION_OVER_CUE } from '../../practice';
@@ -23,34 +20,6 @@ const answersThenFallsSilent: Candidate = (t) =>
   t >= 0.5 && t < 2.5 ? (Math.floor(t * 10) % 3 === 2 ? 0.1 : 0.7) : 0.02;
 const neverStops: Candidate = (t) => (Math.floor(t * 10) % 3 === 2 ? 0.1 : 0.7);
 const saysNothing: Candidate = () => 0.02;
-
-class FakeRecorder implements AudioRecorder {
-  state: RecorderState = 'idle';
-  failWith: RecorderError | null = null;
-  candidate: Candidate = answersThenFallsSilent;
-  private startedAt = 0;
-  isSupported = () => true;
-  inputLevel = () => (this.state === 'recording' ? this.candidate((Date.now() - this.startedAt) / 1000) : 0);
-  async start() {
-    log.push('mic:start');
-    if (this.failWith) throw this.failWith;
-    this.state = 'recording';
-    this.startedAt = Date.now();
-  }
-  async stop() {
-    log.push('mic:stop');
-    this.state = 'idle';
-    return {
-      blob: new Blob([new Uint8Array(64)], { type: 'audio/webm' }),
-      mimeType: 'audio/webm',
-      durationSeconds: (Date.now() - this.startedAt) / 1000,
-    };
-  }
-  cancel() {
-    log.push('mic:cancel');
-    this.state = 'idle';
-  }
-}
 
 const q = (itemId: string, part: 1 | 2 | 3, questionNum: number, longTurn = false): MockTestQuestion => ({
   questionId: `${itemId}-q${questionNum}`,
@@ -151,7 +120,8 @@ beforeEach(() => {
   holdVoice = false;
   plansAskedWith = [];
   choosePlan = async () => PLAN;
-  recorder = new FakeRecorder();
+  recorder = new FakeRecorder(log);
+  recorder.candidate = answersThenFallsSilent;
   attempts = new MemoryAttemptRepository();
   tests = new MemoryMockTestRepository(attempts);
 });

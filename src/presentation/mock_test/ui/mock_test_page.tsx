@@ -3,7 +3,14 @@ import type { RecorderFailure } from '../../../platform/recorder/audio_recorder'
 import { BrowserAudioRecorder } from '../../../platform/recorder/browser_audio_recorder';
 import { getIt } from '../../../platform/registry/registry';
 import { useAppServices } from '../../../service/app_services';
-import { AttemptRepository, clock, LevelMeter, measureRecording, MockTestRepository } from '../../practice';
+import {
+  AttemptRepository,
+  clock,
+  LevelMeter,
+  measureRecording,
+  MockTestRepository,
+  PreparationPanel,
+} from '../../practice';
 import { chooseMockTestPlan } from '../bloc/mock_test_plan';
 import { MockTestSession, type MockTestSection, type MockTestState } from '../bloc/mock_test_session';
 import { MockTestCatalogue } from '../data/repository/mock_test_catalogue';
@@ -251,32 +258,16 @@ function Running({ session, state }: { session: MockTestSession; state: MockTest
         {state.step === 'opening-microphone' && !state.microphoneError && (
           <p className="practice-muted">Opening the microphone…</p>
         )}
-        {state.step === 'preparing' && <Preparation session={session} state={state} />}
+        {state.step === 'preparing' && (
+          <PreparationPanel
+            secondsLeft={state.limitSeconds - state.elapsedSeconds}
+            notes={state.notes}
+            onNotes={(notes) => session.setNotes(notes)}
+            onReady={() => session.ready()}
+          />
+        )}
         {state.step === 'answering' && <Answering session={session} state={state} />}
       </section>
-    </>
-  );
-}
-
-function Preparation({ session, state }: { session: MockTestSession; state: MockTestState }) {
-  return (
-    <>
-      <p className="practice-caption">Preparation: one minute to think and take notes</p>
-      <p className="practice-clock" aria-label="Preparation time left" role="timer">
-        {clock(Math.ceil(state.limitSeconds - state.elapsedSeconds))}
-      </p>
-      <label className="practice-notes">
-        Notes
-        <textarea
-          value={state.notes}
-          rows={5}
-          onChange={(e) => session.setNotes(e.target.value)}
-          placeholder="Jot down a few key words"
-        />
-      </label>
-      <button type="button" className="practice-primary" onClick={() => session.ready()}>
-        I'm ready
-      </button>
     </>
   );
 }

@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SpeechMeasures } from '../../../package/speech_measures';
-import {
-  RecorderError,
-  type AudioRecorder,
-  type RecorderState,
-} from '../../../platform/recorder/audio_recorder';
+import { RecorderError } from '../../../platform/recorder/audio_recorder';
+import { FakeRecorder } from '../../../testing/fake_recorder';
 import { MemoryAttemptRepository } from '../../../testing/memory_attempt_repository';
 import { AttemptStoreError } from '../data/repository/attempt_repository';
 import { PracticeSession } from './practice_session';
@@ -12,33 +9,6 @@ import { LONG_TURN_OVER_CUE, PREPARATION_OVER_CUE, practiceTiming } from './prac
 
 /** Everything the microphone, the voice and the store were asked, in order. */
 let log: string[];
-
-class FakeRecorder implements AudioRecorder {
-  state: RecorderState = 'idle';
-  failWith: RecorderError | null = null;
-  private startedAt = 0;
-  isSupported = () => true;
-  inputLevel = () => (this.state === 'recording' ? 0.5 : 0);
-  async start() {
-    log.push('mic:start');
-    if (this.failWith) throw this.failWith;
-    this.state = 'recording';
-    this.startedAt = Date.now();
-  }
-  async stop() {
-    log.push('mic:stop');
-    this.state = 'idle';
-    return {
-      blob: new Blob([new Uint8Array(64)], { type: 'audio/webm' }),
-      mimeType: 'audio/webm',
-      durationSeconds: (Date.now() - this.startedAt) / 1000,
-    };
-  }
-  cancel() {
-    log.push('mic:cancel');
-    this.state = 'idle';
-  }
-}
 
 const measures = (onset: number): SpeechMeasures => ({
   durationSeconds: 20,
@@ -90,7 +60,7 @@ beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2026-05-01T10:00:00Z') });
   log = [];
   speechEnds = [];
-  recorder = new FakeRecorder();
+  recorder = new FakeRecorder(log);
   attempts = new MemoryAttemptRepository();
 });
 afterEach(() => vi.useRealTimers());

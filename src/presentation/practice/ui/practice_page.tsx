@@ -13,6 +13,7 @@ import { catalogueQuestionId } from '../data/model/catalogue_question_id';
 import { measureRecording } from './measure_recording';
 import { LevelMeter } from './level_meter';
 import { ModelAnswers } from './model_answers';
+import { PreparationPanel } from './preparation_panel';
 import { PracticeReportView } from './practice_report';
 import './practice.css';
 
@@ -204,7 +205,14 @@ function Controls({
           </label>
         </>
       )}
-      {state.phase === 'preparing' && <Preparation session={session} state={state} />}
+      {state.phase === 'preparing' && (
+        <PreparationPanel
+          secondsLeft={timing.preparationSeconds - state.elapsedSeconds}
+          notes={state.notes}
+          onNotes={(notes) => session.setNotes(notes)}
+          onReady={() => session.ready()}
+        />
+      )}
       {state.phase === 'starting' && <p className="practice-muted">Opening the microphone…</p>}
       {state.phase === 'recording' && <Recording session={session} state={state} />}
       {state.phase === 'saving' && (
@@ -220,30 +228,6 @@ function targetLine(timing: PracticeTiming): string {
   if (timing.kind === 'part2')
     return 'Part 2: one minute to prepare with notes, then talk for up to two minutes (at least one).';
   return `Part ${timing.part}: the exam looks for answers of ${timing.band[0]}–${timing.band[1]} s; the recording stops at ${timing.limitSeconds / 60 === 1 ? 'one minute' : 'two minutes'}.`;
-}
-
-function Preparation({ session, state }: { session: PracticeSession; state: PracticeState }) {
-  const left = session.question.timing.preparationSeconds - state.elapsedSeconds;
-  return (
-    <>
-      <p className="practice-caption">Preparation: one minute to think and take notes</p>
-      <p className="practice-clock" aria-label="Preparation time left" role="timer">
-        {clock(Math.ceil(left))}
-      </p>
-      <label className="practice-notes">
-        Notes
-        <textarea
-          value={state.notes}
-          rows={5}
-          onChange={(e) => session.setNotes(e.target.value)}
-          placeholder="Jot down a few key words"
-        />
-      </label>
-      <button type="button" className="practice-primary" onClick={() => session.ready()}>
-        I'm ready
-      </button>
-    </>
-  );
 }
 
 function Recording({ session, state }: { session: PracticeSession; state: PracticeState }) {
