@@ -502,6 +502,16 @@ describe('MockTestSession, failures', () => {
       { planError: 'Too few.' },
     ],
     [
+      'the catalogue cannot be read',
+      () => (choosePlan = () => Promise.reject(new TypeError('Failed to fetch'))),
+      { planError: 'The questions could not be loaded. Check your connection and try again.' },
+    ],
+    [
+      'the earlier tests cannot be read',
+      () => (tests.list = () => Promise.reject(new AttemptStoreError('unavailable', 'Cannot read.'))),
+      { storeError: 'Cannot read.' },
+    ],
+    [
       'the test cannot be kept',
       () => (tests.failStart = new AttemptStoreError('storage-full', 'No room left.')),
       { storeError: 'No room left.' },

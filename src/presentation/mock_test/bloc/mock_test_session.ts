@@ -94,6 +94,8 @@ const TICK_MS = 100;
 /** A reading whose end is never reported still lets the test go on. */
 const READING_SLACK_MS = 6_000;
 
+const CATALOGUE_UNREAD = 'The questions could not be loaded. Check your connection and try again.';
+
 /** Thrown into the running script when the candidate leaves. */
 const LEFT = Symbol('left');
 
@@ -249,15 +251,28 @@ export class MockTestSession {
 
   private async run(): Promise<void> {
     const userId = this.deps.userId();
+    let recent: MockTest[];
+    try {
+      recent = await this.deps.tests.list(userId);
+    } catch (error) {
+      this.set({ step: 'failed', storeError: storeMessage(error) });
+      return;
+    }
     let plan: MockTestPlan;
     try {
-      const recent = await this.deps.tests.list(userId);
       plan = await this.deps.choosePlan(recent);
-      if (this.leaving) return;
+    } catch (error) {
+      this.set({
+        step: 'failed',
+        planError: error instanceof MockTestPlanError ? error.message : CATALOGUE_UNREAD,
+      });
+      return;
+    }
+    if (this.leaving) return;
+    try {
       this.test = await this.deps.tests.start(userId, plan, new Date(this.deps.now()));
     } catch (error) {
-      if (error instanceof MockTestPlanError) this.set({ step: 'failed', planError: error.message });
-      else this.set({ step: 'failed', storeError: storeMessage(error) });
+      this.set({ step: 'failed', storeError: storeMessage(error) });
       return;
     }
     if (this.leaving) {
