@@ -17,6 +17,7 @@ let dataDir: string;
 let fixture: SpokenFixture;
 let removeFixtures: () => Promise<void>;
 let microphone: Browser;
+let refused: Browser;
 let context: BrowserContext | undefined;
 
 beforeAll(async () => {
@@ -28,11 +29,15 @@ beforeAll(async () => {
     // Each answer: a sentence, then quiet long enough for the silence to end it.
     makeSpokenFixture(dir, 'answer', [0.3, 'town', 10], { sampleRate: 48000 }),
   ]);
-  microphone = await launchWithMicrophone({ wavFile: fixture.path, allow: true });
+  [microphone, refused] = await Promise.all([
+    launchWithMicrophone({ wavFile: fixture.path, allow: true }),
+    launchWithMicrophone({ wavFile: fixture.path, allow: false }),
+  ]);
 });
 
 afterAll(async () => {
   await microphone?.close();
+  await refused?.close();
   await server?.close();
   await removeFixtures?.();
   await rm(dataDir, { recursive: true, force: true });
@@ -44,8 +49,8 @@ afterEach(async () => {
 });
 
 /** The mock test page, on Playwright's clock (which runs on by itself until told otherwise). */
-async function openMockTest(userId: string): Promise<Page> {
-  context = await phoneContext(microphone);
+async function openMockTest(userId: string, browser = microphone): Promise<Page> {
+  context = await phoneContext(browser);
   await storeUserId(context, server.url, userId);
   await context.addInitScript(recordSpeech);
   const page = await context.newPage();
@@ -182,4 +187,16 @@ describe('the mock test in Chromium', () => {
     expect(after.tests.map((t) => t.status).sort()).toEqual(['running', 'unfinished']);
     expect(after.tests.find((t) => t.status === 'running')?.answers).toEqual([]);
   }, 120_000);
+
+  it('a refused microphone is shown at the introduction with a way to try again, and nothing is recorded', async () => {
+    const page = await openMockTest('cat', refused);
+    const alert = page.getByRole('alert');
+    await alert.waitFor({ timeout: 15_000 });
+    expect(await alert.innerText()).toMatch(/not allowed to use the microphone.*Try again/s);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await alert.waitFor();
+    const { tests, attempts } = await stored(page);
+    expect(tests.map((t) => [t.status, t.answers.length])).toEqual([['running', 0]]);
+    expect(attempts).toEqual([]);
+  });
 });

@@ -550,6 +550,39 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'mock-test-introduction',
+    signedIn: true,
+    microphone: 'speaking',
+    before: (page) => page.clock.install(),
+    reach: async (page) => {
+      await home(page);
+      await page.getByRole('button', { name: 'Mock test' }).click();
+      await page.getByText('Say your name').waitFor();
+      await page.waitForTimeout(1500);
+    },
+  },
+  {
+    name: 'mock-test-part1-answering',
+    signedIn: true,
+    microphone: 'speaking',
+    before: (page) => page.clock.install(),
+    reach: async (page) => {
+      await mockTest(page, (p) => p.getByRole('timer', { name: 'Elapsed time' }).isVisible(), 2);
+      await page.waitForTimeout(1200);
+    },
+  },
+  {
+    name: 'mock-test-part2-preparing',
+    signedIn: true,
+    microphone: 'speaking',
+    before: (page) => page.clock.install(),
+    reach: async (page) => {
+      await mockTest(page, (p) => p.getByRole('timer', { name: 'Preparation time left' }).isVisible());
+      await page.getByRole('textbox', { name: 'Notes' }).fill('my history teacher\npatient, funny');
+      await page.clock.runFor(12_000);
+    },
+  },
+  {
     name: 'practice-history-empty',
     signedIn: true,
     reach: async (page) => {
@@ -713,7 +746,10 @@ const SCREENS: Screen[] = [
 async function mockReport(page: Page, status: 'Finished' | 'Unfinished'): Promise<void> {
   await home(page);
   await page.getByRole('button', { name: 'Practice history' }).click();
-  await page.locator('.practice-history-test button').filter({ hasText: ` · ${status} · ` }).click();
+  await page
+    .locator('.practice-history-test button')
+    .filter({ hasText: ` · ${status} · ` })
+    .click();
   await page.locator('.mock-timeline').waitFor();
 }
 
@@ -762,6 +798,28 @@ async function practice(page: Page, num: number): Promise<void> {
   await page.locator('.question-item').first().click();
   await page.getByRole('button', { name: 'Practise' }).click();
   await page.locator('.practice-controls').waitFor();
+}
+
+/**
+ * A mock test from the home page, moved on quickly (each answer ended with "Done", the readings
+ * run through on the page's clock) until `reached` holds after `answers` answers at least.
+ */
+async function mockTest(page: Page, reached: (page: Page) => Promise<boolean>, answers = 0): Promise<void> {
+  await home(page);
+  await page.getByRole('button', { name: 'Mock test' }).click();
+  const done = page.getByRole('button', { name: 'Done' });
+  let given = 0;
+  for (const deadline = Date.now() + 60_000; Date.now() < deadline;) {
+    if (given >= answers && (await reached(page))) return;
+    if (await done.isVisible()) {
+      await done.click();
+      await done.waitFor({ state: 'hidden' });
+      given++;
+    } else {
+      await page.clock.runFor(1_000);
+    }
+  }
+  throw new Error('the mock test did not reach the screen');
 }
 
 /** A Part 1 answer recorded from the fake microphone, and its report. */

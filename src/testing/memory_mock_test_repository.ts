@@ -8,6 +8,8 @@ export class MemoryMockTestRepository extends MockTestRepository {
   readonly kept = new Map<string, MockTest>();
   /** Makes `start` fail with this error until cleared. */
   failStart: AttemptStoreError | null = null;
+  /** Makes `update` fail with this error until cleared. */
+  failUpdate: AttemptStoreError | null = null;
   private made = 0;
 
   constructor(private readonly attempts?: MemoryAttemptRepository) {
@@ -30,6 +32,7 @@ export class MemoryMockTestRepository extends MockTestRepository {
     return structuredClone(test);
   }
   async update(userId: string, id: string, changes: MockTestChanges) {
+    if (this.failUpdate) throw this.failUpdate;
     const current = this.kept.get(id);
     if (current?.userId !== userId) return undefined;
     const next = { ...current, ...structuredClone(changes) };

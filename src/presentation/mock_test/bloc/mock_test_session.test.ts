@@ -497,6 +497,20 @@ describe('MockTestSession, failures', () => {
     expect(tests.kept.get('t1')!.answers.map((a) => a.questionId)).toEqual(['p1-a-q1', 'p1-a-q2']);
   });
 
+  it('a test record the store cannot update is shown, and the next write brings it up to date', async () => {
+    const s = session();
+    void s.start();
+    await until(s, answering('p1-a-q1'));
+    tests.failUpdate = new AttemptStoreError('write-failed', 'Could not write.');
+    await until(s, answering('p1-a-q2'));
+    expect(s.state.storeError).toBe('Could not write.');
+    expect(tests.kept.get('t1')!.answers).toEqual([]);
+    tests.failUpdate = null;
+    await until(s, answering('p1-b-q1'));
+    expect(s.state.storeError).toBeNull();
+    expect(tests.kept.get('t1')!.answers.map((a) => a.questionId)).toEqual(['p1-a-q1', 'p1-a-q2']);
+  });
+
   it.each([
     [
       'the plan cannot be made',

@@ -322,7 +322,13 @@ export class MockTestSession {
   private async listenToName(): Promise<void> {
     await this.openMicrophone();
     this.listeningToName = true;
-    this.set({ step: 'answering', examinerLine: null, elapsedSeconds: 0, limitSeconds: NAME_LIMIT_SECONDS });
+    // The greeting stays in view while the candidate answers it.
+    this.set({
+      step: 'answering',
+      examinerLine: EXAMINER_LINES.greeting,
+      elapsedSeconds: 0,
+      limitSeconds: NAME_LIMIT_SECONDS,
+    });
     try {
       await this.answer(NAME_LIMIT_SECONDS, true);
     } finally {
@@ -542,6 +548,8 @@ export class MockTestSession {
           ...changes,
           answers: [...this.answers],
         });
+        // Everything is kept again: an earlier failure no longer stands.
+        if (this.pendingSaves.length === 0 && this.current.storeError) this.set({ storeError: null });
       } catch (error) {
         this.set({ storeError: storeMessage(error) });
       }

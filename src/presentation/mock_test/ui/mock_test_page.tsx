@@ -131,8 +131,11 @@ function StatusBar({ state }: { state: MockTestState }) {
           {SECTION_NAMES[state.section]}
           {state.questionNumber > 0 && ` · Question ${state.questionNumber} of ${state.questionsInPart}`}
         </span>
-        <span role="timer" aria-label="Test time">
-          {clock(state.testSeconds)}
+        <span>
+          Test time{' '}
+          <span role="timer" aria-label="Test time">
+            {clock(state.testSeconds)}
+          </span>
         </span>
       </p>
     </section>
