@@ -502,39 +502,6 @@ const SCREENS: Screen[] = [
     },
   },
   {
-    name: 'mock-test-introduction',
-    signedIn: true,
-    microphone: 'speaking',
-    before: (page) => page.clock.install(),
-    reach: async (page) => {
-      await home(page);
-      await page.getByRole('button', { name: 'Mock test' }).click();
-      await page.getByText('Say your name').waitFor();
-      await page.waitForTimeout(1500);
-    },
-  },
-  {
-    name: 'mock-test-part1-answering',
-    signedIn: true,
-    microphone: 'speaking',
-    before: (page) => page.clock.install(),
-    reach: async (page) => {
-      await mockTest(page, (p) => p.getByRole('timer', { name: 'Elapsed time' }).isVisible(), 2);
-      await page.waitForTimeout(1200);
-    },
-  },
-  {
-    name: 'mock-test-part2-preparing',
-    signedIn: true,
-    microphone: 'speaking',
-    before: (page) => page.clock.install(),
-    reach: async (page) => {
-      await mockTest(page, (p) => p.getByRole('timer', { name: 'Preparation time left' }).isVisible());
-      await page.getByRole('textbox', { name: 'Notes' }).fill('my history teacher\npatient, funny');
-      await page.clock.runFor(12_000);
-    },
-  },
-  {
     name: 'practice-history-mock-tests',
     signedIn: true,
     mockTests: true,
@@ -580,6 +547,39 @@ const SCREENS: Screen[] = [
         .locator('.mock-part')
         .nth(1)
         .evaluate((e) => e.scrollIntoView({ block: 'start' }));
+    },
+  },
+  {
+    name: 'mock-test-introduction',
+    signedIn: true,
+    microphone: 'speaking',
+    before: (page) => page.clock.install(),
+    reach: async (page) => {
+      await home(page);
+      await page.getByRole('button', { name: 'Mock test' }).click();
+      await page.getByText('Say your name').waitFor();
+      await page.waitForTimeout(1500);
+    },
+  },
+  {
+    name: 'mock-test-part1-answering',
+    signedIn: true,
+    microphone: 'speaking',
+    before: (page) => page.clock.install(),
+    reach: async (page) => {
+      await mockTest(page, (p) => p.getByRole('timer', { name: 'Elapsed time' }).isVisible(), 2);
+      await page.waitForTimeout(1200);
+    },
+  },
+  {
+    name: 'mock-test-part2-preparing',
+    signedIn: true,
+    microphone: 'speaking',
+    before: (page) => page.clock.install(),
+    reach: async (page) => {
+      await mockTest(page, (p) => p.getByRole('timer', { name: 'Preparation time left' }).isVisible());
+      await page.getByRole('textbox', { name: 'Notes' }).fill('my history teacher\npatient, funny');
+      await page.clock.runFor(12_000);
     },
   },
   {
