@@ -21,13 +21,20 @@ import './mock_test_page.css';
 export function MockTestPage() {
   // A new test each time: after leaving or a failure, "Start a new test" makes a new session.
   const [round, setRound] = useState(0);
+  const [supported] = useState(() => new BrowserAudioRecorder().isSupported());
   return (
     <div className="practice-page mock-test-page">
       <header className="practice-title-bar">
         <h1>Mock test</h1>
       </header>
       <main className="practice-body">
-        <MockTestRun key={round} onNewTest={() => setRound((r) => r + 1)} />
+        {supported ? (
+          <MockTestRun key={round} onNewTest={() => setRound((r) => r + 1)} />
+        ) : (
+          <p className="practice-message" role="alert">
+            This browser cannot record audio, so a mock test cannot be taken here.
+          </p>
+        )}
       </main>
     </div>
   );
@@ -76,15 +83,6 @@ function MockTestRun({ onNewTest }: { onNewTest: () => void }) {
     (onChange) => session.subscribe(onChange),
     () => session.state,
   );
-  const [supported] = useState(() => new BrowserAudioRecorder().isSupported());
-
-  if (!supported) {
-    return (
-      <p className="practice-message" role="alert">
-        This browser cannot record audio, so a mock test cannot be taken here.
-      </p>
-    );
-  }
   return (
     <>
       <StatusBar state={state} />
