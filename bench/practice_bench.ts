@@ -15,6 +15,10 @@
  *    with 500 attempts against a floor of 500 plain rows (bench/practice_app_figures.ts);
  *  - the progress page with 200 mock tests of 12 answers against a floor page drawing the same
  *    points as plain SVG polylines (bench/progress_page_figures.ts);
+ *  - the report of a kept mock test of twelve answers, from the tap on its history row to the
+ *    report drawn with its figures, median and p95 (bench/mock_test_report_figures.ts), and
+ *    whole mock tests sat in the app, from the last answer's end to the report drawn
+ *    (bench/mock_test_flow_figures.ts);
  *  - the measures against the fixture's known figures: syllables and pause lengths, from the
  *    recording made in Chromium and from the fixtures' WAV files measured directly.
  */
@@ -35,6 +39,8 @@ import {
   type SpokenFixture,
 } from '../e2e/support/spoken_fixtures';
 import { measureSpeech, type SpeechMeasures } from '../src/package/speech_measures';
+import { mockTestFlowFigures } from './mock_test_flow_figures';
+import { mockTestReportFigures } from './mock_test_report_figures';
 import { practiceAppFigures } from './practice_app_figures';
 import { progressPageFigures } from './progress_page_figures';
 
@@ -257,6 +263,8 @@ async function main(): Promise<void> {
 
       for (const line of await practiceAppFigures(long.path, CPU_SLOWDOWN)) console.log(line);
       for (const line of await progressPageFigures(CPU_SLOWDOWN)) console.log(line);
+      for (const line of await mockTestReportFigures(dir, CPU_SLOWDOWN)) console.log(line);
+      for (const line of await mockTestFlowFigures(dir, CPU_SLOWDOWN)) console.log(line);
 
       console.log(`\nMeasures against the known figures (estimated / known):`);
       const fromChromium = accuracy(long, first.measures);

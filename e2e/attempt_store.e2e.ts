@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { MockTest } from '../src/presentation/practice/data/model/mock_test';
 import type { PracticeAttempt } from '../src/presentation/practice/data/model/practice_attempt';
 import { servePracticeFixture, type FixtureServer } from './fixtures/practice/serve';
 import { launchChromium, phoneContext } from './support/chromium';
@@ -169,5 +170,67 @@ describe('attempt store over IndexedDB', () => {
     const page = await open();
     expect(await save(page, '', 'q-1', '2026-03-01T09:00:00Z')).toBe('error:signed-out');
     expect(await page.evaluate(() => window.practicePage.list(''))).toBe('error:signed-out');
+  });
+});
+
+describe('mock tests over IndexedDB, beside the attempts', () => {
+  const start = (page: Page, userId: string, startedAt: string) =>
+    page.evaluate(
+      ([u, at]) => window.practicePage.startTest(u, at) as Promise<MockTest>,
+      [userId, startedAt],
+    );
+  const testIds = async (page: Page, userId: string) =>
+    ((await page.evaluate((u) => window.practicePage.listTests(u), userId)) as MockTest[]).map((t) => t.id);
+
+  it('keeps tests per user, newest first, across a reload; another user cannot read, change or delete them', async () => {
+    const page = await open();
+    const older = await start(page, 'ann', '2026-03-01T09:00:00Z');
+    const newer = await start(page, 'ann', '2026-03-02T09:00:00Z');
+    const bens = await start(page, 'ben', '2026-03-03T09:00:00Z');
+    expect(newer).toMatchObject({ userId: 'ann', status: 'running', answers: [], finishedAt: null });
+    await page.evaluate(([u, t]) => window.practicePage.answerTest(u, t, 'q-1'), ['ben', bens.id]);
+
+    await page.reload();
+    await ready(page);
+    expect(await testIds(page, 'ann')).toEqual([newer.id, older.id]);
+    expect(await testIds(page, 'ben')).toEqual([bens.id]);
+    expect(
+      await page.evaluate(([u, id]) => window.practicePage.getTest(u, id), ['ann', bens.id]),
+    ).toBeUndefined();
+    expect(
+      await page.evaluate(
+        ([u, id]) => window.practicePage.updateTest(u, id, { status: 'unfinished' }),
+        ['ann', bens.id],
+      ),
+    ).toBeUndefined();
+    expect(await page.evaluate(([u, id]) => window.practicePage.deleteTest(u, id), ['ann', bens.id])).toBe(
+      'deleted',
+    );
+    expect(
+      await page.evaluate(([u, id]) => window.practicePage.getTest(u, id), ['ben', bens.id]),
+    ).toMatchObject({
+      status: 'running',
+      answers: [{ questionId: 'q-1' }],
+    });
+    expect(await page.evaluate(() => window.practicePage.rawCounts())).toEqual({ attempts: 1, audio: 1 });
+    expect(await page.evaluate(() => window.practicePage.listTests(''))).toBe('error:signed-out');
+  });
+
+  it('deletes a test with its answers and their audio, and nothing else', async () => {
+    const page = await open();
+    const test = await start(page, 'ann', '2026-03-01T09:00:00Z');
+    const other = await start(page, 'ann', '2026-03-02T09:00:00Z');
+    for (const q of ['q-1', 'q-2'])
+      await page.evaluate(([u, t, id]) => window.practicePage.answerTest(u, t, id), ['ann', test.id, q]);
+    await page.evaluate(([u, t]) => window.practicePage.answerTest(u, t, 'q-3'), ['ann', other.id]);
+    await save(page, 'ann', 'q-practice', '2026-03-03T09:00:00Z');
+    expect(await page.evaluate(() => window.practicePage.rawCounts())).toEqual({ attempts: 4, audio: 4 });
+
+    expect(await page.evaluate(([u, id]) => window.practicePage.deleteTest(u, id), ['ann', test.id])).toBe(
+      'deleted',
+    );
+    expect(await testIds(page, 'ann')).toEqual([other.id]);
+    expect(await page.evaluate(() => window.practicePage.rawCounts())).toEqual({ attempts: 2, audio: 2 });
+    expect((await listed(page, 'ann')).sort()).toEqual(['q-3', 'q-practice']);
   });
 });

@@ -7,6 +7,7 @@ import { startServer, type RunningServer } from '../server/app';
 import { storeUserId } from './support/app_box';
 import { phoneContext } from './support/chromium';
 import { launchWithMicrophone } from './support/fake_microphone';
+import { recordSpeech, spoken } from './support/recorded_speech';
 import { fixtureDir, makeSpokenFixture, type SpokenFixture } from './support/spoken_fixtures';
 
 let server: RunningServer;
@@ -44,41 +45,6 @@ afterEach(async () => {
   await context?.close();
   context = undefined;
 });
-
-/** The browser's speech engine, recorded; each reading ends by itself a moment later. */
-function recordSpeech() {
-  const spoken: string[] = [];
-  Object.defineProperty(window, '__spoken', { value: spoken, configurable: true });
-  class Utterance {
-    lang = '';
-    pitch = 1;
-    voice: unknown = null;
-    onend: (() => void) | null = null;
-    onerror: (() => void) | null = null;
-    constructor(readonly text: string) {}
-  }
-  Object.defineProperty(window, 'SpeechSynthesisUtterance', {
-    value: Utterance,
-    configurable: true,
-    writable: true,
-  });
-  Object.defineProperty(window, 'speechSynthesis', {
-    configurable: true,
-    value: {
-      getVoices: () => [],
-      speak: (u: Utterance) => {
-        spoken.push(u.text);
-        setTimeout(() => u.onend?.(), 300);
-      },
-      cancel: () => undefined,
-      addEventListener() {},
-      removeEventListener() {},
-    },
-  });
-}
-
-const spoken = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken.slice());
 
 async function tab(browser: Browser, userId: string): Promise<Page> {
   context ??= await phoneContext(browser);

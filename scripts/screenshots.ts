@@ -9,7 +9,14 @@
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import {
+  buildMockTestSeed,
+  mockTestPlan,
+  seedAnswers,
+  seedTest,
+  type MockTestSeed,
+} from '../e2e/fixtures/mock_test/serve';
 import { storeUserId } from '../e2e/support/app_box';
 import { launchChromium } from '../e2e/support/chromium';
 import { launchWithMicrophone } from '../e2e/support/fake_microphone';
@@ -35,6 +42,8 @@ interface Screen {
   reach: (page: Page) => Promise<boolean | void>;
   /** A browser whose fake microphone speaks an answer, or refuses to be opened. */
   microphone?: 'speaking' | 'refused';
+  /** Two kept mock tests on the device (one finished, one left in Part 2), recorded and measured. */
+  mockTests?: boolean;
 }
 
 const FALLBACK = /^No route defined for /;
@@ -494,6 +503,87 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'practice-history-mock-tests',
+    signedIn: true,
+    mockTests: true,
+    reach: async (page) => {
+      await home(page);
+      await page.getByRole('button', { name: 'Practice history' }).click();
+      await page.locator('.practice-history-test').first().waitFor();
+    },
+  },
+  {
+    name: 'mock-test-report',
+    signedIn: true,
+    mockTests: true,
+    reach: (page) => mockReport(page, 'Finished'),
+  },
+  {
+    name: 'mock-test-report-timeline',
+    signedIn: true,
+    mockTests: true,
+    reach: async (page) => {
+      await mockReport(page, 'Finished');
+      await page.locator('.mock-timeline').evaluate((e) => e.scrollIntoView({ block: 'start' }));
+    },
+  },
+  {
+    name: 'mock-test-report-answer',
+    signedIn: true,
+    mockTests: true,
+    reach: async (page) => {
+      await mockReport(page, 'Finished');
+      const answer = page.locator('article').first();
+      await answer.getByText(/^Model answers/).click();
+      await answer.evaluate((e) => e.scrollIntoView({ block: 'start' }));
+    },
+  },
+  {
+    name: 'mock-test-report-unfinished',
+    signedIn: true,
+    mockTests: true,
+    reach: async (page) => {
+      await mockReport(page, 'Unfinished');
+      await page
+        .locator('.mock-part')
+        .nth(1)
+        .evaluate((e) => e.scrollIntoView({ block: 'start' }));
+    },
+  },
+  {
+    name: 'mock-test-introduction',
+    signedIn: true,
+    microphone: 'speaking',
+    before: (page) => page.clock.install(),
+    reach: async (page) => {
+      await home(page);
+      await page.getByRole('button', { name: 'Mock test' }).click();
+      await page.getByText('Say your name').waitFor();
+      await page.waitForTimeout(1500);
+    },
+  },
+  {
+    name: 'mock-test-part1-answering',
+    signedIn: true,
+    microphone: 'speaking',
+    before: (page) => page.clock.install(),
+    reach: async (page) => {
+      await mockTest(page, (p) => p.getByRole('timer', { name: 'Elapsed time' }).isVisible(), 2);
+      await page.waitForTimeout(1200);
+    },
+  },
+  {
+    name: 'mock-test-part2-preparing',
+    signedIn: true,
+    microphone: 'speaking',
+    before: (page) => page.clock.install(),
+    reach: async (page) => {
+      await mockTest(page, (p) => p.getByRole('timer', { name: 'Preparation time left' }).isVisible());
+      await page.getByRole('textbox', { name: 'Notes' }).fill('my history teacher\npatient, funny');
+      await page.clock.runFor(12_000);
+    },
+  },
+  {
     name: 'practice-history-empty',
     signedIn: true,
     reach: async (page) => {
@@ -684,12 +774,84 @@ const SCREENS: Screen[] = [
   },
 ];
 
+/** The report of the kept mock test whose history row says `status`. */
+async function mockReport(page: Page, status: 'Finished' | 'Unfinished'): Promise<void> {
+  await home(page);
+  await page.getByRole('button', { name: 'Practice history' }).click();
+  await page
+    .locator('.practice-history-test button')
+    .filter({ hasText: ` · ${status} · ` })
+    .click();
+  await page.locator('.mock-timeline').waitFor();
+}
+
+let mockSeed: MockTestSeed | undefined;
+
+/** Keeps the two mock tests of the report screens for `userId` in the context's device database. */
+async function seedMockTests(context: BrowserContext, userId: string, dir: string): Promise<void> {
+  mockSeed ??= await buildMockTestSeed(dir);
+  await mockSeed.install(context, appUrl);
+  const page = await mockSeed.open(context, appUrl);
+  const plan = mockTestPlan();
+  const r = mockSeed.recordings;
+  await seedTest(page, userId, {
+    startedAt: new Date(Date.now() - 3 * 3_600_000).toISOString(),
+    status: 'finished',
+    plan,
+    answers: seedAnswers(r, [
+      'paused',
+      'brief',
+      'paused',
+      'brief',
+      'paused',
+      'long',
+      'brief',
+      'paused',
+      'brief',
+      'paused',
+      'brief',
+      'paused',
+    ]),
+  });
+  const left = seedAnswers(r, ['brief', 'paused', 'brief', 'paused', 'brief', 'long']);
+  left[5].endedBy = 'left';
+  await seedTest(page, userId, {
+    startedAt: new Date(Date.now() - 3_600_000).toISOString(),
+    status: 'unfinished',
+    plan,
+    answers: left,
+  });
+  await page.close();
+}
+
 /** The practice page of the first question of the first item of a part. */
 async function practice(page: Page, num: number): Promise<void> {
   await questions(page, num);
   await page.locator('.question-item').first().click();
   await page.getByRole('button', { name: 'Practise' }).click();
   await page.locator('.practice-controls').waitFor();
+}
+
+/**
+ * A mock test from the home page, moved on quickly (each answer ended with "Done", the readings
+ * run through on the page's clock) until `reached` holds after `answers` answers at least.
+ */
+async function mockTest(page: Page, reached: (page: Page) => Promise<boolean>, answers = 0): Promise<void> {
+  await home(page);
+  await page.getByRole('button', { name: 'Mock test' }).click();
+  const done = page.getByRole('button', { name: 'Done' });
+  let given = 0;
+  for (const deadline = Date.now() + 60_000; Date.now() < deadline;) {
+    if (given >= answers && (await reached(page))) return;
+    if (await done.isVisible()) {
+      await done.click();
+      await done.waitFor({ state: 'hidden' });
+      given++;
+    } else {
+      await page.clock.runFor(1_000);
+    }
+  }
+  throw new Error('the mock test did not reach the screen');
 }
 
 /** A Part 1 answer recorded from the fake microphone, and its report. */
@@ -800,6 +962,7 @@ async function settings(page: Page): Promise<void> {
 }
 
 let appUrl = '';
+let fixturesDir = '';
 let session: { uid: string; token: string } | undefined;
 
 async function signUpAccount(): Promise<{ uid: string; token: string }> {
@@ -885,6 +1048,8 @@ async function shoot(
     deviceScaleFactor: 1,
     hasTouch: size.mobile,
     reducedMotion: 'reduce',
+    // The seed page is served by routes, which the app's service worker would answer instead.
+    ...(screen.mockTests ? { serviceWorkers: 'block' as const } : {}),
   });
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
   try {
@@ -897,6 +1062,7 @@ async function shoot(
       await setup.evaluate((token) => localStorage.setItem('tovrin.session', token), session.token);
       await setup.close();
     }
+    if (screen.mockTests) await seedMockTests(context, session!.uid, fixturesDir);
     const page = await context.newPage();
     await screen.before?.(page);
     const reached = await screen.reach(page);
@@ -918,6 +1084,7 @@ async function run(): Promise<void> {
   const server = await startServer({ port: 0, dataDir, webDir: resolve('dist') });
   appUrl = server.url;
   const fixtures = await fixtureDir();
+  fixturesDir = fixtures.dir;
   const answer = await makeSpokenFixture(
     fixtures.dir,
     'answer',
@@ -949,6 +1116,7 @@ async function run(): Promise<void> {
     }
   } finally {
     for (const browser of Object.values(browsers)) await browser.close();
+    await mockSeed?.close();
     await fixtures.remove();
     await server.close();
     await rm(dataDir, { recursive: true, force: true });

@@ -17,6 +17,7 @@ import { SignInBloc } from './presentation/register/bloc/sign_in_bloc';
 import { SignUpBloc } from './presentation/register/bloc/sign_up_bloc';
 import { AttemptRepository } from './presentation/practice/data/repository/attempt_repository';
 import { ExamPartSource } from './presentation/practice/data/repository/exam_part_source';
+import { MockTestCatalogue } from './presentation/mock_test/data/repository/mock_test_catalogue';
 import { RegisterRepository } from './presentation/register/data/repository/register_repository';
 import { SettingsBloc } from './presentation/settings/bloc/settings_bloc';
 import { TopicItemBloc } from './presentation/topic_items/bloc/topic_item_bloc';
@@ -91,6 +92,7 @@ const singles: Token<unknown>[] = [
   StorageService,
   AttemptRepository,
   ExamPartSource,
+  MockTestCatalogue,
 ];
 const factories: Token<unknown>[] = [
   SignInBloc,

@@ -30,6 +30,10 @@ import {
   ExamPartSource,
   TopicNumberPartSource,
 } from './presentation/practice/data/repository/exam_part_source';
+import {
+  DocumentMockTestCatalogue,
+  MockTestCatalogue,
+} from './presentation/mock_test/data/repository/mock_test_catalogue';
 import type { AppServices } from './service/app_services';
 import { StorageService } from './service/storage_service/storage_service';
 import { getIt } from './platform/registry/registry';
@@ -63,7 +67,7 @@ import { askToKeepStorage } from './platform/offline/persistent_storage';
  *  7 StorageService (lazy)       8 SignInBloc  9 TopicBloc  10 SignUpBloc  11 QuestionsBloc
  * 12 QuestionControllerBloc     13 ConnectivityBloc  14 VocabularyBloc  15 SettingsBloc
  * 16 TopicItemBloc  17 OfflineDownloadBloc (8 to 17 are factories)  18 AttemptRepository (lazy)
- * 19 MockTestRepository (lazy)  20 ExamPartSource (lazy).
+ * 19 MockTestRepository (lazy)  20 ExamPartSource (lazy)  21 MockTestCatalogue (lazy).
  * It waits for nothing; the document store client comes from the cloud app made at start-up.
  * `services` are start-up's composed services: entry 7 yields their store service, and the
  * containers get the rest of their collaborators (host channel, speech, reachability) from them.
@@ -128,6 +132,10 @@ export async function setupDependencies(services: AppServices): Promise<void> {
   getIt.registerLazySingleton(
     ExamPartSource,
     () => new TopicNumberPartSource(() => getIt.get(TopicRepository).getTopics()),
+  );
+  getIt.registerLazySingleton(
+    MockTestCatalogue,
+    () => new DocumentMockTestCatalogue(getIt.get(DocumentStore)),
   );
 }
 

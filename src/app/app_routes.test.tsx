@@ -4,6 +4,8 @@ import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { TopicModel } from '../presentation/home/data/model/topic_model';
 import { HomePage } from '../presentation/home/ui/home_page';
+import { MockTestPage } from '../presentation/mock_test/ui/mock_test_page';
+import { MockTestReportPage } from '../presentation/mock_test/ui/mock_test_report_page';
 import { NoInternetPage } from '../presentation/no_internet/ui/no_internet_page';
 import { QuestionsPage } from '../presentation/questions/ui/questions_page';
 import { SplashPage } from '../presentation/splash/ui/splash_page';
@@ -27,6 +29,8 @@ describe('AppRoutes.generateRoute', () => {
     { name: 'questionsPage', transition: 'standard' },
     { name: 'vocabularyScreen', transition: 'slide' },
     { name: 'wordReviewPage', transition: 'slide' },
+    { name: 'mockTestPage', transition: 'standard' },
+    { name: 'mockTestReportPage', transition: 'standard' },
   ])('"$name" enters with the $transition transition', ({ name, transition }) => {
     expect(AppRoutes.generateRoute({ name }).transition).toBe(transition);
   });
@@ -37,6 +41,13 @@ describe('AppRoutes.generateRoute', () => {
     { name: 'noInternetPage', page: NoInternetPage, props: {} },
     { name: 'topicsItemPage', args: topic, page: TopicsItemPage, props: { topic } },
     { name: 'questionsPage', args: topicItem, page: QuestionsPage, props: { topicItem } },
+    { name: 'mockTestPage', page: MockTestPage, props: {} },
+    {
+      name: 'mockTestReportPage',
+      args: { testId: 'test-1' },
+      page: MockTestReportPage,
+      props: { testId: 'test-1' },
+    },
   ])('"$name" builds its page with the route argument', async ({ name, args, page, props }) => {
     const route = AppRoutes.generateRoute({ name, arguments: args });
     await route.prepare?.();

@@ -12,6 +12,7 @@ import {
   type Transition,
 } from '../platform/navigation';
 import type { TopicModel } from '../presentation/home/data/model/topic_model';
+import type { MockTestReportArguments } from '../presentation/mock_test/ui/mock_test_report_page';
 import type { PracticeArguments } from '../presentation/practice/ui/practice_page';
 import { SplashPage } from '../presentation/splash/ui/splash_page';
 import type { TopicItemModel } from '../presentation/topic_items/data/model/topic_item_model';
@@ -34,6 +35,8 @@ export interface AppRouteArguments {
   searchPage: undefined;
   bookmarksPage: undefined;
   progressPage: undefined;
+  mockTestPage: undefined;
+  mockTestReportPage: MockTestReportArguments;
 }
 
 // Every navigator, key and navigation hook of the app checks route names and arguments against
@@ -175,6 +178,26 @@ const ROUTES: {
           (m) => m.ProgressPage,
         ),
       (ProgressPage) => <ProgressPage />,
+    ),
+  ],
+  mockTestPage: [
+    'standard',
+    lazyPage(
+      () =>
+        importAgainOnFailure(() => import('../presentation/mock_test/ui/mock_test_page')).then(
+          (m) => m.MockTestPage,
+        ),
+      (MockTestPage) => <MockTestPage />,
+    ),
+  ],
+  mockTestReportPage: [
+    'standard',
+    lazyPage(
+      () =>
+        importAgainOnFailure(() => import('../presentation/mock_test/ui/mock_test_report_page')).then(
+          (m) => m.MockTestReportPage,
+        ),
+      (MockTestReportPage, args: MockTestReportArguments) => <MockTestReportPage testId={args.testId} />,
     ),
   ],
 };

@@ -7,5 +7,7 @@ export type { ExaminerVoice } from './bloc/practice_session';
 export * from './bloc/practice_timing';
 export { measureRecording } from './ui/measure_recording';
 export { ModelAnswers } from './ui/model_answers';
+export { LevelMeter } from './ui/level_meter';
+export { PreparationPanel } from './ui/preparation_panel';
 export { formatMeasure, NO_SCORE_LINE } from './ui/practice_report';
 export { catalogueQuestionId } from './data/model/catalogue_question_id';

@@ -140,12 +140,30 @@ describe('HomePage', () => {
     expect(opened).toEqual([{ name: 'vocabularyScreen', arguments: undefined }]);
   });
 
+  it.each([
+    ['while the parts load', false],
+    ['once the parts are shown', true],
+  ])(
+    '%s, the Mock test card sits below them, above the entry cards, and opens the mock test',
+    async (_, loaded) => {
+      const { opened, answer } = await showHome();
+      if (loaded) await answer([new TopicModel(1, 'a')]);
+      const card = screen.getByRole('button', { name: 'Mock test' });
+      expect(card.previousElementSibling?.classList.contains('home-parts')).toBe(true);
+      expect(card.nextElementSibling?.classList.contains('home-entry-row')).toBe(true);
+      fireEvent.click(card);
+      await flush();
+      expect(opened).toEqual([{ name: 'mockTestPage', arguments: undefined }]);
+    },
+  );
+
   it('pushes the offline page for every failure state, also one that only changes the message', async () => {
     const { opened } = await showHome();
     await act(async () => repository.reads[0].reject(new TypeError('"color" must be text')));
     await flush();
     expect(document.querySelector('.home-error')?.textContent).toBe('error TypeError: "color" must be text');
     expect(opened.map((r) => r.name)).toEqual(['noInternetPage']);
+    expect(screen.queryByRole('button', { name: 'Mock test' })).toBeNull();
     await act(async () => channel.answer.reject(new PlatformError('UNAVAILABLE', 'no host')));
     await flush();
     expect(opened.map((r) => r.name)).toEqual(['noInternetPage', 'noInternetPage']);

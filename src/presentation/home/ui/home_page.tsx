@@ -12,6 +12,7 @@ import { TopicBloc } from '../bloc/topic_bloc';
 import { GetAllTopicsEvent, SendUserUIdToNativeEvent } from '../bloc/topic_event';
 import type { TopicModel } from '../data/model/topic_model';
 import { AdsWidget } from './widget/ads_widget';
+import { MockTestCard } from './widget/mock_test_card';
 import { PartItemLoading, partCardStyle } from './widget/part_item_loading';
 import { PartItemWidget } from './widget/part_item_widget';
 import { VocabularyItem } from './widget/vocabulary_item';
@@ -22,7 +23,7 @@ const SETTINGS_ICON = { '--icon': `url("${asset('icons/settings.svg')}")` } as C
 const HISTORY_ICON = { '--icon': `url("${asset('icons/history.svg')}")` } as CSSProperties;
 const SEARCH_ICON = { '--icon': `url("${asset('icons/search.svg')}")` } as CSSProperties;
 
-/** The main screen: title bar, the exam parts, the two entry cards and the banner slot. */
+/** The main screen: title bar, the exam parts, the mock test, the two entry cards and the banner slot. */
 export function HomePage() {
   const context = useViewContext();
   const navigator = useNavigator();
@@ -87,7 +88,12 @@ function TopicsArea() {
     if (next.getTopicStatus === ResponseStatus.inFail) navigator.pushNamed('noInternetPage');
   });
 
-  const entryCards = <EntryCards openVocabulary={() => navigator.pushNamed('vocabularyScreen')} />;
+  const entryCards = (
+    <>
+      <MockTestCard onTap={() => navigator.pushNamed('mockTestPage')} />
+      <EntryCards openVocabulary={() => navigator.pushNamed('vocabularyScreen')} />
+    </>
+  );
   let content: ReactNode = null;
   switch (state.getTopicStatus) {
     case ResponseStatus.inProgress:

@@ -1,89 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SpeechMeasures } from '../../../package/speech_measures';
-import {
-  RecorderError,
-  type AudioRecorder,
-  type RecorderState,
-} from '../../../platform/recorder/audio_recorder';
-import type { AttemptChanges, NewAttempt, PracticeAttempt } from '../data/model/practice_attempt';
-import { AttemptRepository, AttemptStoreError } from '../data/repository/attempt_repository';
+import { RecorderError } from '../../../platform/recorder/audio_recorder';
+import { FakeRecorder } from '../../../testing/fake_recorder';
+import { MemoryAttemptRepository } from '../../../testing/memory_attempt_repository';
+import { AttemptStoreError } from '../data/repository/attempt_repository';
 import { PracticeSession } from './practice_session';
 import { LONG_TURN_OVER_CUE, PREPARATION_OVER_CUE, practiceTiming } from './practice_timing';
 
 /** Everything the microphone, the voice and the store were asked, in order. */
 let log: string[];
-
-class FakeRecorder implements AudioRecorder {
-  state: RecorderState = 'idle';
-  failWith: RecorderError | null = null;
-  private startedAt = 0;
-  isSupported = () => true;
-  inputLevel = () => (this.state === 'recording' ? 0.5 : 0);
-  async start() {
-    log.push('mic:start');
-    if (this.failWith) throw this.failWith;
-    this.state = 'recording';
-    this.startedAt = Date.now();
-  }
-  async stop() {
-    log.push('mic:stop');
-    this.state = 'idle';
-    return {
-      blob: new Blob([new Uint8Array(64)], { type: 'audio/webm' }),
-      mimeType: 'audio/webm',
-      durationSeconds: (Date.now() - this.startedAt) / 1000,
-    };
-  }
-  cancel() {
-    log.push('mic:cancel');
-    this.state = 'idle';
-  }
-}
-
-/** The device store's contract in memory (IndexedDB does not run under the unit tests). */
-class MemoryAttempts extends AttemptRepository {
-  readonly kept = new Map<string, PracticeAttempt>();
-  failSave: AttemptStoreError | null = null;
-  async save(userId: string, a: NewAttempt): Promise<PracticeAttempt> {
-    if (this.failSave) throw this.failSave;
-    const record: PracticeAttempt = {
-      id: `a${this.kept.size + 1}`,
-      userId,
-      questionId: a.questionId,
-      itemId: a.itemId,
-      questionText: a.questionText,
-      part: a.part,
-      createdAt: a.startedAt.toISOString(),
-      durationSeconds: a.durationSeconds,
-      mimeType: a.mimeType,
-      audioBytes: a.audio.size,
-      interrupted: a.interrupted,
-      notes: a.notes,
-      metrics: a.metrics,
-      selfCheck: null,
-      thinkingSeconds: a.thinkingSeconds,
-    };
-    this.kept.set(record.id, record);
-    return record;
-  }
-  async list() {
-    return [...this.kept.values()].reverse();
-  }
-  async get(_u: string, id: string) {
-    return this.kept.get(id);
-  }
-  async audio() {
-    return undefined;
-  }
-  async update(_u: string, id: string, changes: AttemptChanges) {
-    const next = { ...this.kept.get(id)!, ...changes };
-    this.kept.set(id, next);
-    return next;
-  }
-  async delete(_u: string, id: string) {
-    this.kept.delete(id);
-  }
-}
 
 const measures = (onset: number): SpeechMeasures => ({
   durationSeconds: 20,
@@ -103,7 +28,7 @@ const measures = (onset: number): SpeechMeasures => ({
 });
 
 let recorder: FakeRecorder;
-let attempts: MemoryAttempts;
+let attempts: MemoryAttemptRepository;
 /** The voice's end callbacks, so a test decides when a reading ends. */
 let speechEnds: (() => void)[];
 
@@ -135,8 +60,8 @@ beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2026-05-01T10:00:00Z') });
   log = [];
   speechEnds = [];
-  recorder = new FakeRecorder();
-  attempts = new MemoryAttempts();
+  recorder = new FakeRecorder(log);
+  attempts = new MemoryAttemptRepository();
 });
 afterEach(() => vi.useRealTimers());
 

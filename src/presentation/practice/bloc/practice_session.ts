@@ -107,9 +107,7 @@ export class PracticeSession {
   }
 
   /** The microphone's level, 0..1, for the meter. */
-  inputLevel(): number {
-    return this.deps.recorder.inputLevel();
-  }
+  readonly inputLevel = (): number => this.deps.recorder.inputLevel();
 
   /** Reads the question; `onRead` runs once it has been read (for the automatic start). */
   readQuestion(onRead?: () => void): void {

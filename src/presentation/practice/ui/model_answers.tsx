@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { TextToSpeechService } from '../../../service/text_to_speach_service/text_to_speech_service';
 import { clock, naturalPaceSeconds, wordCount } from '../bloc/practice_timing';
+import './practice.css';
 
 /** The catalogue's model answers, each with its length and a play control. */
 export function ModelAnswers({

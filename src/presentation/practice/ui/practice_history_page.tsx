@@ -6,8 +6,11 @@ import { useAppServices } from '../../../service/app_services';
 import { useViewContext } from '../../../utils/tools/size';
 import { windowListOptions } from '../../../utils/tools/window_list_options';
 import { clock } from '../bloc/practice_timing';
+import type { MockTest } from '../data/model/mock_test';
 import type { PracticeAttempt } from '../data/model/practice_attempt';
 import { AttemptRepository, AttemptStoreError } from '../data/repository/attempt_repository';
+import { MockTestRepository } from '../data/repository/mock_test_repository';
+import { historyEntries, historyRowCount } from './history_entries';
 import './practice.css';
 
 export const AUDIO_STAYS_LINE =
@@ -37,26 +40,23 @@ const TIME = new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-di
 const DAY_HEIGHT = 48;
 const ROW_HEIGHT = 96;
 
-type Entry = { kind: 'day'; day: string } | { kind: 'attempt'; attempt: PracticeAttempt; index: number };
-
-function entriesOf(attempts: readonly PracticeAttempt[]): Entry[] {
-  const entries: Entry[] = [];
-  let index = 0;
-  for (const group of groupByDay(attempts)) {
-    entries.push({ kind: 'day', day: group.day });
-    for (const attempt of group.attempts) entries.push({ kind: 'attempt', attempt, index: index++ });
-  }
-  return entries;
-}
-
-/** Every attempt of the signed-in user, newest first, grouped by day. */
+/** Every attempt and mock test of the signed-in user, newest first, grouped by day. */
 export function PracticeHistoryPage() {
   const navigator = useNavigator();
   const { session } = useAppServices();
   const [attempts, setAttempts] = useState<PracticeAttempt[] | null>(null);
+  const [tests, setTests] = useState<MockTest[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
+    // Tests that cannot be read leave their answers listed as attempts.
+    getIt
+      .get(MockTestRepository)
+      .list(session.currentUserId())
+      .then(
+        (list) => live && setTests(list),
+        () => live && setTests([]),
+      );
     getIt
       .get(AttemptRepository)
       .list(session.currentUserId())
@@ -99,14 +99,14 @@ export function PracticeHistoryPage() {
             {error}
           </p>
         )}
-        {attempts === null ? (
+        {attempts === null || tests === null ? (
           <p className="practice-muted" aria-busy="true">
             Loading…
           </p>
-        ) : attempts.length === 0 ? (
+        ) : attempts.length === 0 && tests.length === 0 ? (
           !error && <p className="practice-muted">No attempts yet. Open a question and tap “Practise”.</p>
         ) : (
-          <AttemptList attempts={attempts} />
+          <AttemptList attempts={attempts} tests={tests} />
         )}
       </main>
     </div>
@@ -114,10 +114,18 @@ export function PracticeHistoryPage() {
 }
 
 /** Only the rows near the view are in the document, so a long history opens as fast as a short one. */
-function AttemptList({ attempts }: { attempts: readonly PracticeAttempt[] }) {
+function AttemptList({
+  attempts,
+  tests,
+}: {
+  attempts: readonly PracticeAttempt[];
+  tests: readonly MockTest[];
+}) {
   const context = useViewContext();
+  const navigator = useNavigator();
   const scroller = useRef<HTMLDivElement>(null);
-  const entries = useMemo(() => entriesOf(attempts), [attempts]);
+  const entries = useMemo(() => historyEntries(attempts, tests), [attempts, tests]);
+  const rows = useMemo(() => historyRowCount(entries), [entries]);
   const virtualizer = useVirtualizer({
     count: entries.length,
     getScrollElement: () => scroller.current,
@@ -142,12 +150,32 @@ function AttemptList({ attempts }: { attempts: readonly PracticeAttempt[] }) {
                 <h2>{entry.day}</h2>
               </div>
             );
+          if (entry.kind === 'test')
+            return (
+              <div
+                key={item.key}
+                role="listitem"
+                aria-setsize={rows}
+                aria-posinset={entry.index + 1}
+                className="practice-history-row practice-history-test"
+                style={{ ...place, height: item.size - 8 }}
+              >
+                <button
+                  type="button"
+                  className="practice-history-open"
+                  onClick={() => navigator.pushNamed('mockTestReportPage', { testId: entry.test.id })}
+                >
+                  <span className="practice-history-question">Mock test</span>
+                  <span className="practice-muted">{testLine(entry.test)}</span>
+                </button>
+              </div>
+            );
           const a = entry.attempt;
           return (
             <div
               key={item.key}
               role="listitem"
-              aria-setsize={attempts.length}
+              aria-setsize={rows}
               aria-posinset={entry.index + 1}
               className="practice-history-row"
               style={{ ...place, height: item.size - 8 }}
@@ -164,4 +192,12 @@ function AttemptList({ attempts }: { attempts: readonly PracticeAttempt[] }) {
       </div>
     </div>
   );
+}
+
+function testLine(test: MockTest): string {
+  const answers = test.answers.length;
+  const counted = `${answers} ${answers === 1 ? 'answer' : 'answers'}`;
+  const length = clock(Math.max(0, ...test.answers.map((a) => a.endedAtSeconds)));
+  const status = test.status === 'finished' ? 'Finished' : 'Unfinished';
+  return `${TIME.format(new Date(test.startedAt))} · ${status} · ${counted} · ${length}`;
 }

@@ -11,7 +11,9 @@ import { AttemptRepository } from '../data/repository/attempt_repository';
 import { ExamPartSource } from '../data/repository/exam_part_source';
 import { catalogueQuestionId } from '../data/model/catalogue_question_id';
 import { measureRecording } from './measure_recording';
+import { LevelMeter } from './level_meter';
 import { ModelAnswers } from './model_answers';
+import { PreparationPanel } from './preparation_panel';
 import { PracticeReportView } from './practice_report';
 import './practice.css';
 
@@ -203,7 +205,14 @@ function Controls({
           </label>
         </>
       )}
-      {state.phase === 'preparing' && <Preparation session={session} state={state} />}
+      {state.phase === 'preparing' && (
+        <PreparationPanel
+          secondsLeft={timing.preparationSeconds - state.elapsedSeconds}
+          notes={state.notes}
+          onNotes={(notes) => session.setNotes(notes)}
+          onReady={() => session.ready()}
+        />
+      )}
       {state.phase === 'starting' && <p className="practice-muted">Opening the microphone…</p>}
       {state.phase === 'recording' && <Recording session={session} state={state} />}
       {state.phase === 'saving' && (
@@ -219,30 +228,6 @@ function targetLine(timing: PracticeTiming): string {
   if (timing.kind === 'part2')
     return 'Part 2: one minute to prepare with notes, then talk for up to two minutes (at least one).';
   return `Part ${timing.part}: the exam looks for answers of ${timing.band[0]}–${timing.band[1]} s; the recording stops at ${timing.limitSeconds / 60 === 1 ? 'one minute' : 'two minutes'}.`;
-}
-
-function Preparation({ session, state }: { session: PracticeSession; state: PracticeState }) {
-  const left = session.question.timing.preparationSeconds - state.elapsedSeconds;
-  return (
-    <>
-      <p className="practice-caption">Preparation: one minute to think and take notes</p>
-      <p className="practice-clock" aria-label="Preparation time left" role="timer">
-        {clock(Math.ceil(left))}
-      </p>
-      <label className="practice-notes">
-        Notes
-        <textarea
-          value={state.notes}
-          rows={5}
-          onChange={(e) => session.setNotes(e.target.value)}
-          placeholder="Jot down a few key words"
-        />
-      </label>
-      <button type="button" className="practice-primary" onClick={() => session.ready()}>
-        I'm ready
-      </button>
-    </>
-  );
 }
 
 function Recording({ session, state }: { session: PracticeSession; state: PracticeState }) {
@@ -276,7 +261,7 @@ function Recording({ session, state }: { session: PracticeSession; state: Practi
       <p className="practice-caption">
         <span className="practice-key-target" /> The exam’s target: {low}–{high} s
       </p>
-      <LevelMeter session={session} />
+      <LevelMeter level={session.inputLevel} />
       <p className="practice-caption">Microphone level</p>
       {session.question.timing.kind === 'part2' && state.notes && (
         <p className="practice-notes-shown">{state.notes}</p>
@@ -286,35 +271,4 @@ function Recording({ session, state }: { session: PracticeSession; state: Practi
       </button>
     </>
   );
-}
-
-/** The microphone's input level, polled each frame. */
-function LevelMeter({ session }: { session: PracticeSession }) {
-  const level = useInputLevel(session);
-  return (
-    <div
-      className="practice-meter"
-      role="meter"
-      aria-label="Input level"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(level * 100)}
-    >
-      <span style={{ width: `${Math.round(level * 100)}%` }} />
-    </div>
-  );
-}
-
-function useInputLevel(session: PracticeSession): number {
-  const [level, setLevel] = useState(0);
-  useEffect(() => {
-    let frame = 0;
-    const poll = () => {
-      setLevel(session.inputLevel());
-      frame = requestAnimationFrame(poll);
-    };
-    frame = requestAnimationFrame(poll);
-    return () => cancelAnimationFrame(frame);
-  }, [session]);
-  return level;
 }

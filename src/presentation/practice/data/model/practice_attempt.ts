@@ -61,8 +61,10 @@ export interface NewAttempt {
   thinkingSeconds?: number | null;
 }
 
-/** The parts of a kept attempt that can change after it is saved. */
-export type AttemptChanges = Partial<Pick<PracticeAttempt, 'metrics' | 'selfCheck' | 'notes'>>;
+/** The parts of a kept attempt that can change after it is saved (a mock test's answers are measured after). */
+export type AttemptChanges = Partial<
+  Pick<PracticeAttempt, 'metrics' | 'selfCheck' | 'notes' | 'thinkingSeconds'>
+>;
 
 /** The audio record kept beside each attempt. */
 export interface AttemptAudio {

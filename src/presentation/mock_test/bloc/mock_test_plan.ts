@@ -1,0 +1,147 @@
+import type { MockTest, MockTestPlan, MockTestQuestion } from '../../practice/data/model/mock_test';
+import type { ExamPart } from '../../practice/data/model/practice_attempt';
+import { catalogueQuestionId } from '../../practice/data/model/catalogue_question_id';
+import type {
+  CatalogueItem,
+  CatalogueQuestion,
+  MockTestCatalogue,
+} from '../data/repository/mock_test_catalogue';
+
+/** How many of the user's latest tests a new one tries not to repeat. */
+export const AVOID_LAST_TESTS = 3;
+
+/** A number in [0, 1), as Math.random gives. */
+export type RandomSource = () => number;
+
+export class MockTestPlanError extends Error {
+  override readonly name = 'MockTestPlanError';
+}
+
+const NOT_ENOUGH =
+  'The question catalogue has too few questions for a mock test. Check your connection and try again.';
+
+/**
+ * Chooses a test: two Part 1 themes with 4–5 questions in all, one cue card with one of its
+ * rounding-off questions, and 4–5 questions of the card's discussion. Themes and cards of the
+ * user's last three tests are left out while others remain; when too few remain, those used
+ * longest ago come back first.
+ */
+export async function chooseMockTestPlan(
+  catalogue: MockTestCatalogue,
+  recentTests: readonly MockTest[],
+  random: RandomSource,
+): Promise<MockTestPlan> {
+  const items = await catalogue.items();
+  const latest = recentTests.slice(0, AVOID_LAST_TESTS);
+  const byId = new Map(items.map((item) => [item.itemId, item]));
+  const questionsOf = memo((id: string) => catalogue.questions(id));
+
+  // Cue cards whose discussion is in the catalogue, with a rounding-off question after the card.
+  let chosen: {
+    card: CatalogueItem;
+    questions: CatalogueQuestion[];
+    discussion: CatalogueQuestion[];
+  } | null = null;
+  for (const card of rankByLastUse(
+    items.filter((i) => i.part === 2 && byId.get(i.relatedItemId)?.part === 3),
+    latest.map((t) => [t.plan.cueCardItemId]),
+    random,
+  )) {
+    const [questions, discussion] = await Promise.all([
+      questionsOf(card.itemId),
+      questionsOf(card.relatedItemId),
+    ]);
+    if (questions[0]?.questionNum === 1 && questions.length >= 2 && discussion.length >= 4) {
+      chosen = { card, questions, discussion };
+      break;
+    }
+  }
+
+  const themes: { item: CatalogueItem; questions: CatalogueQuestion[] }[] = [];
+  for (const item of rankByLastUse(
+    items.filter((i) => i.part === 1),
+    latest.map((t) => t.plan.part1ItemIds),
+    random,
+  )) {
+    const questions = await questionsOf(item.itemId);
+    if (questions.length >= 2) themes.push({ item, questions });
+    if (themes.length === 2) break;
+  }
+
+  if (!chosen || themes.length < 2) throw new MockTestPlanError(NOT_ENOUGH);
+
+  // 4 or 5 Part 1 questions: the first theme gets the larger share, each in the catalogue's order.
+  const part1Total = Math.min(4 + pick(random, 2), themes[0].questions.length + themes[1].questions.length);
+  const firstShare = Math.min(Math.ceil(part1Total / 2), themes[0].questions.length);
+  const shares = [firstShare, Math.min(part1Total - firstShare, themes[1].questions.length)];
+
+  const { card, questions: cardQuestions, discussion } = chosen;
+  const roundingOff = cardQuestions.slice(1)[pick(random, cardQuestions.length - 1)];
+  const discussionCount = Math.min(4 + pick(random, 2), discussion.length);
+
+  const asked: MockTestQuestion[] = [
+    ...themes.flatMap(({ item, questions }, i) =>
+      questions.slice(0, shares[i]).map((q) => question(item.itemId, 1, q, false)),
+    ),
+    question(card.itemId, 2, cardQuestions[0], true),
+    question(card.itemId, 2, roundingOff, false),
+    ...discussion.slice(0, discussionCount).map((q) => question(card.relatedItemId, 3, q, false)),
+  ];
+  return {
+    part1ItemIds: themes.map((t) => t.item.itemId),
+    cueCardItemId: card.itemId,
+    discussionItemId: card.relatedItemId,
+    questions: asked,
+  };
+}
+
+function question(itemId: string, part: ExamPart, q: CatalogueQuestion, longTurn: boolean): MockTestQuestion {
+  return {
+    questionId: catalogueQuestionId(itemId, q.questionNum),
+    itemId,
+    part,
+    questionNum: q.questionNum,
+    text: q.text,
+    longTurn,
+  };
+}
+
+/** A whole number in [0, count). */
+function pick(random: RandomSource, count: number): number {
+  return Math.min(count - 1, Math.floor(random() * count));
+}
+
+/**
+ * The items in a random order, those of none of the latest tests first, then those used longest
+ * ago. `usedIn` lists each latest test's item ids, newest test first.
+ */
+function rankByLastUse<T extends { itemId: string }>(
+  items: readonly T[],
+  usedIn: readonly (readonly string[])[],
+  random: RandomSource,
+): T[] {
+  const lastUse = (item: T) => {
+    const newest = usedIn.findIndex((ids) => ids.includes(item.itemId));
+    return newest === -1 ? usedIn.length : newest;
+  };
+  return shuffle(items, random).sort((a, b) => lastUse(b) - lastUse(a));
+}
+
+/** Fisher–Yates over a copy. */
+function shuffle<T>(items: readonly T[], random: RandomSource): T[] {
+  const copy = [...items];
+  for (let i = copy.length - 1; i > 0; i--) {
+    const j = pick(random, i + 1);
+    [copy[i], copy[j]] = [copy[j], copy[i]];
+  }
+  return copy;
+}
+
+function memo<T>(load: (id: string) => Promise<T>): (id: string) => Promise<T> {
+  const seen = new Map<string, Promise<T>>();
+  return (id) => {
+    let found = seen.get(id);
+    if (!found) seen.set(id, (found = load(id)));
+    return found;
+  };
+}

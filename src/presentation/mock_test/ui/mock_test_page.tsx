@@ -1,0 +1,299 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { RecorderFailure } from '../../../platform/recorder/audio_recorder';
+import { BrowserAudioRecorder } from '../../../platform/recorder/browser_audio_recorder';
+import { getIt } from '../../../platform/registry/registry';
+import { useAppServices } from '../../../service/app_services';
+import {
+  AttemptRepository,
+  clock,
+  LevelMeter,
+  measureRecording,
+  MockTestRepository,
+  PreparationPanel,
+} from '../../practice';
+import { chooseMockTestPlan } from '../bloc/mock_test_plan';
+import { MockTestSession, type MockTestSection, type MockTestState } from '../bloc/mock_test_session';
+import { MockTestCatalogue } from '../data/repository/mock_test_catalogue';
+import { MockTestReportView } from './mock_test_report';
+import './mock_test_page.css';
+
+/** The whole speaking test, timed and voiced, then its report. */
+export function MockTestPage() {
+  // A new test each time: after leaving or a failure, "Start a new test" makes a new session.
+  const [round, setRound] = useState(0);
+  const [supported] = useState(() => new BrowserAudioRecorder().isSupported());
+  return (
+    <div className="practice-page mock-test-page">
+      <header className="practice-title-bar">
+        <h1>Mock test</h1>
+      </header>
+      <main className="practice-body">
+        {supported ? (
+          <MockTestRun key={round} onNewTest={() => setRound((r) => r + 1)} />
+        ) : (
+          <p className="practice-message" role="alert">
+            This browser cannot record audio, so a mock test cannot be taken here.
+          </p>
+        )}
+      </main>
+    </div>
+  );
+}
+
+function useMockTestSession(): MockTestSession {
+  const services = useAppServices();
+  const [session] = useState(() => {
+    const speech = services.speech();
+    const recorder = new BrowserAudioRecorder();
+    return new MockTestSession({
+      recorder,
+      voice: {
+        speak: (text, onEnd) => speech.speak(text, () => onEnd()),
+        stop: () => speech.stop(),
+      },
+      attempts: getIt.get(AttemptRepository),
+      tests: getIt.get(MockTestRepository),
+      userId: () => services.session.currentUserId(),
+      choosePlan: (recent) => chooseMockTestPlan(getIt.get(MockTestCatalogue), recent, Math.random),
+      measure: measureRecording,
+      now: () => Date.now(),
+    });
+  });
+  // The test starts with the page; closing it, hiding the tab or leaving the page ends it.
+  useEffect(() => {
+    void session.start();
+    const onHide = () => {
+      if (document.visibilityState === 'hidden') void session.leave();
+    };
+    const onPageHide = () => void session.leave();
+    document.addEventListener('visibilitychange', onHide);
+    window.addEventListener('pagehide', onPageHide);
+    return () => {
+      document.removeEventListener('visibilitychange', onHide);
+      window.removeEventListener('pagehide', onPageHide);
+      void session.leave();
+    };
+  }, [session]);
+  return session;
+}
+
+function MockTestRun({ onNewTest }: { onNewTest: () => void }) {
+  const session = useMockTestSession();
+  const state = useSyncExternalStore(
+    (onChange) => session.subscribe(onChange),
+    () => session.state,
+  );
+  return (
+    <>
+      <StatusBar state={state} />
+      {state.storeError && (
+        <div className="practice-message" role="alert">
+          <p>{state.storeError}</p>
+          {state.unsaved > 0 && (
+            <>
+              <p>
+                {state.unsaved === 1 ? 'One answer is' : `${state.unsaved} answers are`} held here until they
+                can be saved.
+              </p>
+              <button type="button" className="practice-secondary" onClick={() => void session.retrySaving()}>
+                Try saving again
+              </button>
+            </>
+          )}
+        </div>
+      )}
+      <Step session={session} state={state} onNewTest={onNewTest} />
+    </>
+  );
+}
+
+const SECTION_NAMES: Record<MockTestSection, string> = {
+  introduction: 'Introduction',
+  part1: 'Part 1',
+  part2: 'Part 2',
+  part3: 'Part 3',
+  closing: 'Closing',
+};
+
+/** Where the test is, and its running time. */
+function StatusBar({ state }: { state: MockTestState }) {
+  if (state.step === 'finished' || state.step === 'failed' || state.step === 'left') return null;
+  return (
+    <section className="mock-test-status" aria-label="Where the test is">
+      <ol className="mock-test-parts">
+        {(['introduction', 'part1', 'part2', 'part3'] as const).map((section) => (
+          <li
+            key={section}
+            aria-current={state.section === section ? 'step' : undefined}
+            className={state.section === section ? 'mock-test-part-now' : undefined}
+          >
+            {SECTION_NAMES[section]}
+          </li>
+        ))}
+      </ol>
+      <p className="mock-test-where">
+        <span>
+          {SECTION_NAMES[state.section]}
+          {state.questionNumber > 0 && ` · Question ${state.questionNumber} of ${state.questionsInPart}`}
+        </span>
+        <span>
+          Test time{' '}
+          <span role="timer" aria-label="Test time">
+            {clock(state.testSeconds)}
+          </span>
+        </span>
+      </p>
+    </section>
+  );
+}
+
+function Step({
+  session,
+  state,
+  onNewTest,
+}: {
+  session: MockTestSession;
+  state: MockTestState;
+  onNewTest: () => void;
+}) {
+  switch (state.step) {
+    case 'starting':
+      return (
+        <p className="practice-muted" aria-busy="true">
+          Choosing your questions…
+        </p>
+      );
+    case 'failed':
+      return (
+        <section className="practice-controls" aria-label="The test could not start">
+          {state.planError && (
+            <p className="practice-message" role="alert">
+              {state.planError}
+            </p>
+          )}
+          {state.microphoneError && (
+            <p className="practice-message" role="alert">
+              The microphone stopped working, so the test was ended. The answers given so far are kept in your
+              practice history.
+            </p>
+          )}
+          <button type="button" className="practice-primary" onClick={onNewTest}>
+            Try again
+          </button>
+        </section>
+      );
+    case 'left':
+      return (
+        <section className="practice-controls" aria-label="Test left">
+          <h2>You left the test</h2>
+          <p>
+            The answers you gave ({state.answered}) are kept in your practice history as an unfinished test. A
+            test cannot be resumed; a new one starts from the introduction.
+          </p>
+          <button type="button" className="practice-primary" onClick={onNewTest}>
+            Start a new test
+          </button>
+        </section>
+      );
+    case 'finished':
+      return state.measuring || !state.testId ? (
+        <p className="practice-muted" aria-busy="true">
+          Measuring your answers…
+        </p>
+      ) : (
+        <MockTestReportView testId={state.testId} />
+      );
+    default:
+      return <Running session={session} state={state} />;
+  }
+}
+
+const MICROPHONE_MESSAGES: Record<RecorderFailure, string> = {
+  'permission-denied':
+    'Tovrin is not allowed to use the microphone. To allow it, open this site’s settings (the icon beside the address) or the app’s permissions in the phone’s settings, allow the microphone, then tap “Try again”.',
+  'no-microphone': 'No microphone was found on this device. Connect one, then tap “Try again”.',
+  unsupported: 'This browser cannot record audio.',
+  cancelled: 'The microphone was not opened. Tap “Try again”.',
+  failed: 'The microphone could not be opened (another app may be using it). Tap “Try again”.',
+};
+
+function Running({ session, state }: { session: MockTestSession; state: MockTestState }) {
+  const { question } = state;
+  const longTurn = question?.longTurn === true;
+  return (
+    <>
+      {state.examinerLine && (
+        <section className="mock-test-examiner" aria-label="The examiner">
+          <p className="practice-caption">The examiner says</p>
+          <p aria-live="polite">{state.examinerLine}</p>
+        </section>
+      )}
+      {question && (
+        <section
+          className={`practice-question-card${longTurn ? ' mock-test-cue-card' : ''}`}
+          aria-label={longTurn ? 'Cue card' : 'Question'}
+        >
+          <p className="practice-question">{question.text}</p>
+        </section>
+      )}
+      <section className="practice-controls" aria-label="Answer">
+        {state.notice && (
+          <p className="practice-notice" role="status">
+            {state.notice}
+          </p>
+        )}
+        {state.microphoneError && (
+          <>
+            <p className="practice-message" role="alert">
+              {MICROPHONE_MESSAGES[state.microphoneError]}
+            </p>
+            <button type="button" className="practice-primary" onClick={() => session.retryMicrophone()}>
+              Try again
+            </button>
+          </>
+        )}
+        {state.step === 'examiner' && <p className="practice-muted">Listen to the examiner.</p>}
+        {state.step === 'opening-microphone' && !state.microphoneError && (
+          <p className="practice-muted">Opening the microphone…</p>
+        )}
+        {state.step === 'preparing' && (
+          <PreparationPanel
+            secondsLeft={state.limitSeconds - state.elapsedSeconds}
+            notes={state.notes}
+            onNotes={(notes) => session.setNotes(notes)}
+            onReady={() => session.ready()}
+          />
+        )}
+        {state.step === 'answering' && <Answering session={session} state={state} />}
+      </section>
+    </>
+  );
+}
+
+function Answering({ session, state }: { session: MockTestSession; state: MockTestState }) {
+  const name = state.section === 'introduction';
+  const longTurn = state.question?.longTurn === true;
+  return (
+    <>
+      <p className="practice-recording-dot">{name ? 'Say your name' : 'Recording'}</p>
+      <p className="mock-test-clocks">
+        <span className="practice-clock" role="timer" aria-label="Elapsed time">
+          {clock(state.elapsedSeconds)}
+        </span>
+        <span role="timer" aria-label="Time left">
+          {clock(Math.ceil(state.limitSeconds - state.elapsedSeconds))} left
+        </span>
+      </p>
+      <LevelMeter level={session.inputLevel} />
+      <p className="practice-caption">
+        {longTurn
+          ? 'Talk for up to two minutes; tap Done when you have finished.'
+          : 'Tap Done when you have finished, or simply stop: a few seconds of silence move the test on.'}
+      </p>
+      {longTurn && state.notes && <p className="practice-notes-shown">{state.notes}</p>}
+      <button type="button" className="practice-primary" onClick={() => session.done()}>
+        Done
+      </button>
+    </>
+  );
+}

@@ -1,0 +1,128 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { getIt } from '../../../platform/registry/registry';
+import { AppServicesProvider } from '../../../service/app_services';
+import type { SessionRepository } from '../../../service/session_service/session_repository';
+import { MemoryAttemptRepository } from '../../../testing/memory_attempt_repository';
+import { MemoryMockTestRepository } from '../../../testing/memory_mock_test_repository';
+import { testAppServices } from '../../../testing/test_app_services';
+import { AttemptRepository, AttemptStoreError, MockTestRepository } from '../../practice';
+import type { MockTestPlan } from '../../practice/data/model/mock_test';
+import { QuestionRepository } from '../../questions';
+import { MockTestReportView } from './mock_test_report';
+
+let attempts: MemoryAttemptRepository;
+let tests: MemoryMockTestRepository;
+let questions: QuestionRepository;
+
+/** The catalogue as unreachable: every item's questions fail to load. */
+class OfflineQuestions extends QuestionRepository {
+  override async getQuestions(): Promise<never> {
+    throw new TypeError('Failed to fetch');
+  }
+}
+
+beforeAll(() => {
+  getIt.registerFactory(AttemptRepository, () => attempts);
+  getIt.registerFactory(MockTestRepository, () => tests);
+  getIt.registerFactory(QuestionRepository, () => questions);
+});
+
+afterEach(cleanup);
+
+const PLAN: MockTestPlan = {
+  part1ItemIds: ['p1-home'],
+  cueCardItemId: 'p2-card',
+  discussionItemId: 'p3-talk',
+  questions: [
+    {
+      questionId: 'p1-home-q1',
+      itemId: 'p1-home',
+      part: 1,
+      questionNum: 1,
+      text: 'Where do you live?',
+      longTurn: false,
+    },
+  ],
+};
+
+async function keptTest(userId: string) {
+  attempts = new MemoryAttemptRepository();
+  tests = new MemoryMockTestRepository(attempts);
+  questions = new OfflineQuestions();
+  const started = new Date('2026-05-04T09:00:00Z');
+  const test = await tests.start(userId, PLAN, started);
+  const attempt = await attempts.save(userId, {
+    questionId: 'p1-home-q1',
+    itemId: 'p1-home',
+    part: 1,
+    startedAt: started,
+    audio: new Blob([new Uint8Array(8)]),
+    mimeType: 'audio/webm',
+    durationSeconds: 20,
+    interrupted: false,
+    notes: '',
+    metrics: null,
+    mockTestId: test.id,
+  });
+  await tests.update(userId, test.id, {
+    status: 'finished',
+    answers: [
+      {
+        questionId: 'p1-home-q1',
+        attemptId: attempt.id,
+        askedAtSeconds: 0,
+        recordingStartedAtSeconds: 3,
+        endedAtSeconds: 23,
+        endedBy: 'done',
+      },
+    ],
+  });
+  return test.id;
+}
+
+function show(testId: string, userId = 'ann') {
+  const session = { currentUserId: () => userId } as SessionRepository;
+  render(
+    <AppServicesProvider
+      services={testAppServices({
+        session,
+        speech: () => {
+          throw new Error('no speech here');
+        },
+      })}
+    >
+      <MockTestReportView testId={testId} />
+    </AppServicesProvider>,
+  );
+}
+
+describe('MockTestReportView', () => {
+  it('shows another user’s test as not there', async () => {
+    show(await keptTest('ann'), 'ben');
+    await screen.findByText('This mock test is no longer on this device.');
+    expect(screen.queryByRole('region', { name: 'Mock test report' })).toBeNull();
+  });
+
+  it('says why when the device store cannot be read', async () => {
+    const id = await keptTest('ann');
+    tests.get = () =>
+      Promise.reject(
+        new AttemptStoreError('unavailable', 'Saved attempts cannot be read on this device right now.'),
+      );
+    show(id);
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'Saved attempts cannot be read on this device right now.',
+    );
+  });
+
+  it('an old answer never measured says so, and a catalogue out of reach leaves the report whole', async () => {
+    show(await keptTest('ann'));
+    const answer = await screen.findByRole('article', { name: 'Part 1, answer 1' });
+    expect(answer.textContent).toContain('This recording could not be measured; you can still listen to it.');
+    expect(answer.textContent).not.toContain('Measuring…');
+    await screen.findByText('The model answers cannot be loaded right now.');
+    expect(screen.getByRole('button', { name: 'Play your answer' })).toBeTruthy();
+  });
+});

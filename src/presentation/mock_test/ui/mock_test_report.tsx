@@ -1,0 +1,209 @@
+import { useEffect, useMemo, useState } from 'react';
+import { getIt } from '../../../platform/registry/registry';
+import { useAppServices } from '../../../service/app_services';
+import {
+  AttemptRepository,
+  AttemptStoreError,
+  catalogueQuestionId,
+  clock,
+  MockTestRepository,
+  NO_SCORE_LINE,
+} from '../../practice';
+import type { MockTest } from '../../practice/data/model/mock_test';
+import type { PracticeAttempt } from '../../practice/data/model/practice_attempt';
+import { QuestionRepository } from '../../questions';
+import { MockTestReportAnswer } from './mock_test_report_answer';
+import { summariseTest, type ReportPart, type ReportSummary } from './mock_test_report_summary';
+import { MockTestTimeline } from './mock_test_timeline';
+import './mock_test_report.css';
+
+/** How often a report with answers still being measured reads them again. */
+const MEASURING_POLL_MS = 1000;
+
+export const MEASURED_LINE =
+  'What is measured, for each answer: how long you spoke, how long you took to start after the question, ' +
+  'the silences of one second or longer between words, and the longest of them. The recordings stay on this device.';
+
+const DATE = new Intl.DateTimeFormat(undefined, {
+  weekday: 'long',
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+
+type Loaded =
+  | { kind: 'loading' }
+  | { kind: 'gone' }
+  | { kind: 'failed'; message: string }
+  | { kind: 'ready'; test: MockTest; attempts: Map<string, PracticeAttempt | undefined>; readAt: number };
+
+/**
+ * Reads the kept test and its answers; while some answer still awaits its measures (the running
+ * test measures in the background), reads them again every second until they are all in.
+ */
+function useKeptTest(userId: string, testId: string): Loaded {
+  const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
+  useEffect(() => {
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const read = async () => {
+      try {
+        const test = await getIt.get(MockTestRepository).get(userId, testId);
+        if (!live) return;
+        if (!test) return setLoaded({ kind: 'gone' });
+        const repository = getIt.get(AttemptRepository);
+        const found = await Promise.all(test.answers.map((a) => repository.get(userId, a.attemptId)));
+        if (!live) return;
+        const attempts = new Map(test.answers.map((a, i) => [a.attemptId, found[i]]));
+        const readAt = Date.now();
+        setLoaded({ kind: 'ready', test, attempts, readAt });
+        if (summariseTest(test, attempts, readAt).measuring)
+          timer = setTimeout(() => void read(), MEASURING_POLL_MS);
+      } catch (error) {
+        if (!live) return;
+        setLoaded({
+          kind: 'failed',
+          message: error instanceof AttemptStoreError ? error.message : 'This test cannot be read right now.',
+        });
+      }
+    };
+    void read();
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [userId, testId]);
+  return loaded;
+}
+
+/** The catalogue's model answers of every question the test asked, by catalogue question id. */
+function useModelAnswers(test: MockTest | null): Map<string, readonly string[]> | 'failed' | null {
+  const [answers, setAnswers] = useState<Map<string, readonly string[]> | 'failed' | null>(null);
+  const itemKey = test ? [...new Set(test.plan.questions.map((q) => q.itemId))].join('\n') : '';
+  useEffect(() => {
+    if (!itemKey) return;
+    let live = true;
+    const repository = getIt.get(QuestionRepository);
+    // An item that cannot be read leaves only its own questions without model answers.
+    Promise.all(
+      itemKey.split('\n').map((itemId) =>
+        repository.getQuestions(itemId).then(
+          (questions) =>
+            questions.map((q) => [catalogueQuestionId(itemId, q.questionNum), q.answers] as const),
+          () => null,
+        ),
+      ),
+    ).then((lists) => {
+      if (!live) return;
+      const read = lists.filter((list) => list !== null);
+      setAnswers(read.length === 0 ? 'failed' : new Map(read.flat()));
+    });
+    return () => {
+      live = false;
+    };
+  }, [itemKey]);
+  return answers;
+}
+
+/** The report of a kept mock test: per part and per answer, what the recordings show. */
+export function MockTestReportView({ testId }: { testId: string }) {
+  const services = useAppServices();
+  const userId = services.session.currentUserId();
+  const loaded = useKeptTest(userId, testId);
+  const test = loaded.kind === 'ready' ? loaded.test : null;
+  const modelAnswers = useModelAnswers(test);
+  const summary = useMemo(
+    () => (loaded.kind === 'ready' ? summariseTest(loaded.test, loaded.attempts, loaded.readAt) : null),
+    [loaded],
+  );
+
+  if (loaded.kind === 'loading')
+    return (
+      <p className="mock-muted" aria-busy="true">
+        Loading the report…
+      </p>
+    );
+  if (loaded.kind === 'gone')
+    return <p className="mock-message">This mock test is no longer on this device.</p>;
+  if (loaded.kind === 'failed')
+    return (
+      <p className="mock-message" role="alert">
+        {loaded.message}
+      </p>
+    );
+  const { test: kept } = loaded;
+  const report = summary as ReportSummary;
+  return (
+    <section className="mock-report" aria-label="Mock test report">
+      <div className="mock-card">
+        <h2>{DATE.format(new Date(kept.startedAt))}</h2>
+        {report.finished ? (
+          <p>
+            Finished · {report.answered} {report.answered === 1 ? 'answer' : 'answers'} ·{' '}
+            {clock(report.lengthSeconds)}
+          </p>
+        ) : (
+          <p className="mock-unfinished" role="status">
+            Unfinished: you left the test after {report.answered} of {report.planned} questions. The answers
+            you gave are shown below.
+          </p>
+        )}
+        <p className="mock-no-score">{NO_SCORE_LINE}</p>
+        <p className="mock-muted">{MEASURED_LINE}</p>
+        <dl className="mock-totals" aria-label="Speaking time">
+          {report.parts.map((p) => (
+            <div key={p.part}>
+              <dt>Speaking time, Part {p.part}</dt>
+              <dd>{partTotal(p)}</dd>
+            </div>
+          ))}
+          <div>
+            <dt>Speaking time, whole test</dt>
+            <dd>
+              {clock(report.speakingSeconds)}
+              {report.measuring ? ' so far' : ''}
+            </dd>
+          </div>
+        </dl>
+      </div>
+      {report.answered > 0 && (
+        <section className="mock-card" aria-labelledby="mock-timeline-heading">
+          <h2 id="mock-timeline-heading">Timeline</h2>
+          <MockTestTimeline summary={report} />
+        </section>
+      )}
+      {modelAnswers === 'failed' && (
+        <p className="mock-muted">The model answers cannot be loaded right now.</p>
+      )}
+      {report.parts.map((p) => (
+        <section key={p.part} className="mock-part" aria-labelledby={`mock-part-${p.part}`}>
+          <div className="mock-part-head">
+            <h2 id={`mock-part-${p.part}`}>Part {p.part}</h2>
+            {p.answers.length > 0 && <span className="mock-muted">{partTotal(p)} speaking</span>}
+          </div>
+          {p.answers.length === 0 && (
+            <p className="mock-muted">{p.planned === 0 ? 'Not part of this test.' : 'Not reached.'}</p>
+          )}
+          {p.answers.map((entry) => (
+            <MockTestReportAnswer
+              key={entry.answer.attemptId}
+              entry={entry}
+              userId={userId}
+              modelAnswers={
+                modelAnswers instanceof Map ? modelAnswers.get(entry.answer.questionId) : undefined
+              }
+              speech={services.speech}
+            />
+          ))}
+        </section>
+      ))}
+    </section>
+  );
+}
+
+function partTotal(p: ReportPart): string {
+  if (p.answers.length === 0) return '—';
+  return `${clock(p.speakingSeconds)}${p.measuring ? ' so far' : ''}`;
+}

@@ -1,0 +1,163 @@
+import { useEffect, useRef, useState } from 'react';
+import { getIt } from '../../../platform/registry/registry';
+import type { TextToSpeechService } from '../../../service/text_to_speach_service/text_to_speech_service';
+import { AttemptRepository, clock, formatMeasure, ModelAnswers } from '../../practice';
+import type { ReportAnswer } from './mock_test_report_summary';
+
+const ENDINGS: Partial<Record<ReportAnswer['answer']['endedBy'], string>> = {
+  'time-limit': 'The recording stopped at the time limit.',
+  left: 'Cut short when you left the test.',
+};
+
+/** One answer of the report: the question, its figures, its recording and the model answers. */
+export function MockTestReportAnswer({
+  entry,
+  userId,
+  modelAnswers,
+  speech,
+}: {
+  entry: ReportAnswer;
+  userId: string;
+  /** Undefined while the catalogue is read, or when it could not be. */
+  modelAnswers: readonly string[] | undefined;
+  speech: () => TextToSpeechService;
+}) {
+  const { attempt, answer, state } = entry;
+  const m = attempt?.metrics;
+  const ending = ENDINGS[answer.endedBy];
+  return (
+    <article className="mock-answer" aria-label={`Part ${entry.part}, answer ${entry.number}`}>
+      <h3>Question {entry.number}</h3>
+      <p className="mock-question">{entry.text}</p>
+      {ending && <p className="mock-muted">{ending}</p>}
+      {state === 'measuring' && (
+        <p className="mock-measuring" role="status" aria-busy="true">
+          Measuring…
+        </p>
+      )}
+      {state === 'unmeasured' && (
+        <p className="mock-muted">This recording could not be measured; you can still listen to it.</p>
+      )}
+      {state === 'missing' && <p className="mock-muted">This recording is no longer on this device.</p>}
+      {m && (
+        <dl className="mock-figures">
+          <div>
+            <dt>Speaking time</dt>
+            <dd>{formatMeasure('speakingTimeSeconds', m)}</dd>
+          </div>
+          <div>
+            <dt>Thinking time</dt>
+            <dd>{entry.thinkingSeconds === null ? '—' : `${entry.thinkingSeconds.toFixed(1)} s`}</dd>
+          </div>
+          <div>
+            <dt>Pauses of 1 s or longer</dt>
+            <dd>{formatMeasure('pauseCount', m)}</dd>
+          </div>
+          <div>
+            <dt>Longest pause</dt>
+            <dd>{formatMeasure('longestPauseSeconds', m)}</dd>
+          </div>
+        </dl>
+      )}
+      {attempt && <AnswerPlayback userId={userId} attemptId={attempt.id} seconds={attempt.durationSeconds} />}
+      {modelAnswers && modelAnswers.length > 0 && (
+        <ModelAnswersToggle answers={modelAnswers} speech={speech} />
+      )}
+    </article>
+  );
+}
+
+/** Collapsed until asked for, so the report draws quickly and makes no speech service it never uses. */
+function ModelAnswersToggle({
+  answers,
+  speech,
+}: {
+  answers: readonly string[];
+  speech: () => TextToSpeechService;
+}) {
+  const [open, setOpen] = useState(false);
+  return (
+    <details className="mock-model-answers" onToggle={(e) => setOpen(e.currentTarget.open)}>
+      <summary className="mock-answers-toggle">Model answers ({answers.length})</summary>
+      {open && <ModelAnswers answers={answers} speech={speech} />}
+    </details>
+  );
+}
+
+type PlaybackState = 'idle' | 'loading' | 'ready' | 'gone';
+
+/** The answer's recording, read from the device only when first played. */
+function AnswerPlayback({
+  userId,
+  attemptId,
+  seconds,
+}: {
+  userId: string;
+  attemptId: string;
+  seconds: number;
+}) {
+  const [url, setUrl] = useState<string | null>(null);
+  const [state, setState] = useState<PlaybackState>('idle');
+  const [playing, setPlaying] = useState(false);
+  const [position, setPosition] = useState(0);
+  const player = useRef<HTMLAudioElement>(null);
+  useEffect(() => {
+    if (!url) return;
+    void player.current?.play().catch(() => setPlaying(false));
+    return () => URL.revokeObjectURL(url);
+  }, [url]);
+
+  const toggle = () => {
+    const element = player.current;
+    if (element) {
+      if (element.paused) void element.play().catch(() => setPlaying(false));
+      else element.pause();
+      return;
+    }
+    if (state === 'loading') return;
+    setState('loading');
+    getIt
+      .get(AttemptRepository)
+      .audio(userId, attemptId)
+      .catch(() => undefined)
+      .then((blob) => {
+        if (!blob) return setState('gone');
+        setState('ready');
+        setUrl(URL.createObjectURL(blob));
+      });
+  };
+
+  if (state === 'gone') return <p className="mock-muted">The recording cannot be read on this device.</p>;
+  return (
+    <div className="mock-row">
+      {url && (
+        <audio
+          ref={player}
+          src={url}
+          preload="auto"
+          onPlay={(e) => {
+            // One answer heard at a time.
+            for (const other of e.currentTarget.closest('.mock-report')?.querySelectorAll('audio') ?? [])
+              if (other !== e.currentTarget) other.pause();
+            setPlaying(true);
+          }}
+          onPause={() => setPlaying(false)}
+          onEnded={() => setPlaying(false)}
+          onTimeUpdate={(e) => setPosition(e.currentTarget.currentTime)}
+        />
+      )}
+      <button
+        type="button"
+        className="mock-button"
+        aria-label={playing ? 'Pause your answer' : 'Play your answer'}
+        aria-busy={state === 'loading'}
+        onClick={toggle}
+      >
+        {playing ? 'Pause' : 'Play'}
+      </button>
+      <span className="mock-muted">
+        {clock(position)} / {clock(seconds)}
+      </span>
+    </div>
+  );
+}

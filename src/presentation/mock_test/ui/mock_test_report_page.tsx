@@ -1,0 +1,20 @@
+import { MockTestReportView } from './mock_test_report';
+import './mock_test_report.css';
+
+export interface MockTestReportArguments {
+  testId: string;
+}
+
+/** A kept mock test's report, opened from the practice history. */
+export function MockTestReportPage({ testId }: MockTestReportArguments) {
+  return (
+    <div className="mock-report-page">
+      <header className="mock-report-title-bar">
+        <h1>Mock test report</h1>
+      </header>
+      <main className="mock-report-body">
+        <MockTestReportView testId={testId} />
+      </main>
+    </div>
+  );
+}
