@@ -16,26 +16,6 @@ import './practice.css';
 export const AUDIO_STAYS_LINE =
   'Your recordings never leave this device: they are kept here and nowhere else.';
 
-/** Attempts grouped by the local day they were recorded, newest day first (the list is newest first). */
-export function groupByDay(
-  attempts: readonly PracticeAttempt[],
-): { day: string; attempts: PracticeAttempt[] }[] {
-  const groups: { day: string; attempts: PracticeAttempt[] }[] = [];
-  const format = new Intl.DateTimeFormat(undefined, {
-    weekday: 'long',
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  });
-  for (const attempt of attempts) {
-    const day = format.format(new Date(attempt.createdAt));
-    const last = groups.at(-1);
-    if (last?.day === day) last.attempts.push(attempt);
-    else groups.push({ day, attempts: [attempt] });
-  }
-  return groups;
-}
-
 const TIME = new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit' });
 const DAY_HEIGHT = 48;
 const ROW_HEIGHT = 96;
