@@ -402,6 +402,28 @@ describe('MockTestSession, leaving', () => {
     expect(recorder.state).toBe('idle');
   });
 
+  it('the test is kept as finished before the closing line; leaving during it keeps it so', async () => {
+    recorder.candidate = neverStops;
+    const s = session();
+    void s.start();
+    for (;;) {
+      await until(
+        s,
+        (state) => ['answering', 'preparing'].includes(state.step) || state.section === 'closing',
+      );
+      if (s.state.section === 'closing') break;
+      if (s.state.step === 'preparing') s.ready();
+      else s.done();
+      await settle();
+    }
+    expect(s.state.examinerLine).toBe(EXAMINER_LINES.closing);
+    expect(tests.kept.get('t1')).toMatchObject({ status: 'finished', finishedAt: expect.any(String) });
+    expect(tests.kept.get('t1')!.answers).toHaveLength(PLAN.questions.length);
+    await s.leave();
+    expect(s.state.step).toBe('finished');
+    expect(tests.kept.get('t1')?.status).toBe('finished');
+  });
+
   it('resumes nothing: a new session starts a new test, and the one left stays unfinished', async () => {
     const first = session();
     void first.start();

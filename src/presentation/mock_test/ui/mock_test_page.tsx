@@ -117,7 +117,7 @@ const SECTION_NAMES: Record<MockTestSection, string> = {
 
 /** Where the test is, and its running time. */
 function StatusBar({ state }: { state: MockTestState }) {
-  if (state.step === 'finished' || state.step === 'failed' || state.step === 'left') return null;
+  if (state.section === 'closing' || state.step === 'failed' || state.step === 'left') return null;
   return (
     <section className="mock-test-status" aria-label="Where the test is">
       <ol className="mock-test-parts">
@@ -196,14 +196,16 @@ function Step({
         </section>
       );
     case 'finished':
-      return state.measuring || !state.testId ? (
-        <p className="practice-muted" aria-busy="true">
-          Measuring your answers…
-        </p>
-      ) : (
-        <MockTestReportView testId={state.testId} />
-      );
+      return state.testId ? <MockTestReportView testId={state.testId} /> : null;
     default:
+      // Every answer is kept by the closing line: the report shows while it is read.
+      if (state.section === 'closing' && state.testId)
+        return (
+          <>
+            {state.examinerLine && <ExaminerLine text={state.examinerLine} />}
+            <MockTestReportView testId={state.testId} />
+          </>
+        );
       return <Running session={session} state={state} />;
   }
 }
@@ -222,12 +224,7 @@ function Running({ session, state }: { session: MockTestSession; state: MockTest
   const longTurn = question?.longTurn === true;
   return (
     <>
-      {state.examinerLine && (
-        <section className="mock-test-examiner" aria-label="The examiner">
-          <p className="practice-caption">The examiner says</p>
-          <p aria-live="polite">{state.examinerLine}</p>
-        </section>
-      )}
+      {state.examinerLine && <ExaminerLine text={state.examinerLine} />}
       {question && (
         <section
           className={`practice-question-card${longTurn ? ' mock-test-cue-card' : ''}`}
@@ -267,6 +264,15 @@ function Running({ session, state }: { session: MockTestSession; state: MockTest
         {state.step === 'answering' && <Answering session={session} state={state} />}
       </section>
     </>
+  );
+}
+
+function ExaminerLine({ text }: { text: string }) {
+  return (
+    <section className="mock-test-examiner" aria-label="The examiner">
+      <p className="practice-caption">The examiner says</p>
+      <p aria-live="polite">{text}</p>
+    </section>
   );
 }
 
