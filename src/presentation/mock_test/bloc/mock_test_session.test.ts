@@ -202,16 +202,12 @@ describe('MockTestSession, the whole test', () => {
     ]);
     // The voice is stopped before every opening of the microphone, and nothing is said while it is open.
     for (const [i, entry] of log.entries()) if (entry === 'mic:start') expect(log[i - 1]).toBe('say:stop');
-    const open = log.reduce<string[]>((out, entry, i) => {
-      if (entry === 'mic:start')
-        out.push(
-          log
-            .slice(i, log.findIndex((e, j) => j > i && e.startsWith('mic:') && e !== 'mic:start') + 1)
-            .join('|'),
-        );
-      return out;
-    }, []);
-    expect(open.every((span) => !span.includes('say:'))).toBe(true);
+    let microphoneOpen = false;
+    for (const entry of log) {
+      if (entry === 'mic:start') microphoneOpen = true;
+      else if (entry === 'mic:stop' || entry === 'mic:cancel') microphoneOpen = false;
+      else if (microphoneOpen) expect(entry).not.toMatch(/^say:/);
+    }
     // The name was listened to and dropped.
     expect(log.slice(0, 4)).toEqual([
       `say:${EXAMINER_LINES.greeting}`,
