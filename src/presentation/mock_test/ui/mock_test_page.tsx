@@ -186,10 +186,7 @@ function Step({
       return (
         <section className="practice-controls" aria-label="Test left">
           <h2>You left the test</h2>
-          <p>
-            The answers you gave ({state.answered}) are kept in your practice history as an unfinished test. A
-            test cannot be resumed; a new one starts from the introduction.
-          </p>
+          <p>{keptLine(state.answered)} A test cannot be resumed; a new one starts from the introduction.</p>
           <button type="button" className="practice-primary" onClick={onNewTest}>
             Start a new test
           </button>
@@ -208,6 +205,12 @@ function Step({
         );
       return <Running session={session} state={state} />;
   }
+}
+
+function keptLine(answered: number): string {
+  if (answered === 0) return 'No question had been answered yet.';
+  const answers = answered === 1 ? 'Your answer so far is' : `Your ${answered} answers so far are`;
+  return `${answers} kept in your practice history as an unfinished test.`;
 }
 
 const MICROPHONE_MESSAGES: Record<RecorderFailure, string> = {
