@@ -485,6 +485,18 @@ describe('MockTestSession, failures', () => {
     expect(tests.kept.get('t1')!.answers.map((a) => a.questionId)).toEqual(['p1-a-q1', 'p1-a-q2']);
   });
 
+  it('"Try saving again" tapped twice keeps each held answer once', async () => {
+    const s = session();
+    void s.start();
+    await until(s, answering('p1-a-q1'));
+    attempts.failSave = new AttemptStoreError('storage-full', 'No room left.');
+    await until(s, answering('p1-a-q2'));
+    attempts.failSave = null;
+    await Promise.all([s.retrySaving(), s.retrySaving()]);
+    expect(attempts.kept.size).toBe(1);
+    expect(s.state).toMatchObject({ unsaved: 0, answered: 1, storeError: null });
+  });
+
   it('a test record the store cannot update is shown, and the next write brings it up to date', async () => {
     const s = session();
     void s.start();

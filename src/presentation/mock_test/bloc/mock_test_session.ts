@@ -151,6 +151,7 @@ export class MockTestSession {
   private readonly pendingSaves: PendingAnswer[] = [];
   private readonly measuring = new Set<Promise<void>>();
   private writes: Promise<void> = Promise.resolve();
+  private flushing: Promise<void> | null = null;
   private ticker: ReturnType<typeof setInterval> | null = null;
   private onTick: (() => void) | null = null;
   private onDone: (() => void) | null = null;
@@ -506,7 +507,13 @@ export class MockTestSession {
     this.persist({});
   }
 
-  private async flushSaves(): Promise<void> {
+  /** Saves the held answers in order; a call while saving joins the run under way. */
+  private flushSaves(): Promise<void> {
+    this.flushing ??= this.drainSaves().finally(() => (this.flushing = null));
+    return this.flushing;
+  }
+
+  private async drainSaves(): Promise<void> {
     const userId = this.deps.userId();
     const test = this.test;
     if (!test) return;
