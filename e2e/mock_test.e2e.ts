@@ -122,6 +122,12 @@ describe('the mock test in Chromium', () => {
     await page.getByText('Say your name').waitFor({ timeout: 15_000 });
     await answerQuestions(page);
     await page.getByRole('region', { name: 'Mock test report' }).waitFor({ timeout: 30_000 });
+    // The report comes as the closing line is read; the last answers are measured meanwhile.
+    await expect
+      .poll(async () => (await stored(page)).attempts.filter((a) => a.metrics === null).length, {
+        timeout: 30_000,
+      })
+      .toBe(0);
 
     const { tests, attempts } = await stored(page);
     expect(tests).toHaveLength(1);

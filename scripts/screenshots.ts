@@ -563,6 +563,20 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'mock-test-left',
+    signedIn: true,
+    microphone: 'speaking',
+    before: (page) => page.clock.install(),
+    reach: async (page) => {
+      await mockTest(page, (p) => p.getByRole('timer', { name: 'Elapsed time' }).isVisible(), 3);
+      await page.evaluate(() => {
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      await page.getByRole('heading', { name: 'You left the test' }).waitFor();
+    },
+  },
+  {
     name: 'mock-test-part1-answering',
     signedIn: true,
     microphone: 'speaking',

@@ -202,16 +202,12 @@ describe('MockTestSession, the whole test', () => {
     ]);
     // The voice is stopped before every opening of the microphone, and nothing is said while it is open.
     for (const [i, entry] of log.entries()) if (entry === 'mic:start') expect(log[i - 1]).toBe('say:stop');
-    const open = log.reduce<string[]>((out, entry, i) => {
-      if (entry === 'mic:start')
-        out.push(
-          log
-            .slice(i, log.findIndex((e, j) => j > i && e.startsWith('mic:') && e !== 'mic:start') + 1)
-            .join('|'),
-        );
-      return out;
-    }, []);
-    expect(open.every((span) => !span.includes('say:'))).toBe(true);
+    let microphoneOpen = false;
+    for (const entry of log) {
+      if (entry === 'mic:start') microphoneOpen = true;
+      else if (entry === 'mic:stop' || entry === 'mic:cancel') microphoneOpen = false;
+      else if (microphoneOpen) expect(entry).not.toMatch(/^say:/);
+    }
     // The name was listened to and dropped.
     expect(log.slice(0, 4)).toEqual([
       `say:${EXAMINER_LINES.greeting}`,
@@ -402,6 +398,28 @@ describe('MockTestSession, leaving', () => {
     expect(recorder.state).toBe('idle');
   });
 
+  it('the test is kept as finished before the closing line; leaving during it keeps it so', async () => {
+    recorder.candidate = neverStops;
+    const s = session();
+    void s.start();
+    for (;;) {
+      await until(
+        s,
+        (state) => ['answering', 'preparing'].includes(state.step) || state.section === 'closing',
+      );
+      if (s.state.section === 'closing') break;
+      if (s.state.step === 'preparing') s.ready();
+      else s.done();
+      await settle();
+    }
+    expect(s.state.examinerLine).toBe(EXAMINER_LINES.closing);
+    expect(tests.kept.get('t1')).toMatchObject({ status: 'finished', finishedAt: expect.any(String) });
+    expect(tests.kept.get('t1')!.answers).toHaveLength(PLAN.questions.length);
+    await s.leave();
+    expect(s.state.step).toBe('finished');
+    expect(tests.kept.get('t1')?.status).toBe('finished');
+  });
+
   it('resumes nothing: a new session starts a new test, and the one left stays unfinished', async () => {
     const first = session();
     void first.start();
@@ -465,6 +483,18 @@ describe('MockTestSession, failures', () => {
     await until(s, answering('p1-b-q1'));
     expect(s.state).toMatchObject({ storeError: null, unsaved: 0, answered: 2 });
     expect(tests.kept.get('t1')!.answers.map((a) => a.questionId)).toEqual(['p1-a-q1', 'p1-a-q2']);
+  });
+
+  it('"Try saving again" tapped twice keeps each held answer once', async () => {
+    const s = session();
+    void s.start();
+    await until(s, answering('p1-a-q1'));
+    attempts.failSave = new AttemptStoreError('storage-full', 'No room left.');
+    await until(s, answering('p1-a-q2'));
+    attempts.failSave = null;
+    await Promise.all([s.retrySaving(), s.retrySaving()]);
+    expect(attempts.kept.size).toBe(1);
+    expect(s.state).toMatchObject({ unsaved: 0, answered: 1, storeError: null });
   });
 
   it('a test record the store cannot update is shown, and the next write brings it up to date', async () => {

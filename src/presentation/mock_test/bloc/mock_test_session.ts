@@ -151,6 +151,7 @@ export class MockTestSession {
   private readonly pendingSaves: PendingAnswer[] = [];
   private readonly measuring = new Set<Promise<void>>();
   private writes: Promise<void> = Promise.resolve();
+  private flushing: Promise<void> | null = null;
   private ticker: ReturnType<typeof setInterval> | null = null;
   private onTick: (() => void) | null = null;
   private onDone: (() => void) | null = null;
@@ -161,6 +162,8 @@ export class MockTestSession {
   private listeningToName = false;
   private leaving = false;
   private started = false;
+  /** Every question has been answered and the test kept as finished. */
+  private completed = false;
 
   constructor(private readonly deps: MockTestDependencies) {}
 
@@ -232,6 +235,14 @@ export class MockTestSession {
     const step = this.current.step;
     if (this.leaving || step === 'finished' || step === 'failed') return;
     this.leaving = true;
+    if (this.completed) {
+      // Only the closing line was left: the test stays finished.
+      for (const abort of [...this.aborts]) abort();
+      this.stopTicker();
+      await this.deps.voice.stop().catch(() => undefined);
+      this.set({ step: 'finished', examinerLine: null });
+      return;
+    }
     for (const abort of [...this.aborts]) abort();
     this.stopTicker();
     void this.deps.voice.stop().catch(() => undefined);
@@ -308,11 +319,14 @@ export class MockTestSession {
       await this.ask(question, { questionNumber: i + 1, questionsInPart: part3.length });
     }
 
+    // Every question is answered: the test is kept as finished before the closing line, so the
+    // report can be shown while it is read (answers still being measured fill in as they come).
+    this.completed = true;
+    this.persist({ status: 'finished', finishedAt: new Date(this.deps.now()).toISOString() });
+    await this.writes;
     await this.say(EXAMINER_LINES.closing, { section: 'closing' });
     this.stopTicker();
-    this.persist({ status: 'finished', finishedAt: new Date(this.deps.now()).toISOString() });
     this.set({ step: 'finished', examinerLine: null, notice: null });
-    await this.writes;
   }
 
   /**
@@ -493,7 +507,13 @@ export class MockTestSession {
     this.persist({});
   }
 
-  private async flushSaves(): Promise<void> {
+  /** Saves the held answers in order; a call while saving joins the run under way. */
+  private flushSaves(): Promise<void> {
+    this.flushing ??= this.drainSaves().finally(() => (this.flushing = null));
+    return this.flushing;
+  }
+
+  private async drainSaves(): Promise<void> {
     const userId = this.deps.userId();
     const test = this.test;
     if (!test) return;

@@ -117,7 +117,7 @@ const SECTION_NAMES: Record<MockTestSection, string> = {
 
 /** Where the test is, and its running time. */
 function StatusBar({ state }: { state: MockTestState }) {
-  if (state.step === 'finished' || state.step === 'failed' || state.step === 'left') return null;
+  if (state.section === 'closing' || state.step === 'failed' || state.step === 'left') return null;
   return (
     <section className="mock-test-status" aria-label="Where the test is">
       <ol className="mock-test-parts">
@@ -186,26 +186,31 @@ function Step({
       return (
         <section className="practice-controls" aria-label="Test left">
           <h2>You left the test</h2>
-          <p>
-            The answers you gave ({state.answered}) are kept in your practice history as an unfinished test. A
-            test cannot be resumed; a new one starts from the introduction.
-          </p>
+          <p>{keptLine(state.answered)} A test cannot be resumed; a new one starts from the introduction.</p>
           <button type="button" className="practice-primary" onClick={onNewTest}>
             Start a new test
           </button>
         </section>
       );
     case 'finished':
-      return state.measuring || !state.testId ? (
-        <p className="practice-muted" aria-busy="true">
-          Measuring your answers…
-        </p>
-      ) : (
-        <MockTestReportView testId={state.testId} />
-      );
+      return state.testId ? <MockTestReportView testId={state.testId} /> : null;
     default:
+      // Every answer is kept by the closing line: the report shows while it is read.
+      if (state.section === 'closing' && state.testId)
+        return (
+          <>
+            {state.examinerLine && <ExaminerLine text={state.examinerLine} />}
+            <MockTestReportView testId={state.testId} />
+          </>
+        );
       return <Running session={session} state={state} />;
   }
+}
+
+function keptLine(answered: number): string {
+  if (answered === 0) return 'No question had been answered yet.';
+  const answers = answered === 1 ? 'Your answer so far is' : `Your ${answered} answers so far are`;
+  return `${answers} kept in your practice history as an unfinished test.`;
 }
 
 const MICROPHONE_MESSAGES: Record<RecorderFailure, string> = {
@@ -222,12 +227,7 @@ function Running({ session, state }: { session: MockTestSession; state: MockTest
   const longTurn = question?.longTurn === true;
   return (
     <>
-      {state.examinerLine && (
-        <section className="mock-test-examiner" aria-label="The examiner">
-          <p className="practice-caption">The examiner says</p>
-          <p aria-live="polite">{state.examinerLine}</p>
-        </section>
-      )}
+      {state.examinerLine && <ExaminerLine text={state.examinerLine} />}
       {question && (
         <section
           className={`practice-question-card${longTurn ? ' mock-test-cue-card' : ''}`}
@@ -267,6 +267,15 @@ function Running({ session, state }: { session: MockTestSession; state: MockTest
         {state.step === 'answering' && <Answering session={session} state={state} />}
       </section>
     </>
+  );
+}
+
+function ExaminerLine({ text }: { text: string }) {
+  return (
+    <section className="mock-test-examiner" aria-label="The examiner">
+      <p className="practice-caption">The examiner says</p>
+      <p aria-live="polite">{text}</p>
+    </section>
   );
 }
 
