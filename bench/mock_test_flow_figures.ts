@@ -2,9 +2,9 @@
  * One whole mock test in the built app, sat as the end-to-end test sits it (a fake microphone
  * speaking each answer, the silences run fast on Playwright's clock, a stand-in voice whose every
  * line lasts 300 ms), at a phone size and 4x CPU slowdown of the page: from the end of the last
- * answer to the frame after the report shows every answer's figures. That span also holds the
- * examiner's closing line and the measuring of the last answer, which the running test awaits
- * before it shows the report.
+ * answer to the frame after the report shows every answer's figures. The report comes in with the
+ * closing line; that span also holds the measuring of the last answer, which the report waits for
+ * to show its figures.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';

@@ -193,18 +193,26 @@ function Step({
         </section>
       );
     case 'finished':
-      return state.testId ? <MockTestReportView testId={state.testId} /> : null;
+      return state.testId ? <ReportOfThisTest state={state} testId={state.testId} /> : null;
     default:
       // Every answer is kept by the closing line: the report shows while it is read.
       if (state.section === 'closing' && state.testId)
-        return (
-          <>
-            {state.examinerLine && <ExaminerLine text={state.examinerLine} />}
-            <MockTestReportView testId={state.testId} />
-          </>
-        );
+        return <ReportOfThisTest state={state} testId={state.testId} />;
       return <Running session={session} state={state} />;
   }
+}
+
+/**
+ * The report of the test just sat, in one place from the closing line on (so it is drawn once), told
+ * by the session when the last measures are in rather than reading the store again and again.
+ */
+function ReportOfThisTest({ state, testId }: { state: MockTestState; testId: string }) {
+  return (
+    <>
+      {state.step !== 'finished' && state.examinerLine && <ExaminerLine text={state.examinerLine} />}
+      <MockTestReportView testId={testId} measuring={state.measuring} />
+    </>
+  );
 }
 
 function keptLine(answered: number): string {

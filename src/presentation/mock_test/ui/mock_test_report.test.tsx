@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { getIt } from '../../../platform/registry/registry';
 import { AppServicesProvider } from '../../../service/app_services';
@@ -10,6 +10,7 @@ import { testAppServices } from '../../../testing/test_app_services';
 import { AttemptRepository, AttemptStoreError, MockTestRepository } from '../../practice';
 import type { MockTestPlan } from '../../practice/data/model/mock_test';
 import { QuestionRepository } from '../../questions';
+import type { SpeechMeasures } from '../../../package/speech_measures';
 import { MockTestReportView } from './mock_test_report';
 
 let attempts: MemoryAttemptRepository;
@@ -47,11 +48,10 @@ const PLAN: MockTestPlan = {
   ],
 };
 
-async function keptTest(userId: string) {
+async function keptTest(userId: string, started = new Date('2026-05-04T09:00:00Z')) {
   attempts = new MemoryAttemptRepository();
   tests = new MemoryMockTestRepository(attempts);
   questions = new OfflineQuestions();
-  const started = new Date('2026-05-04T09:00:00Z');
   const test = await tests.start(userId, PLAN, started);
   const attempt = await attempts.save(userId, {
     questionId: 'p1-home-q1',
@@ -82,9 +82,9 @@ async function keptTest(userId: string) {
   return test.id;
 }
 
-function show(testId: string, userId = 'ann') {
+function show(testId: string, userId = 'ann', measuring?: boolean) {
   const session = { currentUserId: () => userId } as SessionRepository;
-  render(
+  const view = (measuring?: boolean) => (
     <AppServicesProvider
       services={testAppServices({
         session,
@@ -93,9 +93,11 @@ function show(testId: string, userId = 'ann') {
         },
       })}
     >
-      <MockTestReportView testId={testId} />
-    </AppServicesProvider>,
+      <MockTestReportView testId={testId} measuring={measuring} />
+    </AppServicesProvider>
   );
+  const { rerender } = render(view(measuring));
+  return { measuringNow: (on: boolean) => rerender(view(on)) };
 }
 
 describe('MockTestReportView', () => {
@@ -124,5 +126,38 @@ describe('MockTestReportView', () => {
     expect(answer.textContent).not.toContain('Measuring…');
     await screen.findByText('The model answers cannot be loaded right now.');
     expect(screen.getByRole('button', { name: 'Play your answer' })).toBeTruthy();
+  });
+
+  it('beside the running test, reads the answers again when it says the measuring is over', async () => {
+    const id = await keptTest('ann', new Date());
+    const { measuringNow } = show(id, 'ann', true);
+    const answer = await screen.findByRole('article', { name: 'Part 1, answer 1' });
+    expect(answer.textContent).toContain('Measuring…');
+    const [attempt] = await attempts.list('ann');
+    const metrics: SpeechMeasures = {
+      durationSeconds: 20,
+      speakingTimeSeconds: 12.5,
+      firstSpeechOnsetSeconds: 1,
+      pauses: [{ start: 6, end: 7.4 }],
+      pauseCount: 1,
+      longestPauseSeconds: 1.4,
+      speakingShare: 0.63,
+      syllableCount: 40,
+      articulationRate: 3.2,
+      meanLengthOfRun: 10,
+      silentPauseRatio: 0.2,
+      speech: [
+        { start: 1, end: 6 },
+        { start: 7.4, end: 14.9 },
+      ],
+      syllableNuclei: [],
+      waveform: [],
+    };
+    await attempts.update('ann', attempt!.id, { metrics });
+    measuringNow(false);
+    await waitFor(() =>
+      expect(screen.getByRole('article', { name: 'Part 1, answer 1' }).textContent).toContain('12.5 s'),
+    );
+    expect(screen.getByRole('article', { name: 'Part 1, answer 1' }).textContent).not.toContain('Measuring…');
   });
 });

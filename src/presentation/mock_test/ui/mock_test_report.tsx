@@ -40,10 +40,11 @@ type Loaded =
   | { kind: 'ready'; test: MockTest; attempts: Map<string, PracticeAttempt | undefined>; readAt: number };
 
 /**
- * Reads the kept test and its answers; while some answer still awaits its measures (the running
- * test measures in the background), reads them again every second until they are all in.
+ * Reads the kept test and its answers. While some answer still awaits its measures (the running
+ * test measures in the background), they are read again: when `measuring` turns false if the
+ * running test is here to say so, otherwise every second until they are all in.
  */
-function useKeptTest(userId: string, testId: string): Loaded {
+function useKeptTest(userId: string, testId: string, measuring: boolean | undefined): Loaded {
   const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
   useEffect(() => {
     let live = true;
@@ -57,9 +58,10 @@ function useKeptTest(userId: string, testId: string): Loaded {
         const found = await Promise.all(test.answers.map((a) => repository.get(userId, a.attemptId)));
         if (!live) return;
         const attempts = new Map(test.answers.map((a, i) => [a.attemptId, found[i]]));
-        const readAt = Date.now();
+        // Once the running test says all is measured, a missing measure is not on its way.
+        const readAt = measuring === false ? Number.POSITIVE_INFINITY : Date.now();
         setLoaded({ kind: 'ready', test, attempts, readAt });
-        if (summariseTest(test, attempts, readAt).measuring)
+        if (measuring === undefined && summariseTest(test, attempts, readAt).measuring)
           timer = setTimeout(() => void read(), MEASURING_POLL_MS);
       } catch (error) {
         if (!live) return;
@@ -74,7 +76,7 @@ function useKeptTest(userId: string, testId: string): Loaded {
       live = false;
       clearTimeout(timer);
     };
-  }, [userId, testId]);
+  }, [userId, testId, measuring]);
   return loaded;
 }
 
@@ -108,10 +110,17 @@ function useModelAnswers(test: MockTest | null): Map<string, readonly string[]> 
 }
 
 /** The report of a kept mock test: per part and per answer, what the recordings show. */
-export function MockTestReportView({ testId }: { testId: string }) {
+export function MockTestReportView({
+  testId,
+  measuring,
+}: {
+  testId: string;
+  /** Given by the running test: whether it is still measuring answers. */
+  measuring?: boolean;
+}) {
   const services = useAppServices();
   const userId = services.session.currentUserId();
-  const loaded = useKeptTest(userId, testId);
+  const loaded = useKeptTest(userId, testId, measuring);
   const test = loaded.kind === 'ready' ? loaded.test : null;
   const modelAnswers = useModelAnswers(test);
   const summary = useMemo(
