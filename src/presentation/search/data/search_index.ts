@@ -12,8 +12,12 @@ const STOP_WORDS = new Set(
 /** The tokenizer MiniSearch uses by default: runs of letters and digits between spaces and punctuation. */
 const SEPARATOR = /[\n\r\p{Z}\p{P}]+/u;
 
+const ASCII = /^[ -~]*$/;
+
 /** Lower case and without accents, so "café" finds "cafe". */
 export function normaliseTerm(term: string): string {
+  // Most words are plain ASCII, which has no accents to take off.
+  if (ASCII.test(term)) return term.toLowerCase();
   return term.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 
@@ -76,25 +80,32 @@ function toIndexed({ id, part, question, topicItem }: CatalogueQuestion): Indexe
   };
 }
 
-/** True when one of the text's words, normalised, is among the terms. */
-export function holdsTerm(text: string, terms: ReadonlySet<string>): boolean {
-  return text.split(SEPARATOR).some((word) => terms.has(normaliseTerm(word)));
+/** The text's words, normalised. */
+function wordsOf(text: string): ReadonlySet<string> {
+  return new Set(text.split(SEPARATOR).map(normaliseTerm));
 }
 
-/** The text cut into words and what lies between them, each word marked when it matched. */
+/**
+ * The text cut into the words that matched and the runs of text between them, each matched word
+ * marked. Unmarked words and what lies between them come as one piece (one text node to show).
+ */
 export function markTerms(text: string, terms: ReadonlySet<string>): { text: string; marked: boolean }[] {
   const pieces: { text: string; marked: boolean }[] = [];
   const separator = new RegExp(SEPARATOR.source, 'gu');
-  let last = 0;
-  const pushWord = (word: string) => {
-    if (word.length > 0) pieces.push({ text: word, marked: terms.has(normaliseTerm(word)) });
+  let plainFrom = 0;
+  const checkWord = (from: number, to: number) => {
+    if (to <= from || !terms.has(normaliseTerm(text.slice(from, to)))) return;
+    if (from > plainFrom) pieces.push({ text: text.slice(plainFrom, from), marked: false });
+    pieces.push({ text: text.slice(from, to), marked: true });
+    plainFrom = to;
   };
+  let last = 0;
   for (const match of text.matchAll(separator)) {
-    pushWord(text.slice(last, match.index));
-    pieces.push({ text: match[0], marked: false });
+    checkWord(last, match.index);
     last = match.index + match[0].length;
   }
-  pushWord(text.slice(last));
+  checkWord(last, text.length);
+  if (plainFrom < text.length) pieces.push({ text: text.slice(plainFrom), marked: false });
   return pieces;
 }
 
@@ -103,6 +114,9 @@ export function markTerms(text: string, terms: ReadonlySet<string>): { text: str
  * every word taken as a prefix, results grouped by part.
  */
 export class SearchIndex {
+  /** Each question's vocabulary entries as sets of normalised words, made when first needed. */
+  private readonly vocabularyWords = new Map<string, readonly ReadonlySet<string>[]>();
+
   private constructor(
     private readonly index: MiniSearch<IndexedQuestion>,
     private readonly byId: ReadonlyMap<string, CatalogueQuestion>,
@@ -138,10 +152,21 @@ export class SearchIndex {
       if (!question) return [];
       const terms = new Set(result.terms);
       const vocabulary = Object.entries(result.match).some(([, fields]) => fields.includes('vocabulary'))
-        ? question.question.vocabulary.filter((entry) => holdsTerm(entry, terms))
+        ? this.vocabularyHolding(question, terms)
         : [];
       return [{ question, score: result.score, terms, vocabulary }];
     });
+  }
+
+  /** The question's vocabulary entries that hold one of the terms as a word. */
+  private vocabularyHolding(question: CatalogueQuestion, terms: ReadonlySet<string>): string[] {
+    let words = this.vocabularyWords.get(question.id);
+    if (!words) {
+      words = question.question.vocabulary.map(wordsOf);
+      this.vocabularyWords.set(question.id, words);
+    }
+    const termList = [...terms];
+    return question.question.vocabulary.filter((_entry, i) => termList.some((term) => words[i].has(term)));
   }
 
   /** The hits grouped by part in part order, each group best first; parts without hits left out. */
