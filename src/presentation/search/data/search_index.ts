@@ -70,6 +70,11 @@ export interface PartHits {
   hits: readonly SearchHit[];
 }
 
+/** Questions indexed between two turns of the page's event loop. */
+const BUILD_CHUNK = 10;
+
+const byId = (questions: readonly CatalogueQuestion[]) => new Map(questions.map((q) => [q.id, q]));
+
 function toIndexed({ id, part, question, topicItem }: CatalogueQuestion): IndexedQuestion {
   return {
     id,
@@ -114,7 +119,7 @@ export function markTerms(text: string, terms: ReadonlySet<string>): { text: str
  * every word taken as a prefix, results grouped by part.
  */
 export class SearchIndex {
-  /** Each question's vocabulary entries as sets of normalised words, made when first needed. */
+  /** Each question's vocabulary entries as sets of normalised words. */
   private readonly vocabularyWords = new Map<string, readonly ReadonlySet<string>[]>();
 
   private constructor(
@@ -123,16 +128,30 @@ export class SearchIndex {
   ) {}
 
   static build(questions: readonly CatalogueQuestion[]): SearchIndex {
-    const index = new MiniSearch<IndexedQuestion>(OPTIONS);
-    index.addAll(questions.map(toIndexed));
-    return new SearchIndex(index, new Map(questions.map((q) => [q.id, q])));
+    const built = new SearchIndex(new MiniSearch<IndexedQuestion>(OPTIONS), byId(questions));
+    built.add(questions);
+    return built;
   }
 
   /** The same index, built in chunks that each leave the frame to the page. */
   static async buildInChunks(questions: readonly CatalogueQuestion[]): Promise<SearchIndex> {
-    const index = new MiniSearch<IndexedQuestion>(OPTIONS);
-    await index.addAllAsync(questions.map(toIndexed), { chunkSize: 10 });
-    return new SearchIndex(index, new Map(questions.map((q) => [q.id, q])));
+    const built = new SearchIndex(new MiniSearch<IndexedQuestion>(OPTIONS), byId(questions));
+    for (let start = 0; start < questions.length; start += BUILD_CHUNK) {
+      built.add(questions.slice(start, start + BUILD_CHUNK));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    return built;
+  }
+
+  /**
+   * Indexes the questions and splits their vocabulary entries into words now, so that a key
+   * press only looks them up.
+   */
+  private add(questions: readonly CatalogueQuestion[]): void {
+    this.index.addAll(questions.map(toIndexed));
+    for (const question of questions) {
+      this.vocabularyWords.set(question.id, question.question.vocabulary.map(wordsOf));
+    }
   }
 
   get size(): number {
@@ -160,11 +179,7 @@ export class SearchIndex {
 
   /** The question's vocabulary entries that hold one of the terms as a word. */
   private vocabularyHolding(question: CatalogueQuestion, terms: ReadonlySet<string>): string[] {
-    let words = this.vocabularyWords.get(question.id);
-    if (!words) {
-      words = question.question.vocabulary.map(wordsOf);
-      this.vocabularyWords.set(question.id, words);
-    }
+    const words = this.vocabularyWords.get(question.id) ?? [];
     const termList = [...terms];
     return question.question.vocabulary.filter((_entry, i) => termList.some((term) => words[i].has(term)));
   }
