@@ -1,4 +1,9 @@
-import { useVirtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
+import {
+  defaultRangeExtractor,
+  useVirtualizer,
+  type Range,
+  type VirtualizerOptions,
+} from '@tanstack/react-virtual';
 import { memo, useState, type RefObject } from 'react';
 import { useViewContext } from '../../../../utils/tools/size';
 import { windowListOptions } from '../../../../utils/tools/window_list_options';
@@ -39,6 +44,23 @@ const scrollBoxOptions = windowListOptions as unknown as Pick<
   keyof typeof windowListOptions
 >;
 
+/** How far (in rows) from the view a focused row is still kept in the document. */
+const KEEP_FOCUSED_WITHIN = 30;
+
+/**
+ * The rows to render: those near the view and, when one of the list's rows has the focus, every
+ * row from the view to it and one on each side of it. So Tab and Shift+Tab always find the next
+ * row in the document, however soon they come after the last scroll.
+ */
+function rowsToRender(range: Range, focused: number): number[] {
+  const near = defaultRangeExtractor(range);
+  if (focused < 0 || near.length === 0) return near;
+  const first = Math.max(0, Math.min(near[0], focused - 1));
+  const last = Math.min(range.count - 1, Math.max(near[near.length - 1], focused + 1));
+  if (last - first + 1 > near.length + KEEP_FOCUSED_WITHIN) return near;
+  return Array.from({ length: last - first + 1 }, (_, i) => first + i);
+}
+
 const estimateOf = (entry: Entry) =>
   entry.kind === 'head' ? HEAD_HEIGHT : entry.kind === 'more' ? MORE_HEIGHT : HIT_HEIGHT;
 
@@ -62,6 +84,8 @@ export const SearchResults = memo(function SearchResults({ groups, scroller, onO
   if (gone.length > 0) setExpanded(new Set([...expanded].filter((part) => !gone.includes(part))));
 
   const entries = entriesOf(groups, expanded);
+  const [focusedKey, setFocusedKey] = useState<string | null>(null);
+  const focused = focusedKey === null ? -1 : entries.findIndex((entry) => keyOf(entry) === focusedKey);
   const virtualizer = useVirtualizer<HTMLElement, Element>({
     count: entries.length,
     getScrollElement: () => scroller.current,
@@ -78,6 +102,7 @@ export const SearchResults = memo(function SearchResults({ groups, scroller, onO
       );
     },
     overscan: 2,
+    rangeExtractor: (range) => rowsToRender(range, focused),
     initialRect: { width: context.width, height: context.height },
     ...scrollBoxOptions,
   });
@@ -87,7 +112,18 @@ export const SearchResults = memo(function SearchResults({ groups, scroller, onO
   const ref = virtualizer.measureElement;
 
   return (
-    <div className="search-window" style={{ height: virtualizer.getTotalSize() }}>
+    <div
+      className="search-window"
+      style={{ height: virtualizer.getTotalSize() }}
+      onFocus={(event) => {
+        const row = event.target.closest('[data-index]');
+        const entry = row ? entries[Number(row.getAttribute('data-index'))] : undefined;
+        setFocusedKey(entry ? keyOf(entry) : null);
+      }}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget)) setFocusedKey(null);
+      }}
+    >
       <div className="search-window-rows" style={{ transform: `translateY(${offset}px)` }}>
         {groups.map((group) => {
           const at = (kind: Entry['kind']) =>
