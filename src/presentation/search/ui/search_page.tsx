@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useBlocState, useOwnedBloc } from '../../../platform/bloc/react';
 import { useNavigator } from '../../../platform/navigation';
 import { getIt } from '../../../platform/registry/registry';
@@ -22,6 +22,12 @@ import '../../shared/ui/question_results.css';
 const icon = (path: string) =>
   ({ '--icon': `url("${import.meta.env.BASE_URL}assets/icons/${path}")` }) as CSSProperties;
 
+/**
+ * The face of the results' part headings and item names, which nothing before the first results
+ * uses: fetched as the page opens, so the first results are not laid out again when it comes.
+ */
+const RESULTS_FACE = '700 1em Comfortaa';
+
 /** Searches every question text, item name and vocabulary entry as the user types. */
 export function SearchPage() {
   const navigator = useNavigator();
@@ -32,6 +38,9 @@ export function SearchPage() {
   const state = useBlocState(bloc);
   const [query, setQuery] = useState('');
   const body = useRef<HTMLElement>(null);
+  useEffect(() => {
+    document.fonts?.load(RESULTS_FACE, 'Part 1').catch(() => undefined);
+  }, []);
 
   const changeQuery = (text: string) => {
     setQuery(text);
