@@ -158,8 +158,9 @@ describe('search', () => {
     const part1 = group(page, 1);
     const count = Number(await part1.locator('.search-count').textContent());
     expect(count).toBeGreaterThan(40);
-    // Only the rows near the view are in the document; the rest come in as they are scrolled to.
-    expect(await page.locator('.search-hits > li').count()).toBeLessThan(10);
+    // Only the rows near the view are in the document (the three parts' first ten would be 30);
+    // the rest come in as they are scrolled to.
+    expect(await page.locator('.search-hits > li').count()).toBeLessThan(20);
     const showAll = part1.getByRole('button', { name: `Show all ${count}` });
     await scrollUntil(page, showAll);
     await showAll.click();

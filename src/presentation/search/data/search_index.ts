@@ -181,7 +181,7 @@ export class SearchIndex {
   private vocabularyHolding(question: CatalogueQuestion, terms: ReadonlySet<string>): string[] {
     const words = this.vocabularyWords.get(question.id) ?? [];
     const termList = [...terms];
-    return question.question.vocabulary.filter((_entry, i) => termList.some((term) => words[i].has(term)));
+    return question.question.vocabulary.filter((_entry, i) => termList.some((term) => words[i]?.has(term)));
   }
 
   /** The hits grouped by part in part order, each group best first; parts without hits left out. */
