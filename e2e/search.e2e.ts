@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../server/app';
 import { storeUserId, waitForStored } from './support/app_box';
@@ -75,6 +75,16 @@ async function openSearch(page: Page) {
   return field;
 }
 
+/** Scrolls the search page's results down until the locator is in the document. */
+async function scrollUntil(page: Page, target: Locator): Promise<void> {
+  const body = page.locator('.search-page .search-body');
+  for (let step = 0; step < 80 && (await target.count()) === 0; step++) {
+    await body.evaluate((element) => element.scrollBy(0, 400));
+    await page.waitForTimeout(50);
+  }
+  await target.waitFor({ timeout: 1_000 });
+}
+
 const group = (page: Page, part: number) =>
   page.locator('.search-page').getByRole('region', { name: new RegExp(`^Part ${part}\\b`) });
 
@@ -139,6 +149,71 @@ describe('search', () => {
     await page.getByRole('button', { name: 'Part 1' }).waitFor({ timeout: 15_000 });
     await openSearch(page);
     await page.getByText('Search every question, topic and vocabulary entry.').waitFor();
+  });
+  it('keeps every result of a long list reachable: scrolled to far down, opened, and back to the same query', async () => {
+    const user = await signUp();
+    const page = await signedInTab(user);
+    const field = await openSearch(page);
+    await field.fill('ho');
+    const part1 = group(page, 1);
+    const count = Number(await part1.locator('.search-count').textContent());
+    expect(count).toBeGreaterThan(40);
+    // Only the rows near the view are in the document (the three parts' first ten would be 30);
+    // the rest come in as they are scrolled to.
+    expect(await page.locator('.search-hits > li').count()).toBeLessThan(20);
+    const showAll = part1.getByRole('button', { name: `Show all ${count}` });
+    await scrollUntil(page, showAll);
+    await showAll.click();
+    const last = part1.locator(`li[aria-posinset="${count}"]`);
+    await scrollUntil(page, last);
+    await expect(last.getAttribute('aria-setsize')).resolves.toBe(String(count));
+    await expect(part1.getAttribute('aria-labelledby')).resolves.toBe('search-part-1');
+    await expect(page.locator('#search-part-1').textContent()).resolves.toBe(`Part 1 ${count}`);
+
+    const hit = last.getByRole('button');
+    const questionText = (await hit.locator('.search-hit-question').textContent())!;
+    await hit.click();
+    await page.getByRole('heading', { name: questionText }).waitFor();
+
+    await page.goBack();
+    await expect(field.inputValue()).resolves.toBe('ho');
+    await last.waitFor();
+    await expect(last.locator('.search-hit-question').textContent()).resolves.toBe(questionText);
+    await expect(page.locator('#search-part-1').textContent()).resolves.toBe(`Part 1 ${count}`);
+  });
+
+  it('tabs through every result in order, parts and places in their lists', async () => {
+    const user = await signUp();
+    const page = await signedInTab(user);
+    const field = await openSearch(page);
+    await field.fill('tecnology');
+    await group(page, 3).waitFor();
+    const counts = await Promise.all(
+      [1, 2, 3].map(async (part) => Number(await group(page, part).locator('.search-count').textContent())),
+    );
+    // More rows than the view holds, none with a "Show all".
+    expect(counts.reduce((a, b) => a + b)).toBeGreaterThan(12);
+    expect(Math.max(...counts)).toBeLessThanOrEqual(10);
+
+    await page.getByRole('button', { name: 'Bookmarks' }).focus();
+    const reached: string[] = [];
+    for (let i = 0; i < counts.reduce((a, b) => a + b); i++) {
+      await page.keyboard.press('Tab');
+      reached.push(
+        await page.evaluate(() => {
+          const focused = document.activeElement;
+          const row = focused?.closest('li[aria-posinset]');
+          const part = focused?.closest('section')?.getAttribute('aria-labelledby');
+          return row
+            ? `${part} ${row.getAttribute('aria-posinset')}/${row.getAttribute('aria-setsize')}`
+            : '';
+        }),
+      );
+    }
+    const expected = counts.flatMap((n, i) =>
+      Array.from({ length: n }, (_, k) => `search-part-${i + 1} ${k + 1}/${n}`),
+    );
+    expect(reached).toEqual(expected);
   });
 });
 

@@ -12,8 +12,12 @@ const STOP_WORDS = new Set(
 /** The tokenizer MiniSearch uses by default: runs of letters and digits between spaces and punctuation. */
 const SEPARATOR = /[\n\r\p{Z}\p{P}]+/u;
 
+const ASCII = /^[ -~]*$/;
+
 /** Lower case and without accents, so "café" finds "cafe". */
 export function normaliseTerm(term: string): string {
+  // Most words are plain ASCII, which has no accents to take off.
+  if (ASCII.test(term)) return term.toLowerCase();
   return term.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 
@@ -66,6 +70,11 @@ export interface PartHits {
   hits: readonly SearchHit[];
 }
 
+/** Questions indexed between two turns of the page's event loop. */
+const BUILD_CHUNK = 10;
+
+const byId = (questions: readonly CatalogueQuestion[]) => new Map(questions.map((q) => [q.id, q]));
+
 function toIndexed({ id, part, question, topicItem }: CatalogueQuestion): IndexedQuestion {
   return {
     id,
@@ -76,25 +85,32 @@ function toIndexed({ id, part, question, topicItem }: CatalogueQuestion): Indexe
   };
 }
 
-/** True when one of the text's words, normalised, is among the terms. */
-export function holdsTerm(text: string, terms: ReadonlySet<string>): boolean {
-  return text.split(SEPARATOR).some((word) => terms.has(normaliseTerm(word)));
+/** The text's words, normalised. */
+function wordsOf(text: string): ReadonlySet<string> {
+  return new Set(text.split(SEPARATOR).map(normaliseTerm));
 }
 
-/** The text cut into words and what lies between them, each word marked when it matched. */
+/**
+ * The text cut into the words that matched and the runs of text between them, each matched word
+ * marked. Unmarked words and what lies between them come as one piece (one text node to show).
+ */
 export function markTerms(text: string, terms: ReadonlySet<string>): { text: string; marked: boolean }[] {
   const pieces: { text: string; marked: boolean }[] = [];
   const separator = new RegExp(SEPARATOR.source, 'gu');
-  let last = 0;
-  const pushWord = (word: string) => {
-    if (word.length > 0) pieces.push({ text: word, marked: terms.has(normaliseTerm(word)) });
+  let plainFrom = 0;
+  const checkWord = (from: number, to: number) => {
+    if (to <= from || !terms.has(normaliseTerm(text.slice(from, to)))) return;
+    if (from > plainFrom) pieces.push({ text: text.slice(plainFrom, from), marked: false });
+    pieces.push({ text: text.slice(from, to), marked: true });
+    plainFrom = to;
   };
+  let last = 0;
   for (const match of text.matchAll(separator)) {
-    pushWord(text.slice(last, match.index));
-    pieces.push({ text: match[0], marked: false });
+    checkWord(last, match.index);
     last = match.index + match[0].length;
   }
-  pushWord(text.slice(last));
+  checkWord(last, text.length);
+  if (plainFrom < text.length) pieces.push({ text: text.slice(plainFrom), marked: false });
   return pieces;
 }
 
@@ -103,22 +119,39 @@ export function markTerms(text: string, terms: ReadonlySet<string>): { text: str
  * every word taken as a prefix, results grouped by part.
  */
 export class SearchIndex {
+  /** Each question's vocabulary entries as sets of normalised words. */
+  private readonly vocabularyWords = new Map<string, readonly ReadonlySet<string>[]>();
+
   private constructor(
     private readonly index: MiniSearch<IndexedQuestion>,
     private readonly byId: ReadonlyMap<string, CatalogueQuestion>,
   ) {}
 
   static build(questions: readonly CatalogueQuestion[]): SearchIndex {
-    const index = new MiniSearch<IndexedQuestion>(OPTIONS);
-    index.addAll(questions.map(toIndexed));
-    return new SearchIndex(index, new Map(questions.map((q) => [q.id, q])));
+    const built = new SearchIndex(new MiniSearch<IndexedQuestion>(OPTIONS), byId(questions));
+    built.add(questions);
+    return built;
   }
 
   /** The same index, built in chunks that each leave the frame to the page. */
   static async buildInChunks(questions: readonly CatalogueQuestion[]): Promise<SearchIndex> {
-    const index = new MiniSearch<IndexedQuestion>(OPTIONS);
-    await index.addAllAsync(questions.map(toIndexed), { chunkSize: 10 });
-    return new SearchIndex(index, new Map(questions.map((q) => [q.id, q])));
+    const built = new SearchIndex(new MiniSearch<IndexedQuestion>(OPTIONS), byId(questions));
+    for (let start = 0; start < questions.length; start += BUILD_CHUNK) {
+      built.add(questions.slice(start, start + BUILD_CHUNK));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    return built;
+  }
+
+  /**
+   * Indexes the questions and splits their vocabulary entries into words now, so that a key
+   * press only looks them up.
+   */
+  private add(questions: readonly CatalogueQuestion[]): void {
+    this.index.addAll(questions.map(toIndexed));
+    for (const question of questions) {
+      this.vocabularyWords.set(question.id, question.question.vocabulary.map(wordsOf));
+    }
   }
 
   get size(): number {
@@ -138,10 +171,17 @@ export class SearchIndex {
       if (!question) return [];
       const terms = new Set(result.terms);
       const vocabulary = Object.entries(result.match).some(([, fields]) => fields.includes('vocabulary'))
-        ? question.question.vocabulary.filter((entry) => holdsTerm(entry, terms))
+        ? this.vocabularyHolding(question, terms)
         : [];
       return [{ question, score: result.score, terms, vocabulary }];
     });
+  }
+
+  /** The question's vocabulary entries that hold one of the terms as a word. */
+  private vocabularyHolding(question: CatalogueQuestion, terms: ReadonlySet<string>): string[] {
+    const words = this.vocabularyWords.get(question.id) ?? [];
+    const termList = [...terms];
+    return question.question.vocabulary.filter((_entry, i) => termList.some((term) => words[i]?.has(term)));
   }
 
   /** The hits grouped by part in part order, each group best first; parts without hits left out. */

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useBlocState, useOwnedBloc } from '../../../platform/bloc/react';
 import { useNavigator } from '../../../platform/navigation';
 import { getIt } from '../../../platform/registry/registry';
@@ -16,14 +16,17 @@ import type { SearchState } from '../bloc/search_state';
 import type { CatalogueQuestion } from '../data/model/search_catalogue';
 import { MIN_QUERY_LENGTH, type PartHits } from '../data/search_index';
 import { PartChips } from './widget/part_chips';
-import { SearchHitItem } from './widget/search_hit_item';
+import { SearchResults } from './widget/search_results';
 import '../../shared/ui/question_results.css';
 
 const icon = (path: string) =>
   ({ '--icon': `url("${import.meta.env.BASE_URL}assets/icons/${path}")` }) as CSSProperties;
 
-/** Hits shown at first in each part; the rest come with "Show all". */
-const FIRST_HITS = 10;
+/**
+ * The face of the results' part headings and item names, which nothing before the first results
+ * uses: fetched as the page opens, so the first results are not laid out again when it comes.
+ */
+const RESULTS_FACE = '700 1em Comfortaa';
 
 /** Searches every question text, item name and vocabulary entry as the user types. */
 export function SearchPage() {
@@ -34,19 +37,28 @@ export function SearchPage() {
   );
   const state = useBlocState(bloc);
   const [query, setQuery] = useState('');
+  const body = useRef<HTMLElement>(null);
+  useEffect(() => {
+    document.fonts?.load(RESULTS_FACE, 'Part 1').catch(() => undefined);
+  }, []);
 
   const changeQuery = (text: string) => {
     setQuery(text);
     bloc.add(new QueryChangedEvent(text));
   };
-  const open = (entry: CatalogueQuestion) => {
-    // The bloc's query, not this render's: a result row may be kept from an earlier render.
-    bloc.add(new RememberSearchEvent(bloc.state.query));
-    navigator.push({
-      build: () => <QuestionDetailPage question={entry.question} topicItem={entry.topicItem} />,
-      transition: 'standard',
-    });
-  };
+  // The same function on every render, so the result list is not rebuilt for a change of the
+  // field alone (each key press renders the page once for the field, once for its results).
+  const open = useCallback(
+    (entry: CatalogueQuestion) => {
+      // The bloc's query, not this render's: a result row may be kept from an earlier render.
+      bloc.add(new RememberSearchEvent(bloc.state.query));
+      navigator.push({
+        build: () => <QuestionDetailPage question={entry.question} topicItem={entry.topicItem} />,
+        transition: 'standard',
+      });
+    },
+    [bloc, navigator],
+  );
 
   return (
     <div className="search-page">
@@ -92,13 +104,18 @@ export function SearchPage() {
           Bookmarks
         </button>
       </div>
-      <main className="search-body" data-query={state.query}>
+      <main ref={body} className="search-body" data-query={state.query}>
         <SearchBody
           state={state}
           query={query}
           onRecent={changeQuery}
           onClearRecent={() => bloc.add(new ClearRecentSearchesEvent())}
           onRetry={() => bloc.add(new LoadSearchEvent())}
+        />
+        {/* Kept mounted while notes show, so that results coming in do not set up the list anew. */}
+        <SearchResults
+          groups={showsResults(state, query) ? state.groups : NO_GROUPS}
+          scroller={body}
           onOpen={open}
         />
       </main>
@@ -112,10 +129,21 @@ interface SearchBodyProps {
   onRecent: (query: string) => void;
   onClearRecent: () => void;
   onRetry: () => void;
-  onOpen: (entry: CatalogueQuestion) => void;
 }
 
-function SearchBody({ state, query, onRecent, onClearRecent, onRetry, onOpen }: SearchBodyProps) {
+const NO_GROUPS: readonly PartHits[] = [];
+
+/** The results are shown, not a note in their place. */
+function showsResults(state: SearchState, query: string): boolean {
+  return (
+    state.status === ResponseStatus.inSuccess &&
+    query.trim().length >= MIN_QUERY_LENGTH &&
+    state.groups.length > 0
+  );
+}
+
+/** What the page says instead of results: recent searches, progress, an error or why nothing shows. */
+function SearchBody({ state, query, onRecent, onClearRecent, onRetry }: SearchBodyProps) {
   if (query.trim() === '') {
     if (state.recent.length === 0)
       return <p className="search-note">Search every question, topic and vocabulary entry.</p>;
@@ -166,36 +194,5 @@ function SearchBody({ state, query, onRecent, onClearRecent, onRetry, onOpen }: 
       </p>
     );
   }
-  return (
-    <>
-      {state.groups.map((group) => (
-        <PartGroup key={group.part} group={group} onOpen={onOpen} />
-      ))}
-    </>
-  );
-}
-
-function PartGroup({ group, onOpen }: { group: PartHits; onOpen: (entry: CatalogueQuestion) => void }) {
-  const [all, setAll] = useState(false);
-  const shown = all ? group.hits : group.hits.slice(0, FIRST_HITS);
-  const headingId = `search-part-${group.part}`;
-  return (
-    <section className="search-group" aria-labelledby={headingId}>
-      <h2 id={headingId} className="search-group-head">
-        Part {group.part} <span className="search-count">{group.hits.length}</span>
-      </h2>
-      <ul className="search-hits" aria-labelledby={headingId}>
-        {shown.map((hit) => (
-          <li key={hit.question.id}>
-            <SearchHitItem hit={hit} onOpen={() => onOpen(hit.question)} />
-          </li>
-        ))}
-      </ul>
-      {shown.length < group.hits.length && (
-        <button type="button" className="search-text-button" onClick={() => setAll(true)}>
-          Show all {group.hits.length}
-        </button>
-      )}
-    </section>
-  );
+  return null;
 }
