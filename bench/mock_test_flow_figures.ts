@@ -2,9 +2,9 @@
  * One whole mock test in the built app, sat as the end-to-end test sits it (a fake microphone
  * speaking each answer, the silences run fast on Playwright's clock, a stand-in voice whose every
  * line lasts 300 ms), at a phone size and 4x CPU slowdown of the page: from the end of the last
- * answer to the frame after the report shows every answer's figures. The report comes in with the
- * closing line; that span also holds the measuring of the last answer, which the report waits for
- * to show its figures.
+ * answer to the frame that shows the report (every answer's card and the timeline), and to the
+ * frame after it shows every answer's figures. The report comes in with the closing line; the
+ * second span also holds the measuring of the last answer, whose figures fill in when it ends.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -19,7 +19,7 @@ import { startServer } from '../server/app';
 
 /** In the page: when the last "Done" went away, when the report came in, and when it was first drawn whole. */
 function watchTheEnd(): void {
-  const marks = { lastAnswerEnd: 0, reportMounted: 0, reportDrawn: 0 };
+  const marks = { lastAnswerEnd: 0, reportMounted: 0, reportShown: 0, reportDrawn: 0 };
   Object.defineProperty(window, '__marks', { value: marks });
   let answering = false;
   const look = () => {
@@ -31,6 +31,10 @@ function watchTheEnd(): void {
       [...document.querySelectorAll('p')].some((p) => p.textContent === 'Loading the report…');
     if (mounted && marks.reportMounted === 0) marks.reportMounted = performance.now();
     const answers = document.querySelectorAll('.mock-report .mock-answer').length;
+    if (answers > 0 && marks.reportShown === 0) {
+      const shownAt = performance.now();
+      requestAnimationFrame(() => (marks.reportShown = shownAt));
+    }
     if (answers > 0 && document.querySelectorAll('.mock-report .mock-figures').length === answers) {
       requestAnimationFrame(() => (marks.reportDrawn = performance.now()));
       return;
@@ -70,7 +74,7 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-type Marks = { lastAnswerEnd: number; reportMounted: number; reportDrawn: number };
+type Marks = { lastAnswerEnd: number; reportMounted: number; reportShown: number; reportDrawn: number };
 
 export async function mockTestFlowFigures(fixturesDir: string, cpuSlowdown: number): Promise<string[]> {
   const dataDir = await mkdtemp(join(tmpdir(), 'tovrin-bench-mock-flow-'));
@@ -111,12 +115,15 @@ export async function mockTestFlowFigures(fixturesDir: string, cpuSlowdown: numb
     }
     const whole = runs.map((r) => r.reportDrawn - r.lastAnswerEnd);
     const report = runs.map((r) => r.reportDrawn - r.reportMounted);
+    const shown = runs.map((r) => r.reportShown - r.lastAnswerEnd);
     return [
+      `mock test, last answer's end → report shown (app)`.padEnd(52) +
+        `${median(shown).toFixed(0)} ms (every answer's card and the timeline; goal ≤ 300 ms: ${median(shown) <= 300 ? 'met' : 'NOT MET'})`,
       `mock test, last answer's end → report drawn (app)`.padEnd(52) +
-        `${median(whole).toFixed(0)} ms (median of ${RUNS} whole tests of ${runs[0].answers} answers; holds the 300 ms closing line and the last answer's measuring)`,
+        `${median(whole).toFixed(0)} ms (median of ${RUNS} whole tests of ${runs[0].answers} answers; holds the last answer's measuring)`,
       `  of which the report, from coming in to drawn`.padEnd(52) +
         `${median(report).toFixed(0)} ms (goal ≤ 300 ms: ${median(report) <= 300 ? 'met' : 'NOT MET'})`,
-      `  raw: whole ${whole.map((v) => v.toFixed(0)).join(', ')} ms; report ${report.map((v) => v.toFixed(0)).join(', ')} ms`,
+      `  raw: shown ${shown.map((v) => v.toFixed(0)).join(', ')} ms; whole ${whole.map((v) => v.toFixed(0)).join(', ')} ms; report ${report.map((v) => v.toFixed(0)).join(', ')} ms`,
     ];
   } finally {
     await browser.close();

@@ -161,6 +161,22 @@ describe('the mock test in Chromium', () => {
       .locator('dd');
     expect(Math.abs(parseFloat(await speaking.innerText()) - known)).toBeLessThan(0.6);
     await page.getByText('Finished ·', { exact: false }).waitFor();
+
+    // Progress, from the practice history, charts the test's answers: one long turn, every answer.
+    await page.goto(server.url);
+    await page.getByRole('button', { name: 'Practice history' }).click();
+    await page.getByRole('button', { name: 'Mock test', exact: false }).first().waitFor();
+    await page.getByRole('button', { name: 'Progress', exact: true }).click();
+    await page.locator('[data-progress="drawn"]').waitFor();
+    const points = (title: string) => page.getByRole('figure', { name: title }).getAttribute('data-points');
+    expect(await points('Part 2 talk length')).toBe('1');
+    expect(await points('Pauses per minute')).toBe(String(questions.length));
+    expect(await points('Thinking time')).toBe(String(questions.length));
+    const coverage = page.getByRole('region', { name: 'Questions practised' });
+    await coverage.locator('[aria-busy="false"]').waitFor();
+    const perPart = [1, 2, 3].map((part) => questions.filter((q) => q.part === part).length);
+    const lines = await coverage.locator('li p').allInnerTexts();
+    perPart.forEach((n, i) => expect(lines[i]).toMatch(new RegExp(`^Part ${i + 1} ${n} of \\d+ questions`)));
   }, 240_000);
 
   it('leaving mid-part keeps the answers so far as an unfinished test; coming back starts a new one', async () => {
