@@ -10,27 +10,13 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { buildMockTestSeed, mockTestPlan, seedAnswers, seedTest } from '../e2e/fixtures/mock_test/serve';
-import type { Recording } from '../e2e/fixtures/mock_test/seed_plan';
+import { TWELVE_ANSWERS } from '../e2e/fixtures/mock_test/seed_plan';
 import { storeUserId } from '../e2e/support/app_box';
 import { CHROMIUM_ARGS, findChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
 import { startServer } from '../server/app';
 
 const OPENINGS = Number(process.env.BENCH_REPORT_RUNS ?? 15);
 const GOAL_MS = 300;
-const ANSWERS: Recording[] = [
-  'paused',
-  'brief',
-  'paused',
-  'brief',
-  'paused',
-  'long',
-  'brief',
-  'paused',
-  'brief',
-  'paused',
-  'brief',
-  'paused',
-];
 
 const quantile = (values: number[], q: number) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -55,7 +41,7 @@ function openReport(page: Page): Promise<number> {
         };
         poll();
       }),
-    ANSWERS.length,
+    TWELVE_ANSWERS.length,
   );
 }
 
@@ -87,7 +73,7 @@ export async function mockTestReportFigures(fixturesDir: string, cpuSlowdown: nu
       startedAt: '2026-05-04T09:00:00Z',
       status: 'finished',
       plan: mockTestPlan(),
-      answers: seedAnswers(seed.recordings, ANSWERS),
+      answers: seedAnswers(seed.recordings, TWELVE_ANSWERS),
     });
     await seedPage.close();
 

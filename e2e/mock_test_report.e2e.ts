@@ -13,7 +13,7 @@ import {
   seedTest,
   type MockTestSeed,
 } from './fixtures/mock_test/serve';
-import { modelAnswersOf, type Recording } from './fixtures/mock_test/seed_plan';
+import { modelAnswersOf, TWELVE_ANSWERS, type Recording } from './fixtures/mock_test/seed_plan';
 import { storeUserId } from './support/app_box';
 import { launchChromium, PHONE_VIEWPORT } from './support/chromium';
 import { fixtureDir } from './support/spoken_fixtures';
@@ -24,22 +24,6 @@ let browser: Browser;
 let seed: MockTestSeed;
 let removeFixtures: () => Promise<void>;
 let context: BrowserContext | undefined;
-
-/** The twelve answers of the finished test, by recording. */
-const TWELVE: Recording[] = [
-  'paused',
-  'brief',
-  'paused',
-  'brief',
-  'paused',
-  'long',
-  'brief',
-  'paused',
-  'brief',
-  'paused',
-  'brief',
-  'paused',
-];
 
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'tovrin-e2e-mock-report-'));
@@ -131,7 +115,7 @@ describe('mock test report in Chromium', () => {
       startedAt: '2026-05-04T09:00:00Z',
       status: 'finished',
       plan,
-      answers: seedAnswers(seed.recordings, TWELVE),
+      answers: seedAnswers(seed.recordings, TWELVE_ANSWERS),
     });
     await seedPage.evaluate(
       ([url]) =>
@@ -179,7 +163,7 @@ describe('mock test report in Chromium', () => {
     // The figures are the recordings' own: the pause placed in "paused", none in "brief".
     const known = (name: Recording) =>
       seed.recordings[name].sentences.reduce((s, x) => s + x.end - x.start, 0);
-    for (const [i, name] of TWELVE.entries()) {
+    for (const [i, name] of TWELVE_ANSWERS.entries()) {
       if (name === 'long') continue;
       expect(attempts[i].metrics!.pauseCount).toBe(name === 'paused' ? 1 : 0);
       expect(Math.abs(attempts[i].metrics!.speakingTimeSeconds - known(name))).toBeLessThan(0.6);

@@ -17,6 +17,7 @@ import {
   seedTest,
   type MockTestSeed,
 } from '../e2e/fixtures/mock_test/serve';
+import { TWELVE_ANSWERS } from '../e2e/fixtures/mock_test/seed_plan';
 import { storeUserId } from '../e2e/support/app_box';
 import { launchChromium } from '../e2e/support/chromium';
 import { launchWithMicrophone } from '../e2e/support/fake_microphone';
@@ -812,20 +813,7 @@ async function seedMockTests(context: BrowserContext, userId: string, dir: strin
     startedAt: new Date(Date.now() - 3 * 3_600_000).toISOString(),
     status: 'finished',
     plan,
-    answers: seedAnswers(r, [
-      'paused',
-      'brief',
-      'paused',
-      'brief',
-      'paused',
-      'long',
-      'brief',
-      'paused',
-      'brief',
-      'paused',
-      'brief',
-      'paused',
-    ]),
+    answers: seedAnswers(r, TWELVE_ANSWERS),
   });
   const left = seedAnswers(r, ['brief', 'paused', 'brief', 'paused', 'brief', 'long']);
   left[5].endedBy = 'left';

@@ -1,8 +1,9 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { RecorderFailure } from '../../../platform/recorder/audio_recorder';
 import { BrowserAudioRecorder } from '../../../platform/recorder/browser_audio_recorder';
 import { getIt } from '../../../platform/registry/registry';
 import { useAppServices } from '../../../service/app_services';
+import { usePageHidden } from '../../shared/ui/use_page_hidden';
 import {
   AttemptRepository,
   clock,
@@ -60,19 +61,10 @@ function useMockTestSession(): MockTestSession {
     });
   });
   // The test starts with the page; closing it, hiding the tab or leaving the page ends it.
+  usePageHidden(useCallback(() => void session.leave(), [session]));
   useEffect(() => {
     void session.start();
-    const onHide = () => {
-      if (document.visibilityState === 'hidden') void session.leave();
-    };
-    const onPageHide = () => void session.leave();
-    document.addEventListener('visibilitychange', onHide);
-    window.addEventListener('pagehide', onPageHide);
-    return () => {
-      document.removeEventListener('visibilitychange', onHide);
-      window.removeEventListener('pagehide', onPageHide);
-      void session.leave();
-    };
+    return () => void session.leave();
   }, [session]);
   return session;
 }

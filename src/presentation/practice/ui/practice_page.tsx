@@ -1,8 +1,9 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { AudioRecorder } from '../../../platform/recorder/audio_recorder';
 import { BrowserAudioRecorder } from '../../../platform/recorder/browser_audio_recorder';
 import { getIt } from '../../../platform/registry/registry';
 import { useAppServices } from '../../../service/app_services';
+import { usePageHidden } from '../../shared/ui/use_page_hidden';
 import type { QuestionModel } from '../../questions/data/model/question_model';
 import type { TopicItemModel } from '../../topic_items/data/model/topic_item_model';
 import { PracticeSession, type PracticeState } from '../bloc/practice_session';
@@ -103,19 +104,8 @@ function PracticeFlow({ question, topicItem, timing }: PracticeArguments & { tim
   }, [session, services.storage]);
 
   // Leaving the page, the tab hiding or the screen locking keeps what was recorded.
-  useEffect(() => {
-    const onHide = () => {
-      if (document.visibilityState === 'hidden') void session.interrupt();
-    };
-    const onPageHide = () => void session.interrupt();
-    document.addEventListener('visibilitychange', onHide);
-    window.addEventListener('pagehide', onPageHide);
-    return () => {
-      document.removeEventListener('visibilitychange', onHide);
-      window.removeEventListener('pagehide', onPageHide);
-      void session.close();
-    };
-  }, [session]);
+  usePageHidden(useCallback(() => void session.interrupt(), [session]));
+  useEffect(() => () => void session.close(), [session]);
 
   const toggleAutoStart = (on: boolean) => {
     setAutoStart(on);
