@@ -594,7 +594,9 @@ const SCREENS: Screen[] = [
     before: (page) => page.clock.install(),
     reach: async (page) => {
       await mockTest(page, (p) => p.getByRole('timer', { name: 'Preparation time left' }).isVisible());
-      await page.getByRole('textbox', { name: 'Notes' }).fill('my history teacher\npatient, funny');
+      await page
+        .getByRole('textbox', { name: 'Notes' })
+        .fill('what, where, when\nwho with\nwhy it stayed with me');
       await page.clock.runFor(12_000);
     },
   },
@@ -870,7 +872,7 @@ async function recordAnswer(page: Page): Promise<void> {
 async function practised(page: Page): Promise<void> {
   await part(page);
   await page.locator('.topic-item').first().waitFor();
-  await page.evaluate(async () => {
+  await page.evaluate(async (userId) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('tovrin_practice');
       request.onsuccess = () => resolve(request.result);
@@ -880,7 +882,7 @@ async function practised(page: Page): Promise<void> {
     ['p1-hometown-q1', 'p1-hometown-q1', 'p1-hometown-q3'].forEach((questionId, i) =>
       store.put({
         id: `shot-${i}`,
-        userId: 'screenshot-user',
+        userId,
         questionId,
         itemId: 'p1-hometown',
         part: 1,
@@ -889,7 +891,7 @@ async function practised(page: Page): Promise<void> {
     );
     await new Promise((resolve) => (store.transaction.oncomplete = resolve));
     db.close();
-  });
+  }, session!.uid);
   await home(page);
 }
 
