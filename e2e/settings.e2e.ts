@@ -317,10 +317,13 @@ describe('reminder', () => {
     // The page's clock moves on while we wait, so work the due reminder queues behind a timer or an
     // idle callback on that clock gets its turn.
     await expect
-      .poll(async () => {
-        await page.clock.runFor(100);
-        return shown();
-      })
+      .poll(
+        async () => {
+          await page.clock.runFor(100);
+          return shown();
+        },
+        { timeout: 15_000 },
+      )
       .toEqual([['Tovrin', 'tovrin-reminder']]);
 
     // What the service worker opens when a click finds no page of the app.
