@@ -11,6 +11,7 @@ import {
   naturalPaceSeconds,
   practiceTiming,
   PREPARATION_OVER_CUE,
+  thinkingSeconds,
   type AttemptRepository,
   type ExaminerVoice,
   type MockTestRepository,
@@ -563,9 +564,10 @@ export class MockTestSession {
   private measureInBackground(userId: string, attemptId: string, audio: Blob, waitedSeconds: number): void {
     const work = (async () => {
       const metrics = await this.deps.measure(audio).catch(() => null);
-      const onset = metrics?.firstSpeechOnsetSeconds ?? null;
-      const thinkingSeconds = onset === null ? null : Math.max(0, waitedSeconds) + onset;
-      await this.deps.attempts.update(userId, attemptId, { metrics, thinkingSeconds }).catch(() => undefined);
+      const thinking = thinkingSeconds(waitedSeconds, metrics?.firstSpeechOnsetSeconds ?? null);
+      await this.deps.attempts
+        .update(userId, attemptId, { metrics, thinkingSeconds: thinking })
+        .catch(() => undefined);
     })();
     this.measuring.add(work);
     this.set({ measuring: true });

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { SpeechMeasures } from '../../../package/speech_measures';
 import type { MockTest, MockTestAnswer, MockTestQuestion } from '../../practice/data/model/mock_test';
 import type { ExamPart, PracticeAttempt } from '../../practice/data/model/practice_attempt';
-import { MEASURING_WINDOW_SECONDS, summariseTest, thinkingTime } from './mock_test_report_summary';
+import { thinkingTimeOf as thinkingTime } from '../../practice/data/model/practice_attempt';
+import { MEASURING_WINDOW_SECONDS, summariseTest } from './mock_test_report_summary';
 
 const STARTED = Date.parse('2026-05-04T10:00:00Z');
 

@@ -1,5 +1,9 @@
 import type { MockTest, MockTestAnswer } from '../../practice/data/model/mock_test';
-import type { ExamPart, PracticeAttempt } from '../../practice/data/model/practice_attempt';
+import {
+  thinkingTimeOf,
+  type ExamPart,
+  type PracticeAttempt,
+} from '../../practice/data/model/practice_attempt';
 
 /**
  * How long after an answer ends its measures are still awaited: the running test measures each
@@ -53,12 +57,6 @@ export interface ReportSummary {
 
 const PARTS: readonly ExamPart[] = [1, 2, 3];
 
-/** The thinking time the running test kept, or for older records the first word's onset. */
-export function thinkingTime(attempt: PracticeAttempt): number | null {
-  if (attempt.thinkingSeconds !== undefined) return attempt.thinkingSeconds;
-  return attempt.metrics?.firstSpeechOnsetSeconds ?? null;
-}
-
 function stateOf(
   test: MockTest,
   answer: MockTestAnswer,
@@ -99,7 +97,7 @@ export function summariseTest(
       number: part.answers.length + 1,
       text: question?.text ?? attempt?.questionText ?? answer.questionId,
       state,
-      thinkingSeconds: attempt ? thinkingTime(attempt) : null,
+      thinkingSeconds: attempt ? thinkingTimeOf(attempt) : null,
     });
     if (attempt?.metrics) part.speakingSeconds += attempt.metrics.speakingTimeSeconds;
     if (state === 'measuring') part.measuring = true;

@@ -6,7 +6,12 @@ import {
 } from '../../../platform/recorder/audio_recorder';
 import type { PracticeAttempt, SelfCheck } from '../data/model/practice_attempt';
 import { AttemptStoreError, type AttemptRepository } from '../data/repository/attempt_repository';
-import { hardStopNotice, PREPARATION_OVER_CUE, type PracticeTiming } from './practice_timing';
+import {
+  hardStopNotice,
+  PREPARATION_OVER_CUE,
+  thinkingSeconds,
+  type PracticeTiming,
+} from './practice_timing';
 
 /** The examiner's voice: reads a text and tells when it has ended; a failure never blocks practice. */
 export interface ExaminerVoice {
@@ -270,10 +275,10 @@ export class PracticeSession {
     if (notice) this.deps.voice.speak(notice, () => undefined).catch(() => undefined);
     const metrics = await this.deps.measure(recording.blob).catch(() => null);
     const questionEnd = this.questionEndedAt ?? this.recordingStartedAt;
-    const thinkingSeconds =
-      metrics && metrics.firstSpeechOnsetSeconds !== null
-        ? Math.max(0, (this.recordingStartedAt - questionEnd) / 1000) + metrics.firstSpeechOnsetSeconds
-        : null;
+    const thinking = thinkingSeconds(
+      (this.recordingStartedAt - questionEnd) / 1000,
+      metrics?.firstSpeechOnsetSeconds ?? null,
+    );
     let attempt: PracticeAttempt | null = null;
     let storeError: string | null = null;
     try {
@@ -289,7 +294,7 @@ export class PracticeSession {
         interrupted,
         notes: this.current.notes,
         metrics,
-        thinkingSeconds,
+        thinkingSeconds: thinking,
       });
     } catch (error) {
       storeError = messageOf(error);
@@ -302,7 +307,7 @@ export class PracticeSession {
         audio: recording.blob,
         durationSeconds: recording.durationSeconds,
         metrics,
-        thinkingSeconds,
+        thinkingSeconds: thinking,
         interrupted,
         selfCheck: EMPTY_CHECK,
       },

@@ -1,5 +1,9 @@
 import type { MockTest } from '../../practice/data/model/mock_test';
-import type { ExamPart, PracticeAttempt } from '../../practice/data/model/practice_attempt';
+import {
+  thinkingTimeOf,
+  type ExamPart,
+  type PracticeAttempt,
+} from '../../practice/data/model/practice_attempt';
 import { catalogueQuestionId } from '../../practice/data/model/catalogue_question_id';
 
 const DAY_MS = 86_400_000;
@@ -134,12 +138,6 @@ export function pausesPerMinute(attempt: PracticeAttempt): number | null {
   return span > 0 ? attempt.metrics!.pauseCount / (span / 60) : null;
 }
 
-/** The attempt's own figure, or for older records the first word's time in the recording. */
-export function thinkingSeconds(attempt: PracticeAttempt): number | null {
-  if (attempt.thinkingSeconds !== undefined) return attempt.thinkingSeconds;
-  return attempt.metrics?.firstSpeechOnsetSeconds ?? null;
-}
-
 /**
  * The progress figures of one user's attempts (mock-test answers among them, each counted once)
  * and mock tests, which say which of their answers was the long turn. Attempts that could not be
@@ -172,7 +170,7 @@ export function progressFigures(
     };
     if (isLongTurn(attempt, testsById)) add(talkLength, talkSeconds(attempt));
     add(perMinute, pausesPerMinute(attempt));
-    add(thinking, thinkingSeconds(attempt));
+    add(thinking, thinkingTimeOf(attempt));
   }
   const today = calendar.dayOf(now);
   return {

@@ -1,7 +1,7 @@
 import type { DocumentStore } from '../../../../platform/cloud/document_store';
 import { optionalText } from '../../../../utils/tools/errors';
 import { TopicModel } from '../../../home/data/model/topic_model';
-import type { ExamPart } from '../../../practice/data/model/practice_attempt';
+import { examPartOfTopic, type ExamPart } from '../../../practice/data/model/practice_attempt';
 import { QuestionModel } from '../../../questions/data/model/question_model';
 import { TopicItemModel } from '../../../topic_items/data/model/topic_item_model';
 
@@ -39,8 +39,7 @@ export class DocumentMockTestCatalogue extends MockTestCatalogue {
     const partOf = new Map<string, ExamPart>();
     for (const document of topics) {
       const topic = TopicModel.fromJson(document.fields);
-      const num = topic.topicNum;
-      partOf.set(topic.topicId, num === 2 || num === 3 ? num : 1);
+      partOf.set(topic.topicId, examPartOfTopic(topic.topicNum));
     }
     return items.map((document) => {
       const item = TopicItemModel.fromJson(document.fields);

@@ -2,6 +2,10 @@ import type { SpeechMeasures } from '../../../../package/speech_measures';
 
 export type ExamPart = 1 | 2 | 3;
 
+/** The exam part of a catalogue topic, from its number; any other number is taken as Part 1. */
+export const examPartOfTopic = (topicNum: number | undefined): ExamPart =>
+  topicNum === 2 || topicNum === 3 ? topicNum : 1;
+
 /** What the candidate ticked after listening to the answer. */
 export interface SelfCheck {
   answeredQuestion: boolean;
@@ -71,4 +75,10 @@ export interface AttemptAudio {
   attemptId: string;
   userId: string;
   blob: Blob;
+}
+
+/** The attempt's thinking time, or for older records the first word's time in the recording. */
+export function thinkingTimeOf(attempt: PracticeAttempt): number | null {
+  if (attempt.thinkingSeconds !== undefined) return attempt.thinkingSeconds;
+  return attempt.metrics?.firstSpeechOnsetSeconds ?? null;
 }

@@ -1,4 +1,4 @@
-import type { ExamPart } from '../model/practice_attempt';
+import { examPartOfTopic, type ExamPart } from '../model/practice_attempt';
 
 /** Which part of the exam a topic is; the catalogue's topics know it by their number. */
 export abstract class ExamPartSource {
@@ -15,7 +15,6 @@ export class TopicNumberPartSource extends ExamPartSource {
 
   async partOf(topicId: string): Promise<ExamPart> {
     const topic = (await this.topicNumbers()).find((t) => t.topicId === topicId);
-    const num = topic?.topicNum;
-    return num === 2 || num === 3 ? num : 1;
+    return examPartOfTopic(topic?.topicNum);
   }
 }
