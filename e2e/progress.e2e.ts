@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { storeUserId } from './support/app_box';
@@ -91,15 +91,22 @@ function annsPractice() {
   return { attempts, tests: [mockTestRecord('ann', 'test-1', mock)] };
 }
 
-/** The bundled catalogue's number of questions in each part, as the import reads it. */
-async function catalogueCounts(): Promise<Record<number, number>> {
-  const counts: Record<number, number> = { 1: 0, 2: 0, 3: 0 };
-  for (const file of ['part_1.json', 'part_2.json', 'part_3.json', 'part_3_b.json']) {
+/**
+ * The bundled catalogue's number of questions in each part, as the import reads it (every
+ * part_*.json of content/), with Part 2's cue cards (its items' question 1) apart.
+ */
+async function catalogueCounts(): Promise<Record<1 | 2 | 3 | 'cards', number>> {
+  const counts = { 1: 0, 2: 0, 3: 0, cards: 0 };
+  const files = (await readdir('content')).filter((name) => /^part_.*\.json$/.test(name));
+  for (const file of files) {
     const content = JSON.parse(await readFile(`content/${file}`, 'utf8')) as {
-      topic_items: { id: string; fields: { topic_id: string } }[];
-      questions: { fields: { topic_item_id: string } }[];
+      questions: { id: string; fields: { topic_item_id: string } }[];
     };
-    for (const q of content.questions) counts[Number(q.fields.topic_item_id.slice(1, 2))]++;
+    for (const q of content.questions) {
+      const part = Number(q.fields.topic_item_id.slice(1, 2)) as 1 | 2 | 3;
+      if (part === 2 && q.id.endsWith('-q1')) counts.cards++;
+      else counts[part]++;
+    }
   }
   return counts;
 }
@@ -202,10 +209,11 @@ describe('progress page', () => {
     const counts = await catalogueCounts();
     const coverage = page.getByRole('region', { name: 'Questions practised' });
     await coverage.locator('[aria-busy="false"]').waitFor();
-    const share = (n: number, part: number) => Math.round((n / counts[part]) * 100);
+    const share = (n: number, part: keyof typeof counts) => Math.round((n / counts[part]) * 100);
     expect(await coverage.locator('li p').allInnerTexts()).toEqual([
       `Part 1 2 of ${counts[1]} questions (${share(2, 1)} %)`,
-      `Part 2 1 of ${counts[2]} questions (${share(1, 2)} %)`,
+      `Part 2 1 of ${counts.cards} cue cards (${share(1, 'cards')} %)`,
+      `Part 2 0 of ${counts[2]} rounding-off questions (0 %)`,
       `Part 3 1 of ${counts[3]} questions (${share(1, 3)} %)`,
     ]);
 

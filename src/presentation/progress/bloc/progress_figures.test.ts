@@ -267,28 +267,30 @@ describe('progress figures from attempts and mock tests', () => {
 describe('coverage of the catalogue', () => {
   const practised = new Map([
     [1, new Set(['p1-a-q1', 'p1-a-q2', 'p1-gone-q1'])],
-    [2, new Set<string>()],
+    [2, new Set(['p2-a-q1', 'p2-a-q3', 'p2-gone-q1'])],
     [3, new Set(['p3-a-q1'])],
   ] as const);
 
-  it('counts the practised questions the catalogue still has, against its questions per part', () => {
+  it('counts the practised questions the catalogue still has, Part 2 as cue cards and rounding-off questions', () => {
     const catalogue = new Map([
       [1, new Set(['p1-a-q1', 'p1-a-q2', 'p1-a-q3', 'p1-b-q1'])],
-      [2, new Set(['p2-a-q1'])],
+      [2, new Set(['p2-a-q1', 'p2-a-q2', 'p2-a-q3', 'p2-b-q1', 'p2-b-q2', 'p2-b-q3'])],
       [3, new Set(['p3-a-q1', 'p3-a-q2'])],
     ] as const);
     expect(coverage(practised, catalogue)).toEqual([
-      { part: 1, practised: 2, total: 4 },
-      { part: 2, practised: 0, total: 1 },
-      { part: 3, practised: 1, total: 2 },
+      { part: 1, kind: 'questions', practised: 2, total: 4 },
+      { part: 2, kind: 'cueCards', practised: 1, total: 2 },
+      { part: 2, kind: 'roundingOff', practised: 1, total: 4 },
+      { part: 3, kind: 'questions', practised: 1, total: 2 },
     ]);
   });
 
   it('without the catalogue, counts every practised question and knows no total', () => {
-    expect(coverage(practised, null).map((c) => [c.practised, c.total])).toEqual([
-      [3, null],
-      [0, null],
-      [1, null],
+    expect(coverage(practised, null).map((c) => [c.kind, c.practised, c.total])).toEqual([
+      ['questions', 3, null],
+      ['cueCards', 2, null],
+      ['roundingOff', 1, null],
+      ['questions', 1, null],
     ]);
   });
 });

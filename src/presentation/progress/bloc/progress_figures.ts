@@ -184,26 +184,39 @@ export function progressFigures(
   };
 }
 
+/** What a coverage row counts: a part's questions, or Part 2's cue cards and its rounding-off questions apart. */
+export type CoverageKind = 'questions' | 'cueCards' | 'roundingOff';
+
 export interface PartCoverage {
   part: ExamPart;
+  kind: CoverageKind;
   practised: number;
   /** Null when the catalogue could not be read. */
   total: number | null;
 }
 
-/** Questions practised in each part against the catalogue's, counting only questions it still has. */
+/** A Part 2 item's question 1 is its cue card; the rest round the long turn off. */
+const isCueCard = (questionId: string) => /-q1$/.test(questionId);
+
+/**
+ * Questions practised in each part against the catalogue's, counting only questions it still
+ * has. Part 2 is counted as a learner thinks of it: its cue cards, then its rounding-off questions.
+ */
 export function coverage(
   questionsByPart: ReadonlyMap<ExamPart, ReadonlySet<string>>,
   catalogue: ReadonlyMap<ExamPart, ReadonlySet<string>> | null,
 ): PartCoverage[] {
-  return EXAM_PARTS.map((part) => {
-    const practised = questionsByPart.get(part) ?? new Set<string>();
-    const known = catalogue?.get(part);
-    if (!catalogue) return { part, practised: practised.size, total: null };
-    let count = 0;
-    for (const id of practised) if (known?.has(id)) count++;
-    return { part, practised: count, total: known?.size ?? 0 };
-  });
+  const row = (part: ExamPart, kind: CoverageKind, keep: (id: string) => boolean): PartCoverage => {
+    const practised = [...(questionsByPart.get(part) ?? [])].filter(keep);
+    if (!catalogue) return { part, kind, practised: practised.length, total: null };
+    const known = new Set([...(catalogue.get(part) ?? [])].filter(keep));
+    return { part, kind, practised: practised.filter((id) => known.has(id)).length, total: known.size };
+  };
+  return EXAM_PARTS.flatMap((part) =>
+    part === 2
+      ? [row(part, 'cueCards', isCueCard), row(part, 'roundingOff', (id) => !isCueCard(id))]
+      : [row(part, 'questions', () => true)],
+  );
 }
 
 export type TrendDirection = 'up' | 'down' | 'steady';

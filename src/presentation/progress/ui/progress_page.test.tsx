@@ -95,7 +95,8 @@ describe('ProgressPage', () => {
     const coverage = screen.getByRole('region', { name: 'Questions practised' });
     expect([...coverage.querySelectorAll('li p')].map((p) => p.textContent)).toEqual([
       'Part 1 2 questions',
-      'Part 2 0 questions',
+      'Part 2 0 cue cards',
+      'Part 2 0 rounding-off questions',
       'Part 3 0 questions',
     ]);
     expect(coverage.textContent).toContain('The catalogue cannot be read right now');

@@ -5,7 +5,13 @@ import { useViewContext } from '../../../utils/tools/size';
 import { AttemptRepository, AttemptStoreError, MockTestRepository } from '../../practice';
 import type { ExamPart } from '../../practice/data/model/practice_attempt';
 import { SearchCatalogueRepository } from '../../search';
-import { coverage, progressFigures, type ProgressFigures, type TimePoint } from '../bloc/progress_figures';
+import {
+  coverage,
+  progressFigures,
+  type CoverageKind,
+  type ProgressFigures,
+  type TimePoint,
+} from '../bloc/progress_figures';
 import { ProgressRepository } from '../data/repository/progress_repository';
 import { highest, niceScale } from './widget/chart_scale';
 import { ProgressChart } from './widget/progress_chart';
@@ -187,21 +193,28 @@ function Figures({ figures, catalogue }: { figures: ProgressFigures; catalogue: 
   );
 }
 
+const COVERAGE_NOUNS: Record<CoverageKind, [string, string]> = {
+  questions: ['question', 'questions'],
+  cueCards: ['cue card', 'cue cards'],
+  roundingOff: ['rounding-off question', 'rounding-off questions'],
+};
+
 function Coverage({ figures, catalogue }: { figures: ProgressFigures; catalogue: Catalogue }) {
   const parts = coverage(figures.questionsByPart, typeof catalogue === 'string' ? null : catalogue);
   return (
     <section className="progress-card" aria-labelledby="progress-coverage-title">
       <h2 id="progress-coverage-title">Questions practised</h2>
       <ul className="progress-coverage" aria-busy={catalogue === 'loading'}>
-        {parts.map(({ part, practised, total }) => {
+        {parts.map(({ part, kind, practised, total }) => {
           const share = total ? Math.round((practised / total) * 100) : null;
+          const [one, many] = COVERAGE_NOUNS[kind];
           return (
-            <li key={part}>
+            <li key={`${part}-${kind}`}>
               <p>
                 <strong>Part {part}</strong>{' '}
                 {total === null
-                  ? words.plural(practised, 'question', 'questions')
-                  : `${practised} of ${words.plural(total, 'question', 'questions')} (${share} %)`}
+                  ? words.plural(practised, one, many)
+                  : `${practised} of ${words.plural(total, one, many)} (${share} %)`}
               </p>
               <div className="progress-meter" aria-hidden="true">
                 <div style={{ width: `${share ?? 0}%` }} />
