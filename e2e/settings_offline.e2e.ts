@@ -27,19 +27,21 @@ async function read(collection: string): Promise<Doc[]> {
   return ((await answer.json()) as { documents: Doc[] }).documents;
 }
 
-/** The user's "Block" for the site's notifications, as the browser's site settings keep it. */
-async function blockNotifications(page: Page): Promise<void> {
+/** The user's "Block" (or "Allow") for the site's notifications, as the browser's site settings keep it. */
+async function setNotifications(page: Page, setting: 'denied' | 'granted'): Promise<void> {
   const session = await page.context().newCDPSession(page);
   const { targetInfo } = await session.send('Target.getTargetInfo');
   const browserSession = await app.browser.newBrowserCDPSession();
   await browserSession.send('Browser.setPermission', {
     permission: { name: 'notifications' },
-    setting: 'denied',
+    setting,
     origin: app.server.url,
     browserContextId: targetInfo.browserContextId,
   });
   // Kept open: the setting lasts as long as the session that made it.
 }
+
+const blockNotifications = (page: Page) => setNotifications(page, 'denied');
 
 /** A signed-in device with the given browser permissions, on the settings page. */
 async function settingsPage(permissions: string[] = [], blocked = false): Promise<Page> {
@@ -110,19 +112,22 @@ describe('download all for offline use', () => {
 });
 
 describe('reminder permission', () => {
-  it('says the browser blocks notifications when the switch is on, and keeps the switch as the user set it', async () => {
+  it('shows the switch off while the browser blocks notifications, keeps the stored choice, and shows it on once allowed', async () => {
     const page = await settingsPage([], true);
     expect(await page.evaluate(() => Notification.permission)).toBe('denied');
-    expect(await reminderSwitch(page).getAttribute('aria-checked')).toBe('true');
     await blockedNote(page).waitFor();
     expect(await page.getByText(/set Notifications to Allow/).isVisible()).toBe(true);
+    expect(await reminderSwitch(page).getAttribute('aria-checked')).toBe('false');
 
-    await reminderSwitch(page).click();
-    await waitForStored(page, 'setting', 'notif_is_enabled', false);
-    await expect.poll(() => blockedNote(page).count()).toBe(0);
+    // A tap changes nothing stored: the choice made before still holds.
     await reminderSwitch(page).click();
     await waitForStored(page, 'setting', 'notif_is_enabled', true);
+    expect(await reminderSwitch(page).getAttribute('aria-checked')).toBe('false');
     await blockedNote(page).waitFor();
+
+    await setNotifications(page, 'granted');
+    await expect.poll(() => reminderSwitch(page).getAttribute('aria-checked')).toBe('true');
+    expect(await blockedNote(page).count()).toBe(0);
   });
 
   it('says nothing when notifications are allowed', async () => {

@@ -19,6 +19,7 @@ import { NotificationSliderWidget } from './widget/notification_slider_widget';
 import { QuestionsUpdatedWidget } from './widget/questions_updated_widget';
 import { SettingsItemWidget } from './widget/settings_item_widget';
 import { tintedIcon } from './widget/tinted_icon';
+import { useNotificationPermission } from './widget/use_notification_permission';
 import './settings_page.css';
 
 /** The app's store listing, which the share and rate rows hand to the share sheet unchanged. */
@@ -34,6 +35,8 @@ export function SettingsPage() {
   const state = useBlocState(useAppBloc(SettingsBloc));
   const [page, setPage] = useState<HTMLElement | null>(null);
   const [logOutOpen, setLogOutOpen] = useState(false);
+  const notificationsBlocked = useNotificationPermission() === 'denied';
+  const [blockedTapped, setBlockedTapped] = useState(false);
   const catalogueReview = useMemo(() => new CatalogueReviewRepositoryImpl(services.documents), [services]);
 
   // The back action closes the dialog before it may leave the page.
@@ -63,9 +66,15 @@ export function SettingsPage() {
       </header>
       <main className="settings-body">
         <section className="settings-reminder" aria-label="Reminder">
-          <NotificationItemWidget state={state} />
-          <NotificationSliderWidget state={state} />
-          <NotificationPermissionNote reminderOn={state.isPushEnabled} />
+          <NotificationItemWidget
+            state={state}
+            blocked={notificationsBlocked}
+            onBlockedTap={() => setBlockedTapped(true)}
+          />
+          <NotificationSliderWidget
+            state={notificationsBlocked ? state.copyWith({ isPushEnabled: false }) : state}
+          />
+          <NotificationPermissionNote show={notificationsBlocked && (state.isPushEnabled || blockedTapped)} />
         </section>
         <nav className="settings-card settings-items">
           <SettingsItemWidget

@@ -1,25 +1,16 @@
-import { useEffect, useState } from 'react';
-import {
-  notificationPermission,
-  watchNotificationPermission,
-} from '../../../../platform/host/notification_permission';
 import { AppTextStyles } from '../../../../utils/constants/app_text_styles';
 import { AppColors } from '../../../../utils/constants/colors';
 
 export const BLOCKED_TITLE = 'This browser blocks notifications, so reminders cannot show.';
 export const BLOCKED_HELP =
   'To allow them, open the site settings (the icon left of the address), set Notifications to Allow and reload the page.';
+export const BLOCKED_NOTE_ID = 'settings-permission-note';
 
-/** Under a reminder that is on: says so when the browser refuses the app's notifications. */
-export function NotificationPermissionNote({ reminderOn }: { reminderOn: boolean }) {
-  const [permission, setPermission] = useState(notificationPermission);
-  useEffect(() => {
-    setPermission(notificationPermission());
-    return watchNotificationPermission(setPermission);
-  }, [reminderOn]);
-  if (!reminderOn || permission !== 'denied') return null;
+/** Under the reminder switch while the browser refuses the app's notifications: says how to allow them. */
+export function NotificationPermissionNote({ show }: { show: boolean }) {
+  if (!show) return null;
   return (
-    <div className="settings-card settings-permission-note" role="status">
+    <div id={BLOCKED_NOTE_ID} className="settings-card settings-permission-note" role="status">
       <p style={AppTextStyles.mediumRegular({ fontWeight: 700, color: AppColors.errorRed })}>
         {BLOCKED_TITLE}
       </p>
