@@ -243,6 +243,16 @@ const SCREENS: Screen[] = [
       await page.locator('.topic-item').first().waitFor();
     },
   },
+  {
+    name: 'detail-cue-card-whole',
+    signedIn: true,
+    reach: async (page) => {
+      await questions(page, 2);
+      await page.locator('.question-item').first().click();
+      await page.getByRole('button', { name: 'Show the whole card' }).click();
+      await page.getByRole('button', { name: 'Hide the whole card' }).waitFor();
+    },
+  },
   { name: 'detail-vocabulary', signedIn: true, reach: (page) => detail(page, 'Vocabulary') },
   {
     name: 'detail-vocabulary-saved',
