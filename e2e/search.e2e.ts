@@ -102,6 +102,8 @@ describe('search', () => {
     const first = group(page, 1).getByRole('button').first();
     await expect(first.locator('mark').first().textContent()).resolves.toMatch(/^technology$/i);
     expect(await page.locator('.search-page').getByRole('region').count()).toBe(3);
+    // The typo found nothing itself, and the page says which spelling the results are for.
+    await page.getByText('No results for "tecnology". Showing results for "technology".').waitFor();
 
     await page.getByRole('button', { name: 'Part 2' }).click();
     await expect(page.getByRole('button', { name: 'Part 2' }).getAttribute('aria-pressed')).resolves.toBe(

@@ -682,6 +682,15 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'search-nothing-found',
+    signedIn: true,
+    reach: async (page) => {
+      await search(page, []);
+      await page.getByLabel('Search questions').pressSequentially('zzqxj');
+      await page.getByText(/^Nothing found/).waitFor();
+    },
+  },
+  {
     name: 'search-part-3',
     signedIn: true,
     reach: async (page) => {

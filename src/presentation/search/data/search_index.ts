@@ -34,6 +34,11 @@ interface IndexedQuestion {
   vocabulary: string;
 }
 
+/** How many letters a typed word may be off and still match: none under four letters, one to seven, two from eight. */
+export function fuzzyDistanceFor(term: string): number {
+  return term.length < 4 || STOP_WORDS.has(term) ? 0 : term.length < 8 ? 1 : 2;
+}
+
 const OPTIONS = {
   fields: ['questionText', 'itemName', 'vocabulary'],
   storeFields: ['part'],
@@ -42,8 +47,7 @@ const OPTIONS = {
     boost: { questionText: 3, itemName: 2, vocabulary: 1 },
     // Every word typed so far may be the start of a longer one.
     prefix: true,
-    // One edit in words of four to seven letters, two from eight on.
-    fuzzy: (term: string) => (term.length < 4 ? false : term.length < 8 ? 1 : 2),
+    fuzzy: (term: string) => fuzzyDistanceFor(term) || false,
     maxFuzzy: 2,
     // A typo costs more than a prefix, so "rive" ranks "river" above "drive".
     weights: { fuzzy: 0.3, prefix: 0.6 },

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useBlocState, useOwnedBloc } from '../../../platform/bloc/react';
 import { useNavigator } from '../../../platform/navigation';
 import { getIt } from '../../../platform/registry/registry';
@@ -15,6 +15,7 @@ import {
 import type { SearchState } from '../bloc/search_state';
 import type { CatalogueQuestion } from '../data/model/search_catalogue';
 import { MIN_QUERY_LENGTH, type PartHits } from '../data/search_index';
+import { spellingNotice } from '../data/spelling_notice';
 import { PartChips } from './widget/part_chips';
 import { SearchResults } from './widget/search_results';
 import '../../shared/ui/question_results.css';
@@ -190,9 +191,20 @@ function SearchBody({ state, query, onRecent, onClearRecent, onRetry }: SearchBo
   if (state.groups.length === 0) {
     return (
       <p className="search-note" role="status">
-        No questions match “{query.trim()}”.
+        Nothing found for “{query.trim()}”.
       </p>
     );
   }
-  return null;
+  return <SpellingNote state={state} />;
+}
+
+/** Says so when a typed word found nothing itself and the results come from a near spelling. */
+function SpellingNote({ state }: { state: SearchState }) {
+  const notice = useMemo(() => spellingNotice(state.query, state.groups), [state.query, state.groups]);
+  if (!notice) return null;
+  return (
+    <p className="search-note search-spelling-note" role="status">
+      No results for "{notice.typed}". Showing results for "{notice.shown}".
+    </p>
+  );
 }
