@@ -178,19 +178,36 @@ describe('saved words a learner owns', () => {
     await word.click();
     await expect.poll(() => spoken(page)).toEqual([firstCard.trim()]);
     await page.getByRole('button', { name: 'Show answer' }).click();
-    for (const label of ['Again', 'Hard', 'Good', 'Easy'])
-      await page.getByRole('button', { name: label, exact: true }).waitFor();
-    await page.getByRole('button', { name: 'Easy', exact: true }).click();
-    await page.getByText('2 / 2').waitFor();
+    // Each answer says when the word comes back, as the scheduler has it for a new word.
+    const grades = page.getByRole('group', { name: 'How well did you know it?' });
+    for (const name of [
+      'Again back in 1 min',
+      'Hard back in 6 min',
+      'Good back in 10 min',
+      'Easy back in 8 d',
+    ])
+      await grades.getByRole('button', { name, exact: true }).waitFor();
+    // "Again" asks the word once more at the end of this review.
+    await page.getByRole('button', { name: /^Again\b/ }).click();
+    await page.getByText('2 / 3').waitFor();
     await page.getByRole('button', { name: 'Show answer' }).click();
-    await page.getByRole('button', { name: 'Good', exact: true }).click();
+    await page.getByRole('button', { name: /^Easy\b/ }).click();
+    await page.getByText('3 / 3').waitFor();
+    expect(await word.innerText()).toBe(firstCard);
+    await page.getByRole('button', { name: 'Show answer' }).click();
+    await page.getByRole('button', { name: /^Good\b/ }).click();
     await page.getByText('Done: 2 words reviewed.').waitFor();
+    await page.getByText(/^Next word due today at /).waitFor();
     await expect
       .poll(async () => (await mine('word_reviews', session)).length, { timeout: LIVE_WAIT_MS })
       .toBe(2);
+    await expect
+      .poll(async () => (await mine('word_reviews', session)).map((r) => r.fields.reps).sort(), {
+        timeout: LIVE_WAIT_MS,
+      })
+      .toEqual([1, 2]);
     const reviews = await mine('word_reviews', session);
     expect(reviews.map((r) => r.id).sort()).toEqual([first.id, second.id].sort());
-    expect(reviews.every((r) => r.fields.reps === 1)).toBe(true);
 
     // Back on the list, nothing is due any more.
     await page.getByRole('button', { name: 'Back', exact: true }).click();

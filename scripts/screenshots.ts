@@ -1,7 +1,8 @@
 /**
  * Walks every screen the app has at a phone and a desktop size and writes one PNG per screen to
  * screenshots/<size>/ (git-ignored), for checking the look by eye. Runs against the local cloud
- * on a random loopback port with a temp database and the built app in dist/.
+ * on a random loopback port with a temp database and the built app in dist/. The same walk
+ * (`walkScreens`) serves the accessibility check of the end-to-end tests.
  *
  * To add a screen, add an entry to SCREENS: how to reach it from a fresh start, or `null` when
  * it cannot be reached yet (the script then says so and goes on).
@@ -9,6 +10,7 @@
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
   buildMockTestSeed,
@@ -25,7 +27,7 @@ import { fixtureDir, makeSpokenFixture } from '../e2e/support/spoken_fixtures';
 import { attemptRecord, measuresOf, mockTestRecord, seedPracticeStore } from '../e2e/support/practice_store';
 import { startServer } from '../server/app';
 
-const SIZES = [
+export const SIZES = [
   { name: 'phone-390x844', viewport: { width: 390, height: 844 }, mobile: true },
   { name: 'desktop-1280x800', viewport: { width: 1280, height: 800 }, mobile: false },
 ] as const;
@@ -33,7 +35,7 @@ const SIZES = [
 const OUT_DIR = resolve('screenshots');
 const STEP_TIMEOUT_MS = 8000;
 
-interface Screen {
+export interface Screen {
   name: string;
   /** Start with a stored user id (the home road) or as a first run (onboarding). */
   signedIn: boolean;
@@ -105,7 +107,7 @@ async function built(page: Page): Promise<boolean> {
   return !(await page.getByText(FALLBACK).isVisible());
 }
 
-const SCREENS: Screen[] = [
+export const SCREENS: Screen[] = [
   {
     name: 'splash',
     signedIn: true,
@@ -338,7 +340,24 @@ const SCREENS: Screen[] = [
       await vocabulary(page);
       await page.getByRole('button', { name: /^Review/ }).click();
       await page.getByRole('button', { name: 'Show answer' }).click();
-      await page.getByRole('button', { name: 'Good', exact: true }).waitFor();
+      await page.getByRole('button', { name: /^Good\b/ }).waitFor();
+    },
+  },
+  {
+    name: 'review-done',
+    signedIn: true,
+    before: savedWords,
+    reach: async (page) => {
+      await vocabulary(page);
+      await page.getByRole('button', { name: /^Review/ }).click();
+      // Every card answered "Easy" until the review ends.
+      const show = page.getByRole('button', { name: 'Show answer' });
+      await show.waitFor();
+      while (await show.isVisible()) {
+        await show.click();
+        await page.getByRole('button', { name: /^Easy\b/ }).click();
+      }
+      await page.getByText(/^Done: /).waitFor();
     },
   },
   {
@@ -1061,11 +1080,15 @@ async function progressDemo(userId: string) {
   return { attempts: [...attempts, ...mock], tests: [mockTestRecord(userId, 'demo-test', mock)] };
 }
 
-async function shoot(
+export type ScreenSize = (typeof SIZES)[number];
+
+/** Opens a fresh context at the size, brings it to the screen and hands the settled page to `onScreen`. */
+async function visit<T>(
   browsers: Record<'plain' | 'speaking' | 'refused', Browser>,
-  size: (typeof SIZES)[number],
+  size: ScreenSize,
   screen: Screen,
-): Promise<string> {
+  onScreen: (page: Page) => Promise<T>,
+): Promise<T | 'not built yet'> {
   const context = await browsers[screen.microphone ?? 'plain'].newContext({
     viewport: size.viewport,
     deviceScaleFactor: 1,
@@ -1093,19 +1116,27 @@ async function shoot(
     // Let entrances, fonts and pictures settle.
     await page.waitForTimeout(700);
     await page.evaluate(() => document.fonts.ready);
-    const file = join(OUT_DIR, size.name, `${screen.name}.png`);
-    await page.screenshot({ path: file });
-    return file;
+    return await onScreen(page);
   } finally {
     await context.close();
   }
 }
 
-async function run(): Promise<void> {
-  const only = process.argv.slice(2);
+/**
+ * Starts the local cloud over dist/ and the browsers, then visits each screen named in `only`
+ * (every screen when empty) at each size, calling `onScreen` on the settled page. Failures to
+ * reach a screen are reported by `onFailure` and the walk goes on.
+ */
+export async function walkScreens(
+  only: readonly string[],
+  onScreen: (page: Page, size: ScreenSize, screen: Screen) => Promise<string>,
+  onFailure: (size: ScreenSize, screen: Screen, error: unknown) => void,
+  sizes: readonly ScreenSize[] = SIZES,
+): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), 'tovrin-screenshots-'));
   const server = await startServer({ port: 0, dataDir, webDir: resolve('dist') });
   appUrl = server.url;
+  session = undefined;
   const fixtures = await fixtureDir();
   fixturesDir = fixtures.dir;
   const answer = await makeSpokenFixture(
@@ -1121,30 +1152,46 @@ async function run(): Promise<void> {
     speaking: await launchWithMicrophone({ wavFile: answer.path, allow: true }),
     refused: await launchWithMicrophone({ wavFile: answer.path, allow: false }),
   };
-  let failures = 0;
   try {
-    for (const size of SIZES) {
-      await mkdir(join(OUT_DIR, size.name), { recursive: true });
+    for (const size of sizes) {
       for (const screen of SCREENS) {
         if (only.length > 0 && !only.includes(screen.name)) continue;
         try {
-          console.log(`${size.name} ${screen.name}: ${await shoot(browsers, size, screen)}`);
+          const outcome = await visit(browsers, size, screen, (page) => onScreen(page, size, screen));
+          console.log(`${size.name} ${screen.name}: ${outcome}`);
         } catch (error) {
-          failures++;
-          console.error(
-            `${size.name} ${screen.name}: failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
-          );
+          onFailure(size, screen, error);
         }
       }
     }
   } finally {
     for (const browser of Object.values(browsers)) await browser.close();
     await mockSeed?.close();
+    mockSeed = undefined;
     await fixtures.remove();
     await server.close();
     await rm(dataDir, { recursive: true, force: true });
   }
+}
+
+async function run(): Promise<void> {
+  let failures = 0;
+  for (const size of SIZES) await mkdir(join(OUT_DIR, size.name), { recursive: true });
+  await walkScreens(
+    process.argv.slice(2),
+    async (page, size, screen) => {
+      const file = join(OUT_DIR, size.name, `${screen.name}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    },
+    (size, screen, error) => {
+      failures++;
+      console.error(
+        `${size.name} ${screen.name}: failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
+      );
+    },
+  );
   if (failures > 0) process.exitCode = 1;
 }
 
-await run();
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await run();

@@ -3,7 +3,6 @@ import { useBlocState, useOwnedBloc } from '../../../platform/bloc/react';
 import { useNavigator } from '../../../platform/navigation';
 import { getIt } from '../../../platform/registry/registry';
 import { AppTextStyles } from '../../../utils/constants/app_text_styles';
-import { AppColors } from '../../../utils/constants/colors';
 import { ResponseStatus } from '../../../utils/tools/form_status';
 import { useViewContext } from '../../../utils/tools/size';
 import { QuestionDetailPage } from '../../questions';
@@ -16,6 +15,9 @@ import { BookmarkToggle } from './widget/bookmark_toggle';
 const BACK_ICON = { '--icon': `url("${import.meta.env.BASE_URL}assets/icons/back.svg")` } as CSSProperties;
 
 /** The user's bookmarked questions by part; a tap opens the question as the questions page does. */
+/** Dark enough on the title bar's light blue for a heading (white there reads at 1.8:1). */
+const TITLE_ON_BLUE = '#0a3d55';
+
 export function BookmarksPage() {
   const context = useViewContext();
   const navigator = useNavigator();
@@ -84,7 +86,7 @@ export function BookmarksPage() {
         >
           <span className="search-tinted-icon" style={BACK_ICON} />
         </button>
-        <h1 style={AppTextStyles.mediumBold(context, { color: AppColors.white })}>Bookmarks</h1>
+        <h1 style={AppTextStyles.mediumBold(context, { color: TITLE_ON_BLUE })}>Bookmarks</h1>
       </header>
       <main className="search-body">{body}</main>
     </div>

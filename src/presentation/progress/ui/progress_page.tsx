@@ -80,7 +80,8 @@ export function ProgressPage() {
       <header className="progress-title-bar">
         <h1>Progress</h1>
       </header>
-      <main className="progress-body" data-progress={state}>
+      {/* Focusable, so a keyboard can scroll it. */}
+      <main className="progress-body" data-progress={state} tabIndex={0} aria-label="Progress">
         <p className="progress-muted">{ON_DEVICE_LINE}</p>
         {error && (
           <p className="progress-message" role="alert">

@@ -1,3 +1,4 @@
+import { Rating } from 'ts-fsrs';
 import { Bloc, unhandledErrors, type Emitter } from '../../../platform/bloc';
 import type { HostChannel } from '../../../platform/host/host_channel';
 import type { Subscription } from '../../../platform/stream';
@@ -34,6 +35,8 @@ export class ReviewBloc extends Bloc<ReviewEvent, ReviewState> {
   private wordsArrived = false;
   private reviewsArrived = false;
   private toldDue = '';
+  /** Counts the reviews started, so an answer kept after a new review began is not asked in it. */
+  private reviewNumber = 0;
 
   constructor(
     private readonly session: SessionRepository,
@@ -45,9 +48,10 @@ export class ReviewBloc extends Bloc<ReviewEvent, ReviewState> {
     super(new ReviewState());
     this.on(WatchReviewEvent, (_event, emit) => this.watch(emit));
     this.on(RefreshDueEvent, (_event, emit) => this.publish(emit));
-    this.on(StartReviewSessionEvent, (_event, emit) =>
-      emit(this.state.with({ session: this.state.due, index: 0, revealed: false })),
-    );
+    this.on(StartReviewSessionEvent, (_event, emit) => {
+      this.reviewNumber++;
+      emit(this.state.with({ session: this.state.due, index: 0, revealed: false }));
+    });
     this.on(RevealCardEvent, (_event, emit) => {
       if (this.state.current) emit(this.state.with({ revealed: true }));
     });
@@ -136,10 +140,17 @@ export class ReviewBloc extends Bloc<ReviewEvent, ReviewState> {
   private async grade({ grade }: GradeCardEvent, emit: Emitter<ReviewState>): Promise<void> {
     const { current, index } = this.state;
     if (!current) return;
+    const reviewNumber = this.reviewNumber;
     // The next card shows at once; the answer is kept on the device before anything else.
     emit(this.state.with({ index: index + 1, revealed: false }));
     try {
-      await this.repository.grade(this.userId(), current, grade, new Date(this.now()));
+      const review = await this.repository.grade(this.userId(), current, grade, new Date(this.now()));
+      // A word not known yet takes its first learning step: asked again at the end of this review.
+      const session = this.state.session;
+      if (grade === Rating.Again && session && this.reviewNumber === reviewNumber) {
+        const again = { word: current.word, card: review.card, reviewed: true };
+        emit(this.state.with({ session: [...session, again] }));
+      }
     } catch (error) {
       emit(this.state.with({ error: errorText(error) }));
     }

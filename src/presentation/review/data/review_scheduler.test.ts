@@ -2,7 +2,15 @@ import { Rating, State, type Grade } from 'ts-fsrs';
 import { describe, expect, it } from 'vitest';
 import type { ReviewWord } from './model/review_word';
 import { reviewFields, wordReviewOf, type WordReview } from './model/word_review';
-import { dueQueue, schedule, type QueueItem } from './review_scheduler';
+import {
+  dueQueue,
+  intervalText,
+  newCard,
+  nextDueTimes,
+  reviewOutlook,
+  schedule,
+  type QueueItem,
+} from './review_scheduler';
 
 const T0 = Date.parse('2026-12-20T18:00:00.000Z');
 const word = (id: string, savedAt = T0): ReviewWord => ({
@@ -101,5 +109,61 @@ describe("a queue of 5,000 words (its time is the vocabulary benchmark's)", () =
     const queue = dueQueue(words, new Map(), T0);
     expect(new Set(queue.map((item) => item.word.id)).size).toBe(5_000);
     expect(queue.every((item, i) => i === 0 || queue[i - 1].word.savedAt <= item.word.savedAt)).toBe(true);
+  });
+});
+
+describe('what the grade buttons and the end of a review say', () => {
+  it('gives the scheduler’s own return times for each answer to a new word', () => {
+    const now = new Date(T0);
+    const times = nextDueTimes(newCard(word('w')), now).map((at) => intervalText(now, at));
+    expect(times).toEqual(['1 min', '6 min', '10 min', '8 d']);
+    // After "Again", the word is in its learning steps: a minute, six, ten, or a day.
+    const again = schedule(newCard(word('w')), Rating.Again, now);
+    const later = new Date(T0 + 60_000);
+    expect(nextDueTimes(again, later).map((at) => intervalText(later, at))).toEqual([
+      '1 min',
+      '6 min',
+      '10 min',
+      '1 d',
+    ]);
+  });
+
+  it.each([
+    [30_000, '1 min'],
+    [59 * 60_000, '59 min'],
+    [90 * 60_000, '2 h'],
+    [23 * 3_600_000, '23 h'],
+    [8 * 86_400_000, '8 d'],
+    [45 * 86_400_000, '2 mo'],
+    [400 * 86_400_000, '1.1 y'],
+  ])('%d ms reads %s', (ms, text) => {
+    expect(intervalText(new Date(T0), new Date(T0 + ms))).toBe(text);
+  });
+
+  it('counts the words due during tomorrow and finds the next one due', () => {
+    const now = new Date(2026, 11, 20, 21, 0).getTime();
+    const at = (day: number, hour: number) => new Date(2026, 11, day, hour).getTime();
+    const words = [
+      word('due-now', at(20, 9)),
+      word('late-tonight'),
+      word('tomorrow-1'),
+      word('tomorrow-2'),
+      word('later'),
+    ];
+    const reviewOf = (wordId: string, due: number): [string, WordReview] => [
+      wordId,
+      { wordId, reviewId: 'r', card: { ...newCard(word(wordId)), due: new Date(due) } },
+    ];
+    const reviews = new Map([
+      reviewOf('late-tonight', at(20, 23)),
+      reviewOf('tomorrow-1', at(21, 0)),
+      reviewOf('tomorrow-2', at(21, 23)),
+      reviewOf('later', at(22, 0)),
+    ]);
+    expect(reviewOutlook(words, reviews, now)).toEqual({ dueTomorrow: 2, nextDue: new Date(at(20, 23)) });
+    expect(reviewOutlook([word('due-now', at(20, 9))], new Map(), now)).toEqual({
+      dueTomorrow: 0,
+      nextDue: null,
+    });
   });
 });

@@ -52,3 +52,48 @@ export function dueQueue(
   due.sort((a, b) => a.at - b.at);
   return due.map((entry) => entry.item);
 }
+
+/** When the card comes back after each answer at `now`, in the order of GRADES (dates from the scheduler). */
+export function nextDueTimes(card: Card, now: Date): Date[] {
+  const preview = scheduler.repeat(card, now);
+  return GRADES.map(({ rating }) => preview[rating].card.due);
+}
+
+/** How long until a card comes back, as a grade button says it: "1 min", "6 min", "3 h", "8 d", "2 mo", "1 y". */
+export function intervalText(from: Date, to: Date): string {
+  const minutes = Math.max(1, Math.round((to.getTime() - from.getTime()) / 60_000));
+  if (minutes < 60) return `${minutes} min`;
+  const hours = Math.round(minutes / 60);
+  if (hours < 24) return `${hours} h`;
+  const days = Math.round(hours / 24);
+  if (days < 30) return `${days} d`;
+  if (days < 365) return `${Math.round(days / 30)} mo`;
+  return `${Math.round((days / 365) * 10) / 10} y`;
+}
+
+/** What the end of a review tells: how many words are due tomorrow, and when the next one is due. */
+export interface ReviewOutlook {
+  /** Words that fall due during tomorrow, local time. */
+  dueTomorrow: number;
+  /** The earliest time a word falls due after `now`; null when every word is due already or none is saved. */
+  nextDue: Date | null;
+}
+
+export function reviewOutlook(
+  words: readonly ReviewWord[],
+  reviews: ReadonlyMap<string, WordReview>,
+  now: number,
+): ReviewOutlook {
+  const tomorrow = new Date(now);
+  tomorrow.setHours(24, 0, 0, 0);
+  const dayAfter = new Date(tomorrow);
+  dayAfter.setDate(dayAfter.getDate() + 1);
+  let dueTomorrow = 0;
+  let next: number | null = null;
+  for (const word of words) {
+    const at = reviews.get(word.id)?.card.due.getTime() ?? word.savedAt;
+    if (at >= tomorrow.getTime() && at < dayAfter.getTime()) dueTomorrow++;
+    if (at > now && (next === null || at < next)) next = at;
+  }
+  return { dueTomorrow, nextDue: next === null ? null : new Date(next) };
+}

@@ -10,7 +10,8 @@ import {
   StartReviewSessionEvent,
   WatchReviewEvent,
 } from '../bloc/review_event';
-import { GRADES } from '../data/review_scheduler';
+import { GRADES, intervalText, nextDueTimes, reviewOutlook } from '../data/review_scheduler';
+import type { ReviewState } from '../bloc/review_state';
 import { createReviewBloc } from '../review_services';
 import './review_page.css';
 
@@ -36,6 +37,9 @@ export function ReviewPage() {
 
   const card = state.current;
   const total = state.session?.length ?? 0;
+  // The scheduler's own dates for each answer, from the moment the card shows.
+  const shownAt = new Date();
+  const returns = card && state.revealed ? nextDueTimes(card.card, shownAt) : [];
   return (
     <div className="review-page">
       <header className="review-app-bar">
@@ -53,26 +57,18 @@ export function ReviewPage() {
       ) : state.session === undefined ? (
         <p className="review-message">Loading…</p>
       ) : card === undefined ? (
-        <div className="review-done">
-          <p className="review-message">
-            {total === 0
-              ? 'No words to review now.'
-              : `Done: ${total} ${total === 1 ? 'word' : 'words'} reviewed.`}
-          </p>
-          {state.due.length > 0 && (
-            <button
-              type="button"
-              className="review-primary"
-              onClick={() => bloc.add(new StartReviewSessionEvent())}
-            >
-              Review {state.due.length} more
-            </button>
-          )}
-        </div>
+        <ReviewDone
+          reviewed={new Set(state.session.map((item) => item.word.id)).size}
+          state={state}
+          onMore={() => bloc.add(new StartReviewSessionEvent())}
+        />
       ) : (
         <section className="review-card" aria-label="Card" aria-live="polite">
           <p className="review-progress">
             {state.index + 1} / {total}
+          </p>
+          <p className="review-field-label" id="review-word-label">
+            Word
           </p>
           <button
             type="button"
@@ -86,7 +82,7 @@ export function ReviewPage() {
           {state.revealed ? (
             <>
               <dl className="review-back-side">
-                <dt>Spelling</dt>
+                <dt>Pronunciation</dt>
                 <dd>{card.word.spelling || '—'}</dd>
                 <dt>Uzbek</dt>
                 <dd>{card.word.uz || '—'}</dd>
@@ -94,7 +90,7 @@ export function ReviewPage() {
                 <dd>{card.word.meaning || '—'}</dd>
               </dl>
               <div className="review-grades" role="group" aria-label="How well did you know it?">
-                {GRADES.map(({ label, rating }) => (
+                {GRADES.map(({ label, rating }, i) => (
                   <button
                     key={label}
                     type="button"
@@ -102,6 +98,10 @@ export function ReviewPage() {
                     onClick={() => bloc.add(new GradeCardEvent(rating))}
                   >
                     {label}
+                    <span className="review-grade-interval">
+                      <span className="review-visually-hidden">back in </span>
+                      {intervalText(shownAt, returns[i])}
+                    </span>
                   </button>
                 ))}
               </div>
@@ -112,6 +112,61 @@ export function ReviewPage() {
             </button>
           )}
         </section>
+      )}
+    </div>
+  );
+}
+
+const DAY_TIME = new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit' });
+const DATE_TIME = new Intl.DateTimeFormat(undefined, {
+  weekday: 'short',
+  day: 'numeric',
+  month: 'short',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+
+/** "today at 15:40", "tomorrow at 09:10", or the date and time further off. */
+function whenText(at: Date, now: Date): string {
+  const days = Math.round(
+    (new Date(at).setHours(0, 0, 0, 0) - new Date(now).setHours(0, 0, 0, 0)) / 86_400_000,
+  );
+  if (days === 0) return `today at ${DAY_TIME.format(at)}`;
+  if (days === 1) return `tomorrow at ${DAY_TIME.format(at)}`;
+  return DATE_TIME.format(at);
+}
+
+/** The end of a review: how many were reviewed, what tomorrow holds and when the next word is due. */
+function ReviewDone({
+  reviewed,
+  state,
+  onMore,
+}: {
+  reviewed: number;
+  state: ReviewState;
+  onMore: () => void;
+}) {
+  const now = new Date();
+  const { dueTomorrow, nextDue } = reviewOutlook(state.words, state.reviews, now.getTime());
+  return (
+    <div className="review-done" role="status">
+      <p className="review-message">
+        {reviewed === 0
+          ? 'No words to review now.'
+          : `Done: ${reviewed} ${reviewed === 1 ? 'word' : 'words'} reviewed.`}
+      </p>
+      {state.words.length > 0 && (
+        <ul className="review-outlook">
+          <li>
+            Due tomorrow: {dueTomorrow} {dueTomorrow === 1 ? 'word' : 'words'}
+          </li>
+          {nextDue && <li>Next word due {whenText(nextDue, now)}</li>}
+        </ul>
+      )}
+      {state.due.length > 0 && (
+        <button type="button" className="review-primary" onClick={onMore}>
+          Review {state.due.length} more
+        </button>
       )}
     </div>
   );

@@ -6,7 +6,7 @@ import { useViewContext } from '../../../../utils/tools/size';
 export function MockTestCard({ onTap }: { onTap: () => void }) {
   const context = useViewContext();
   return (
-    <button type="button" className="mock-test-card" aria-label="Mock test" onClick={onTap}>
+    <button type="button" className="mock-test-card" onClick={onTap}>
       <svg className="mock-test-card-icon" viewBox="0 0 24 24" aria-hidden="true">
         <circle cx="12" cy="13.5" r="8" />
         <path d="M12 13.5V9M10 2.5h4M18.5 6.5l1.5-1.5" />
