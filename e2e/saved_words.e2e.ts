@@ -85,7 +85,59 @@ async function signedInTab(uid: string, token: string): Promise<Page> {
 const list = (page: Page) => page.getByRole('list', { name: 'Saved words' });
 const wordLines = (page: Page) => list(page).locator('[role="listitem"] p:first-child').allInnerTexts();
 
+/** The first question of the first Part 1 topic, on its Vocabulary tab, with the saved list in. */
+async function firstQuestionVocabulary(page: Page) {
+  await page.getByRole('button', { name: 'Part 1' }).click({ timeout: 15_000 });
+  await page.locator('.topic-item').first().click();
+  await page.locator('.question-item').first().click();
+  await page.getByRole('tab', { name: 'Vocabulary', selected: true }).waitFor();
+  const save = page.getByRole('button', { name: 'Save word' });
+  await save.first().waitFor();
+  return save;
+}
+
 describe('saved words a learner owns', () => {
+  it('keeps saves and removals made offline on the device, across a restart, and sends each once when back online', async () => {
+    const session = (await api('POST', '/api/accounts/sign-up', undefined, {
+      email: 'offline-learner@example.com',
+      password: 'secret-words',
+    })) as { uid: string; token: string };
+    const page = await signedInTab(session.uid, session.token);
+    let save = await firstQuestionVocabulary(page);
+    await expect.poll(() => save.first().getAttribute('aria-pressed')).toBe('false');
+    const headword = (await page.locator('[role="tabpanel"] .detail-row-text').first().innerText()).split(
+      ' – ',
+    )[0];
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+    await context.setOffline(true);
+    await save.nth(0).click();
+    await save.nth(1).click();
+    await expect.poll(() => save.nth(0).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => save.nth(1).getAttribute('aria-pressed')).toBe('true');
+    // Taken back while still offline: the save and its removal wait in order.
+    await save.nth(1).click();
+    await expect.poll(() => save.nth(1).getAttribute('aria-pressed')).toBe('false');
+
+    // A restart offline still shows what was done.
+    await page.reload();
+    save = await firstQuestionVocabulary(page);
+    await expect.poll(() => save.nth(0).getAttribute('aria-pressed')).toBe('true');
+    expect(await save.nth(1).getAttribute('aria-pressed')).toBe('false');
+    expect(await mine('dictionary', session)).toEqual([]);
+
+    await context.setOffline(false);
+    await expect
+      .poll(async () => (await mine('dictionary', session)).map((d) => d.fields.en), { timeout: 15_000 })
+      .toEqual([headword]);
+    // The removal went after its save; a later write of the same device arrives, and still one word.
+    await save.nth(2).click();
+    await expect
+      .poll(async () => (await mine('dictionary', session)).length, { timeout: LIVE_WAIT_MS })
+      .toBe(2);
+    expect((await mine('dictionary', session)).filter((d) => d.fields.en === headword)).toHaveLength(1);
+  });
+
   it('saves a word from a question, lists it live, removes it with undo, favours it and reviews it', async () => {
     const session = (await api('POST', '/api/accounts/sign-up', undefined, {
       email: 'learner@example.com',

@@ -63,7 +63,7 @@ const engines: RecordingSpeechEngine[] = [];
 beforeAll(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   await initializeCloudApp(null);
-  boxes = await openTempBoxes();
+  boxes = await openTempBoxes(['email', 'setting', 'saved_word_outbox']);
   await setupDependencies(
     testAppServices({
       storage: boxes.storage,

@@ -34,7 +34,13 @@ import {
   DocumentMockTestCatalogue,
   MockTestCatalogue,
 } from './presentation/mock_test/data/repository/mock_test_catalogue';
+import {
+  refusalText,
+  SAVED_WORD_OUTBOX_BOX,
+  SavedWordOutbox,
+} from './presentation/vocabulary/data/repository/saved_word_outbox';
 import type { AppServices } from './service/app_services';
+import { showAppSnackBar } from './utils/constants/app_snack_bar';
 import { StorageService } from './service/storage_service/storage_service';
 import { getIt } from './platform/registry/registry';
 import { ConnectivityBloc } from './presentation/no_internet/bloc/connectivity_bloc';
@@ -72,6 +78,20 @@ import { askToKeepStorage } from './platform/offline/persistent_storage';
  * `services` are start-up's composed services: entry 7 yields their store service, and the
  * containers get the rest of their collaborators (host channel, speech, reachability) from them.
  */
+/**
+ * The device queue of saves and removals of words, made with the vocabulary repository. A change
+ * the cloud refuses for good is said on the message card, wherever the learner is by then.
+ */
+function savedWordOutbox(services: AppServices): SavedWordOutbox {
+  const outbox = new SavedWordOutbox(
+    getIt.get(DocumentStore),
+    services.storage.getBox(SAVED_WORD_OUTBOX_BOX),
+    () => services.session.currentUserId(),
+  );
+  outbox.onRefused((change, error) => void showAppSnackBar(refusalText(change, error)));
+  return outbox;
+}
+
 export async function setupDependencies(services: AppServices): Promise<void> {
   getIt.registerLazySingleton(
     RegisterRepository,
@@ -80,7 +100,7 @@ export async function setupDependencies(services: AppServices): Promise<void> {
   getIt.registerLazySingleton(TopicRepository, () => new TopicRepositoryImpl(getIt.get(DocumentStore)));
   getIt.registerLazySingleton(
     VocabularyRepository,
-    () => new VocabularyRepositoryImpl(getIt.get(DocumentStore)),
+    () => new VocabularyRepositoryImpl(getIt.get(DocumentStore), undefined, savedWordOutbox(services)),
   );
   getIt.registerLazySingleton(
     TopicItemRepository,

@@ -8,6 +8,7 @@ import { browserFiles, getApplicationDocumentsDirectory } from './platform/files
 import { bindHost } from './platform/host/bind_host';
 import { startAppWorker } from './platform/offline/app_worker_registration';
 import { REVIEW_OUTBOX_BOX } from './presentation/review/data/repository/review_outbox';
+import { SAVED_WORD_OUTBOX_BOX } from './presentation/vocabulary/data/repository/saved_word_outbox';
 import { BoxStore } from './service/storage_service/box_store';
 import { showAppSnackBar } from './utils/constants/app_snack_bar';
 import './styles/fonts.css';
@@ -47,6 +48,7 @@ export async function main(): Promise<void> {
   await boxes.openBox('email');
   await boxes.openBox('setting');
   await boxes.openBox(REVIEW_OUTBOX_BOX);
+  await boxes.openBox(SAVED_WORD_OUTBOX_BOX);
   const services = composeAppServices(boxes);
   await setupDependencies(services);
   setupFindAndKeep(services);

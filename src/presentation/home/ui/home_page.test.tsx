@@ -148,7 +148,7 @@ describe('HomePage', () => {
     async (_, loaded) => {
       const { opened, answer } = await showHome();
       if (loaded) await answer([new TopicModel(1, 'a')]);
-      const card = screen.getByRole('button', { name: 'Mock test' });
+      const card = screen.getByRole('button', { name: /^Mock test/ });
       expect(card.previousElementSibling?.classList.contains('home-parts')).toBe(true);
       expect(card.nextElementSibling?.classList.contains('home-entry-row')).toBe(true);
       fireEvent.click(card);
@@ -163,7 +163,7 @@ describe('HomePage', () => {
     await flush();
     expect(document.querySelector('.home-error')?.textContent).toBe('error TypeError: "color" must be text');
     expect(opened.map((r) => r.name)).toEqual(['noInternetPage']);
-    expect(screen.queryByRole('button', { name: 'Mock test' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Mock test/ })).toBeNull();
     await act(async () => channel.answer.reject(new PlatformError('UNAVAILABLE', 'no host')));
     await flush();
     expect(opened.map((r) => r.name)).toEqual(['noInternetPage', 'noInternetPage']);
