@@ -1,32 +1,30 @@
 import type { SpeechMeasures } from '../../../package/speech_measures';
-import {
-  RecorderError,
-  type AudioRecorder,
-  type RecorderFailure,
-  type Recording,
-} from '../../../platform/recorder/audio_recorder';
+import { RecorderError, type AudioRecorder, type Recording } from '../../../platform/recorder/audio_recorder';
 import {
   AttemptStoreError,
   hardStopNotice,
   naturalPaceSeconds,
   practiceTiming,
   PREPARATION_OVER_CUE,
-  thinkingSeconds,
   type AttemptRepository,
-  type ExaminerVoice,
-  type MockTestRepository,
   type PracticeTiming,
 } from '../../practice';
-import type {
-  AnswerEnd,
-  MockTest,
-  MockTestAnswer,
-  MockTestPlan,
-  MockTestQuestion,
-} from '../../practice/data/model/mock_test';
+import {
+  AnswerEndPolicy,
+  AnswerKeeper,
+  AnswerRecorder,
+  type AnswerEnd,
+  type ExaminerVoice,
+} from '../../spoken_answer';
+import type { MockTest, MockTestAnswer, MockTestPlan, MockTestQuestion } from '../data/model/mock_test';
+import type { MockTestRepository } from '../data/repository/mock_test_repository';
 import { EXAMINER_LINES } from './examiner_lines';
+import { LeavableWaits, LEFT, Ticker } from './leavable_waits';
+import { MockTestWrites, type MockTestRecordChanges } from './mock_test_writes';
 import { MockTestPlanError } from './mock_test_plan';
-import { SilenceDetector } from './silence_detector';
+import { INITIAL_MOCK_TEST_STATE, type MockTestState } from './mock_test_state';
+
+export type { MockTestSection, MockTestState, MockTestStep } from './mock_test_state';
 
 export interface MockTestDependencies {
   recorder: AudioRecorder;
@@ -42,53 +40,6 @@ export interface MockTestDependencies {
   now(): number;
 }
 
-export type MockTestStep =
-  /** Choosing the questions and keeping the new test. */
-  | 'starting'
-  /** The examiner is reading a line or a question. */
-  | 'examiner'
-  | 'opening-microphone'
-  /** The microphone is open: the candidate's name, or an answer. */
-  | 'answering'
-  /** The Part 2 minute with the cue card and notes. */
-  | 'preparing'
-  | 'finished'
-  /** The candidate left: the answers so far are kept as an unfinished test. */
-  | 'left'
-  /** The test could not start (see planError / storeError). */
-  | 'failed';
-
-export type MockTestSection = 'introduction' | 'part1' | 'part2' | 'part3' | 'closing';
-
-export interface MockTestState {
-  step: MockTestStep;
-  section: MockTestSection;
-  /** The question asked or answered; null for the examiner's other lines and the name. */
-  question: MockTestQuestion | null;
-  /** 1-based place of the question in its part, and how many the part has. */
-  questionNumber: number;
-  questionsInPart: number;
-  /** The text the examiner is reading now. */
-  examinerLine: string | null;
-  /** Seconds into the answer or the preparation, and where it stops. */
-  elapsedSeconds: number;
-  limitSeconds: number;
-  /** Seconds since the test started. */
-  testSeconds: number;
-  notes: string;
-  /** A visible notice: the hard stop, the preparation being over. */
-  notice: string | null;
-  microphoneError: RecorderFailure | null;
-  storeError: string | null;
-  planError: string | null;
-  testId: string | null;
-  answered: number;
-  /** Answers kept in memory because the device store refused them; tried again with each save. */
-  unsaved: number;
-  /** Some answer is still being measured. */
-  measuring: boolean;
-}
-
 /** A silent microphone is not left open for ever on the candidate's name. */
 export const NAME_LIMIT_SECONDS = 20;
 const TICK_MS = 100;
@@ -96,9 +47,6 @@ const TICK_MS = 100;
 const READING_SLACK_MS = 6_000;
 
 const CATALOGUE_UNREAD = 'The questions could not be loaded. Check your connection and try again.';
-
-/** Thrown into the running script when the candidate leaves. */
-const LEFT = Symbol('left');
 
 interface OpenAnswer {
   question: MockTestQuestion;
@@ -109,7 +57,7 @@ interface OpenAnswer {
 
 type QuestionPlace = Pick<MockTestState, 'questionNumber' | 'questionsInPart'>;
 
-interface PendingAnswer {
+interface EndedAnswer {
   open: OpenAnswer;
   recording: Recording;
   endedAt: number;
@@ -125,48 +73,44 @@ interface PendingAnswer {
  * background. The only pause is leaving, which keeps the test as unfinished.
  */
 export class MockTestSession {
-  private current: MockTestState = {
-    step: 'starting',
-    section: 'introduction',
-    question: null,
-    questionNumber: 0,
-    questionsInPart: 0,
-    examinerLine: null,
-    elapsedSeconds: 0,
-    limitSeconds: 0,
-    testSeconds: 0,
-    notes: '',
-    notice: null,
-    microphoneError: null,
-    storeError: null,
-    planError: null,
-    testId: null,
-    answered: 0,
-    unsaved: 0,
-    measuring: false,
-  };
+  private current: MockTestState = INITIAL_MOCK_TEST_STATE;
   private readonly listeners = new Set<() => void>();
   private test: MockTest | null = null;
   private testStartedAt = 0;
   private readonly answers: MockTestAnswer[] = [];
-  private readonly pendingSaves: PendingAnswer[] = [];
-  private readonly measuring = new Set<Promise<void>>();
-  private writes: Promise<void> = Promise.resolve();
-  private flushing: Promise<void> | null = null;
-  private ticker: ReturnType<typeof setInterval> | null = null;
+  private readonly microphone: AnswerRecorder;
+  private readonly keeper: AnswerKeeper;
+  private readonly writes: MockTestWrites;
+  private readonly waits = new LeavableWaits();
+  private readonly ticker = new Ticker(TICK_MS, () => {
+    this.onTick?.();
+    const testSeconds = Math.floor((this.deps.now() - this.testStartedAt) / 1000);
+    if (testSeconds !== this.current.testSeconds) this.set({ testSeconds });
+  });
   private onTick: (() => void) | null = null;
   private onDone: (() => void) | null = null;
   private onReady: (() => void) | null = null;
   private onRetry: (() => void) | null = null;
-  private readonly aborts = new Set<() => void>();
   private open: OpenAnswer | null = null;
   private listeningToName = false;
-  private leaving = false;
   private started = false;
   /** Every question has been answered and the test kept as finished. */
   private completed = false;
 
-  constructor(private readonly deps: MockTestDependencies) {}
+  constructor(private readonly deps: MockTestDependencies) {
+    this.microphone = new AnswerRecorder(deps.recorder, deps.voice);
+    this.keeper = new AnswerKeeper(deps, (news) => this.set(news), storeMessage);
+    this.writes = new MockTestWrites(
+      deps.tests,
+      deps.userId,
+      () => ({ answers: this.answers, notes: this.current.notes }),
+      (error) => {
+        if (error) this.set({ storeError: storeMessage(error) });
+        // Everything is kept again: an earlier failure no longer stands.
+        else if (this.keeper.unsaved === 0 && this.current.storeError) this.set({ storeError: null });
+      },
+    );
+  }
 
   get state(): MockTestState {
     return this.current;
@@ -178,7 +122,14 @@ export class MockTestSession {
   }
 
   /** The microphone's level, 0..1, for the meter. */
-  readonly inputLevel = (): number => this.deps.recorder.inputLevel();
+  get inputLevel(): () => number {
+    return this.microphone.inputLevel;
+  }
+
+  /** The microphone's stream while an answer is recorded, for a listener beside the recording. */
+  liveStream(): MediaStream | null {
+    return this.microphone.liveStream();
+  }
 
   /** Runs the test from the introduction to the closing line; resolves when it has ended or been left. */
   async start(): Promise<void> {
@@ -188,8 +139,8 @@ export class MockTestSession {
       await this.run();
     } catch (error) {
       if (error === LEFT) return;
-      this.stopTicker();
-      this.deps.recorder.cancel();
+      this.ticker.stop();
+      this.microphone.cancel();
       // What was answered stays kept, as when leaving.
       this.persist({ status: 'unfinished' });
       if (error instanceof RecorderError) this.set({ step: 'failed', microphoneError: error.kind });
@@ -218,14 +169,14 @@ export class MockTestSession {
 
   /** Tries again to keep the answers the device store refused. */
   async retrySaving(): Promise<void> {
-    await this.flushSaves();
+    await this.keeper.retry();
     this.persist({});
-    await this.writes;
+    await this.writes.settled();
   }
 
   /** Resolves once every answer given so far has been measured (and its attempt updated). */
-  async measured(): Promise<void> {
-    while (this.measuring.size > 0) await Promise.all([...this.measuring]);
+  measured(): Promise<void> {
+    return this.keeper.measured();
   }
 
   /**
@@ -234,31 +185,28 @@ export class MockTestSession {
    */
   async leave(): Promise<void> {
     const step = this.current.step;
-    if (this.leaving || step === 'finished' || step === 'failed') return;
-    this.leaving = true;
+    if (this.waits.left || step === 'finished' || step === 'failed') return;
+    this.waits.leave();
+    this.ticker.stop();
     if (this.completed) {
       // Only the closing line was left: the test stays finished.
-      for (const abort of [...this.aborts]) abort();
-      this.stopTicker();
       await this.deps.voice.stop().catch(() => undefined);
       this.set({ step: 'finished', examinerLine: null });
       return;
     }
-    for (const abort of [...this.aborts]) abort();
-    this.stopTicker();
     void this.deps.voice.stop().catch(() => undefined);
     const open = this.open;
     this.open = null;
-    if (open && this.deps.recorder.state === 'recording') {
-      const recording = await this.deps.recorder.stop();
+    if (open && this.microphone.state === 'recording') {
+      const recording = await this.microphone.stop();
       await this.keepAnswer({ open, recording, endedAt: this.deps.now(), endedBy: 'left' });
-    } else if (this.listeningToName || this.deps.recorder.state === 'starting') {
+    } else if (this.listeningToName || this.microphone.state === 'starting') {
       // An answer already being stopped is the script's to keep; only an opening or the name is dropped.
-      this.deps.recorder.cancel();
+      this.microphone.cancel();
     }
     this.set({ step: 'left', examinerLine: null, notice: null });
     if (this.test) this.persist({ status: 'unfinished', notes: this.current.notes });
-    await this.writes;
+    await this.writes.settled();
   }
 
   private async run(): Promise<void> {
@@ -280,20 +228,20 @@ export class MockTestSession {
       });
       return;
     }
-    if (this.leaving) return;
+    if (this.waits.left) return;
     try {
       this.test = await this.deps.tests.start(userId, plan, new Date(this.deps.now()));
     } catch (error) {
       this.set({ step: 'failed', storeError: storeMessage(error) });
       return;
     }
-    if (this.leaving) {
+    if (this.waits.left) {
       this.persist({ status: 'unfinished' });
       return;
     }
     this.testStartedAt = this.deps.now();
     this.set({ testId: this.test.id });
-    this.startTicker();
+    this.ticker.start();
 
     await this.say(EXAMINER_LINES.greeting);
     await this.listenToName();
@@ -324,9 +272,9 @@ export class MockTestSession {
     // report can be shown while it is read (answers still being measured fill in as they come).
     this.completed = true;
     this.persist({ status: 'finished', finishedAt: new Date(this.deps.now()).toISOString() });
-    await this.writes;
+    await this.writes.settled();
     await this.say(EXAMINER_LINES.closing, { section: 'closing' });
-    this.stopTicker();
+    this.ticker.stop();
     this.set({ step: 'finished', examinerLine: null, notice: null });
   }
 
@@ -335,7 +283,7 @@ export class MockTestSession {
    * ended. A line that is not a question clears the question shown.
    */
   private say(text: string, changes: Partial<MockTestState> = {}): Promise<void> {
-    if (this.leaving) return Promise.reject(LEFT);
+    if (this.waits.left) return Promise.reject(LEFT);
     this.set({
       question: null,
       questionNumber: 0,
@@ -345,7 +293,7 @@ export class MockTestSession {
       examinerLine: text,
       microphoneError: null,
     });
-    return this.wait<void>((resolve) => {
+    return this.waits.wait<void>((resolve) => {
       const fallback = setTimeout(resolve, naturalPaceSeconds(text) * 1000 + READING_SLACK_MS);
       this.deps.voice.speak(text, () => resolve()).catch(() => resolve());
       return () => clearTimeout(fallback);
@@ -368,7 +316,7 @@ export class MockTestSession {
     } finally {
       this.listeningToName = false;
     }
-    this.deps.recorder.cancel();
+    this.microphone.cancel();
   }
 
   /** A Part 1 or Part 3 question, or the rounding-off question: read, then answered. */
@@ -387,7 +335,7 @@ export class MockTestSession {
 
   /** The cue card: shown whole, a minute to prepare, the cue, up to two minutes of talk. */
   private async longTurn(question: MockTestQuestion, place: QuestionPlace): Promise<void> {
-    if (this.leaving) throw LEFT;
+    if (this.waits.left) throw LEFT;
     const timing = practiceTiming(2, 1);
     const askedAt = this.deps.now();
     const preparedFrom = askedAt;
@@ -400,7 +348,7 @@ export class MockTestSession {
       elapsedSeconds: 0,
       limitSeconds: timing.preparationSeconds,
     });
-    const early = await this.wait<boolean>((resolve) => {
+    const early = await this.waits.wait<boolean>((resolve) => {
       this.onReady = () => resolve(true);
       this.onTick = () => {
         const elapsed = (this.deps.now() - preparedFrom) / 1000;
@@ -443,7 +391,7 @@ export class MockTestSession {
     // From here the answer is this script's to keep; leaving now waits for nothing of it.
     this.open = null;
     const endedAt = this.deps.now();
-    const recording = await this.deps.recorder.stop();
+    const recording = await this.microphone.stop();
     if (endedBy === 'time-limit') {
       const notice = hardStopNotice(timing);
       this.set({ notice });
@@ -455,17 +403,14 @@ export class MockTestSession {
 
   /** Waits for "Done", the silence after speech, or the limit. */
   private answer(limitSeconds: number, silenceEnds: boolean): Promise<AnswerEnd> {
-    const from = this.deps.now();
-    const detector = new SilenceDetector();
-    return this.wait<AnswerEnd>((resolve) => {
+    const policy = new AnswerEndPolicy(limitSeconds, silenceEnds, this.deps.now());
+    return this.waits.wait<AnswerEnd>((resolve) => {
       this.onDone = () => resolve('done');
       this.onTick = () => {
         const now = this.deps.now();
-        const elapsed = (now - from) / 1000;
-        const verdict = detector.feed(this.deps.recorder.inputLevel(), now / 1000);
-        if (elapsed >= limitSeconds) resolve('time-limit');
-        else if (silenceEnds && verdict === 'silent') resolve('silence');
-        else this.setElapsed(elapsed);
+        const end = policy.check(now, this.microphone.inputLevel());
+        if (end) resolve(end);
+        else this.setElapsed(policy.elapsed(now));
       };
       return () => {
         this.onDone = null;
@@ -478,164 +423,60 @@ export class MockTestSession {
   private async openMicrophone(): Promise<void> {
     for (;;) {
       this.set({ step: 'opening-microphone', examinerLine: null });
-      await this.deps.voice.stop().catch(() => undefined);
-      try {
-        await this.deps.recorder.start();
-        if (this.leaving) {
-          this.deps.recorder.cancel();
-          throw LEFT;
-        }
-        this.set({ microphoneError: null });
-        return;
-      } catch (error) {
-        if (error === LEFT || this.leaving) throw LEFT;
-        const kind = error instanceof RecorderError ? error.kind : 'failed';
-        this.set({ microphoneError: kind });
-        await this.wait<void>((resolve) => {
-          this.onRetry = () => resolve();
-          return () => {
-            this.onRetry = null;
-          };
-        });
+      const failure = await this.microphone.open();
+      if (this.waits.left) {
+        if (failure === null) this.microphone.cancel();
+        throw LEFT;
       }
+      this.set({ microphoneError: failure });
+      if (failure === null) return;
+      await this.waits.wait<void>((resolve) => {
+        this.onRetry = () => resolve();
+        return () => {
+          this.onRetry = null;
+        };
+      });
     }
   }
 
-  /** Keeps the answer as an attempt of the test (with any refused earlier), then measures it. */
-  private async keepAnswer(answer: PendingAnswer): Promise<void> {
-    this.pendingSaves.push(answer);
-    await this.flushSaves();
-    this.persist({});
-  }
-
-  /** Saves the held answers in order; a call while saving joins the run under way. */
-  private flushSaves(): Promise<void> {
-    this.flushing ??= this.drainSaves().finally(() => (this.flushing = null));
-    return this.flushing;
-  }
-
-  private async drainSaves(): Promise<void> {
-    const userId = this.deps.userId();
+  /** Keeps the answer as an attempt of the test (after any refused earlier); it is measured after. */
+  private async keepAnswer({ open, recording, endedAt, endedBy }: EndedAnswer): Promise<void> {
     const test = this.test;
     if (!test) return;
-    while (this.pendingSaves.length > 0) {
-      const next = this.pendingSaves[0];
-      const { open, recording, endedAt, endedBy } = next;
-      try {
-        const attempt = await this.deps.attempts.save(userId, {
-          questionId: open.question.questionId,
-          itemId: open.question.itemId,
-          questionText: open.question.text,
-          part: open.question.part,
-          startedAt: new Date(open.startedAt),
-          audio: recording.blob,
-          mimeType: recording.mimeType,
-          durationSeconds: recording.durationSeconds,
-          interrupted: endedBy === 'left',
-          notes: open.question.longTurn ? this.current.notes : '',
-          metrics: null,
-          mockTestId: test.id,
-          thinkingSeconds: null,
-        });
-        this.pendingSaves.shift();
-        const seconds = (at: number) => (at - this.testStartedAt) / 1000;
+    const { question } = open;
+    const seconds = (at: number) => (at - this.testStartedAt) / 1000;
+    await this.keeper.keep(
+      {
+        question,
+        recording,
+        questionEndedAt: open.questionEndedAt,
+        startedAt: open.startedAt,
+        interrupted: endedBy === 'left',
+        notes: question.longTurn ? this.current.notes : '',
+        mockTestId: test.id,
+      },
+      (attempt) => {
         this.answers.push({
-          questionId: open.question.questionId,
+          questionId: question.questionId,
           attemptId: attempt.id,
           askedAtSeconds: seconds(open.askedAt),
           recordingStartedAtSeconds: seconds(open.startedAt),
           endedAtSeconds: seconds(endedAt),
           endedBy,
         });
-        this.set({ answered: this.answers.length, unsaved: this.pendingSaves.length, storeError: null });
-        this.measureInBackground(
-          userId,
-          attempt.id,
-          recording.blob,
-          (open.startedAt - open.questionEndedAt) / 1000,
-        );
-      } catch (error) {
-        this.set({ storeError: storeMessage(error), unsaved: this.pendingSaves.length });
-        return;
-      }
-    }
-  }
-
-  private measureInBackground(userId: string, attemptId: string, audio: Blob, waitedSeconds: number): void {
-    const work = (async () => {
-      const metrics = await this.deps.measure(audio).catch(() => null);
-      const thinking = thinkingSeconds(waitedSeconds, metrics?.firstSpeechOnsetSeconds ?? null);
-      await this.deps.attempts
-        .update(userId, attemptId, { metrics, thinkingSeconds: thinking })
-        .catch(() => undefined);
-    })();
-    this.measuring.add(work);
-    this.set({ measuring: true });
-    void work.finally(() => {
-      this.measuring.delete(work);
-      if (this.measuring.size === 0) this.set({ measuring: false });
-    });
+        this.set({ answered: this.answers.length });
+      },
+    );
+    this.persist({});
   }
 
   /** Writes the test's answers and notes, with the given changes, after any write before it. */
-  private persist(changes: Partial<Pick<MockTest, 'status' | 'finishedAt' | 'notes'>>): void {
-    const test = this.test;
-    if (!test) return;
-    const userId = this.deps.userId();
-    this.writes = this.writes.then(async () => {
-      try {
-        await this.deps.tests.update(userId, test.id, {
-          notes: this.current.notes,
-          ...changes,
-          answers: [...this.answers],
-        });
-        // Everything is kept again: an earlier failure no longer stands.
-        if (this.pendingSaves.length === 0 && this.current.storeError) this.set({ storeError: null });
-      } catch (error) {
-        this.set({ storeError: storeMessage(error) });
-      }
-    });
-  }
-
-  /** A promise settled by `setup`'s resolve, or rejected with LEFT when the candidate leaves. */
-  private wait<T>(setup: (resolve: (value: T) => void) => () => void): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      if (this.leaving) {
-        reject(LEFT);
-        return;
-      }
-      let settled = false;
-      let cleanup: () => void = () => undefined;
-      const settle = (finish: () => void) => {
-        if (settled) return;
-        settled = true;
-        this.aborts.delete(abort);
-        cleanup();
-        finish();
-      };
-      const abort = () => settle(() => reject(LEFT));
-      this.aborts.add(abort);
-      cleanup = setup((value) => settle(() => resolve(value)));
-      if (settled) cleanup();
-    });
+  private persist(changes: MockTestRecordChanges): void {
+    if (this.test) this.writes.write(this.test, changes);
   }
 
   private placeOf(): QuestionPlace {
     return { questionNumber: this.current.questionNumber, questionsInPart: this.current.questionsInPart };
-  }
-
-  private startTicker(): void {
-    this.stopTicker();
-    this.ticker = setInterval(() => {
-      this.onTick?.();
-      const testSeconds = Math.floor((this.deps.now() - this.testStartedAt) / 1000);
-      if (testSeconds !== this.current.testSeconds) this.set({ testSeconds });
-    }, TICK_MS);
-  }
-
-  private stopTicker(): void {
-    if (this.ticker !== null) clearInterval(this.ticker);
-    this.ticker = null;
   }
 
   /** Emits the clock only when its whole second changes. */

@@ -7,8 +7,9 @@ import type { SessionRepository } from '../../../service/session_service/session
 import { MemoryAttemptRepository } from '../../../testing/memory_attempt_repository';
 import { MemoryMockTestRepository } from '../../../testing/memory_mock_test_repository';
 import { testAppServices } from '../../../testing/test_app_services';
-import { AttemptRepository, AttemptStoreError, MockTestRepository } from '../../practice';
-import type { MockTestPlan } from '../../practice/data/model/mock_test';
+import { MockTestRepository } from '../../mock_test';
+import { AttemptRepository, AttemptStoreError } from '../../practice';
+import type { MockTestPlan } from '../../mock_test/data/model/mock_test';
 import { QuestionRepository } from '../../questions';
 import type { SpeechMeasures } from '../../../package/speech_measures';
 import { MockTestReportView } from './mock_test_report';

@@ -6,10 +6,10 @@ import {
   AttemptStoreError,
   catalogueQuestionId,
   clock,
-  MockTestRepository,
   NO_SCORE_LINE,
 } from '../../practice';
-import type { MockTest } from '../../practice/data/model/mock_test';
+import type { MockTest } from '../data/model/mock_test';
+import { MockTestRepository } from '../data/repository/mock_test_repository';
 import type { PracticeAttempt } from '../../practice/data/model/practice_attempt';
 import { QuestionRepository } from '../../questions';
 import { MockTestReportAnswer } from './mock_test_report_answer';

@@ -1,23 +1,18 @@
 import type { SpeechMeasures } from '../../../package/speech_measures';
+import type { AudioRecorder, RecorderFailure } from '../../../platform/recorder/audio_recorder';
 import {
-  RecorderError,
-  type AudioRecorder,
-  type RecorderFailure,
-} from '../../../platform/recorder/audio_recorder';
+  AnswerEndPolicy,
+  AnswerRecorder,
+  attemptOf,
+  measureAnswer,
+  type ExaminerVoice,
+  type SpokenAnswer,
+} from '../../spoken_answer';
 import type { PracticeAttempt, SelfCheck } from '../data/model/practice_attempt';
 import { AttemptStoreError, type AttemptRepository } from '../data/repository/attempt_repository';
-import {
-  hardStopNotice,
-  PREPARATION_OVER_CUE,
-  thinkingSeconds,
-  type PracticeTiming,
-} from './practice_timing';
+import { hardStopNotice, PREPARATION_OVER_CUE, type PracticeTiming } from './practice_timing';
 
-/** The examiner's voice: reads a text and tells when it has ended; a failure never blocks practice. */
-export interface ExaminerVoice {
-  speak(text: string, onEnd: () => void): Promise<void>;
-  stop(): Promise<void>;
-}
+export type { ExaminerVoice } from '../../spoken_answer';
 
 export interface PracticeQuestion {
   questionId: string;
@@ -96,11 +91,15 @@ export class PracticeSession {
   private recordingStartedAt = 0;
   private questionEndedAt: number | null = null;
   private closed = false;
+  private endPolicy: AnswerEndPolicy | null = null;
+  private readonly microphone: AnswerRecorder;
 
   constructor(
     readonly question: PracticeQuestion,
     private readonly deps: PracticeDependencies,
-  ) {}
+  ) {
+    this.microphone = new AnswerRecorder(deps.recorder, deps.voice);
+  }
 
   get state(): PracticeState {
     return this.current;
@@ -112,7 +111,14 @@ export class PracticeSession {
   }
 
   /** The microphone's level, 0..1, for the meter. */
-  readonly inputLevel = (): number => this.deps.recorder.inputLevel();
+  get inputLevel(): () => number {
+    return this.microphone.inputLevel;
+  }
+
+  /** The microphone's stream while recording, for a listener beside the recording. */
+  liveStream(): MediaStream | null {
+    return this.microphone.liveStream();
+  }
 
   /** Reads the question; `onRead` runs once it has been read (for the automatic start). */
   readQuestion(onRead?: () => void): void {
@@ -201,19 +207,17 @@ export class PracticeSession {
     this.stopTicker();
     this.clearCueFallback();
     this.set({ phase: 'starting', microphoneError: null, notice: null, elapsedSeconds: 0 });
-    await this.deps.voice.stop().catch(() => undefined);
-    try {
-      await this.deps.recorder.start();
-    } catch (error) {
-      const kind = error instanceof RecorderError ? error.kind : 'failed';
-      this.set({ phase: 'ready', microphoneError: kind === 'cancelled' ? null : kind });
+    const failure = await this.microphone.open();
+    if (failure !== null) {
+      this.set({ phase: 'ready', microphoneError: failure === 'cancelled' ? null : failure });
       return;
     }
     if (this.closed) {
-      this.deps.recorder.cancel();
+      this.microphone.cancel();
       return;
     }
     this.recordingStartedAt = this.phaseStartedAt = this.deps.now();
+    this.endPolicy = new AnswerEndPolicy(this.question.timing.limitSeconds, false, this.recordingStartedAt);
     this.set({ phase: 'recording', elapsedSeconds: 0 });
     this.startTicker();
   }
@@ -239,9 +243,10 @@ export class PracticeSession {
     if (this.current.phase === 'preparing') {
       if (elapsed >= timing.preparationSeconds) this.preparationOver();
       else this.set({ elapsedSeconds: elapsed });
-    } else if (this.current.phase === 'recording') {
-      if (elapsed >= timing.limitSeconds) void this.finish(false, hardStopNotice(timing));
-      else this.set({ elapsedSeconds: elapsed });
+    } else if (this.current.phase === 'recording' && this.endPolicy) {
+      const now = this.deps.now();
+      if (this.endPolicy.check(now, 0) === 'time-limit') void this.finish(false, hardStopNotice(timing));
+      else this.set({ elapsedSeconds: this.endPolicy.elapsed(now) });
     }
   }
 
@@ -264,38 +269,31 @@ export class PracticeSession {
     if (phase === 'preparing' || phase === 'starting') {
       this.stopTicker();
       this.clearCueFallback();
-      if (phase === 'starting') this.deps.recorder.cancel();
+      if (phase === 'starting') this.microphone.cancel();
       if (!this.closed) this.set({ phase: 'ready', elapsedSeconds: 0 });
       return;
     }
     if (phase !== 'recording') return;
     this.stopTicker();
     this.set({ phase: 'saving', notice });
-    const recording = await this.deps.recorder.stop();
+    const recording = await this.microphone.stop();
     if (notice) this.deps.voice.speak(notice, () => undefined).catch(() => undefined);
-    const metrics = await this.deps.measure(recording.blob).catch(() => null);
-    const questionEnd = this.questionEndedAt ?? this.recordingStartedAt;
-    const thinking = thinkingSeconds(
-      (this.recordingStartedAt - questionEnd) / 1000,
-      metrics?.firstSpeechOnsetSeconds ?? null,
-    );
+    const answer: SpokenAnswer = {
+      question: { ...this.question, part: this.question.timing.part },
+      recording,
+      questionEndedAt: this.questionEndedAt ?? this.recordingStartedAt,
+      startedAt: this.recordingStartedAt,
+      interrupted,
+      notes: this.current.notes,
+    };
+    const { metrics, thinkingSeconds: thinking } = await measureAnswer(answer, this.deps.measure);
     let attempt: PracticeAttempt | null = null;
     let storeError: string | null = null;
     try {
-      attempt = await this.deps.attempts.save(this.deps.userId(), {
-        questionId: this.question.questionId,
-        itemId: this.question.itemId,
-        questionText: this.question.text,
-        part: this.question.timing.part,
-        startedAt: new Date(this.recordingStartedAt),
-        audio: recording.blob,
-        mimeType: recording.mimeType,
-        durationSeconds: recording.durationSeconds,
-        interrupted,
-        notes: this.current.notes,
-        metrics,
-        thinkingSeconds: thinking,
-      });
+      attempt = await this.deps.attempts.save(
+        this.deps.userId(),
+        attemptOf(answer, { metrics, thinkingSeconds: thinking }),
+      );
     } catch (error) {
       storeError = messageOf(error);
     }

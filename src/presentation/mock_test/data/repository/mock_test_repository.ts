@@ -7,7 +7,7 @@ import {
   STORE_MESSAGES,
   storeError,
   type AttemptRepository,
-} from './attempt_repository';
+} from '../../../practice';
 
 export abstract class MockTestRepository {
   /** Keeps a new running test with no answers yet. */

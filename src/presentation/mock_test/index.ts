@@ -1,0 +1,3 @@
+// What other features use of the mock test: its records and where they are kept.
+export { MockTestRepository, MockTestRepositoryImpl } from './data/repository/mock_test_repository';
+export type * from './data/model/mock_test';
