@@ -11,8 +11,10 @@ export {
   type KeeperNews,
 } from './bloc/answer_keeper';
 export * from './bloc/answer_record';
-export { examinerVoice, type ExaminerVoice } from './bloc/examiner_voice';
+export { examinerVoice, readThrough, type ExaminerVoice } from './bloc/examiner_voice';
+export { LeavableWaits, LEFT, Ticker } from './bloc/leavable_waits';
 export { SilenceDetector } from './bloc/silence_detector';
+export { StateStore } from './bloc/state_store';
 export type * from './data/model/spoken_answer';
 export { measureRecording } from './data/measure_recording';
 export { LevelMeter } from './ui/level_meter';

@@ -1,5 +1,4 @@
-import type { SpeechMeasures } from '../../../package/speech_measures';
-import { RecorderError, type AudioRecorder, type Recording } from '../../../platform/recorder/audio_recorder';
+import { RecorderError, type AudioRecorder } from '../../../platform/recorder/audio_recorder';
 import {
   AttemptStoreError,
   hardStopNotice,
@@ -13,31 +12,33 @@ import {
   AnswerEndPolicy,
   AnswerKeeper,
   AnswerRecorder,
+  readThrough,
+  StateStore,
+  type AnswerKeeperDependencies,
+  LeavableWaits,
+  LEFT,
+  Ticker,
   type AnswerEnd,
   type ExaminerVoice,
 } from '../../spoken_answer';
-import type { MockTest, MockTestAnswer, MockTestPlan, MockTestQuestion } from '../data/model/mock_test';
-import type { MockTestRepository } from '../data/repository/mock_test_repository';
-import { EXAMINER_LINES } from './examiner_lines';
-import { LeavableWaits, LEFT, Ticker } from './leavable_waits';
-import { MockTestWrites, type MockTestRecordChanges } from './mock_test_writes';
-import { MockTestPlanError } from './mock_test_plan';
-import { INITIAL_MOCK_TEST_STATE, type MockTestState } from './mock_test_state';
+import type { MockTestQuestion } from '../data/model/mock_test';
+import { EXAMINER_LINES, partsOf } from './examiner_lines';
+import { MockTestRecord, type MockTestRecordChanges } from './mock_test_record';
+import { startMockTest, type MockTestStartDependencies } from './mock_test_start';
+import {
+  INITIAL_MOCK_TEST_STATE,
+  type EndedAnswer,
+  type MockTestState,
+  type OpenAnswer,
+  type QuestionPlace,
+} from './mock_test_state';
 
 export type { MockTestSection, MockTestState, MockTestStep } from './mock_test_state';
 
-export interface MockTestDependencies {
+export interface MockTestDependencies extends AnswerKeeperDependencies, MockTestStartDependencies {
   recorder: AudioRecorder;
   voice: ExaminerVoice;
   attempts: AttemptRepository;
-  tests: MockTestRepository;
-  /** The signed-in user. */
-  userId(): string;
-  /** Chooses what the test asks, given the user's earlier tests (newest first). */
-  choosePlan(recent: readonly MockTest[]): Promise<MockTestPlan>;
-  /** Decodes and measures a recording; null when it cannot be measured. */
-  measure(audio: Blob): Promise<SpeechMeasures | null>;
-  now(): number;
 }
 
 /** A silent microphone is not left open for ever on the candidate's name. */
@@ -45,24 +46,6 @@ export const NAME_LIMIT_SECONDS = 20;
 const TICK_MS = 100;
 /** A reading whose end is never reported still lets the test go on. */
 const READING_SLACK_MS = 6_000;
-
-const CATALOGUE_UNREAD = 'The questions could not be loaded. Check your connection and try again.';
-
-interface OpenAnswer {
-  question: MockTestQuestion;
-  askedAt: number;
-  questionEndedAt: number;
-  startedAt: number;
-}
-
-type QuestionPlace = Pick<MockTestState, 'questionNumber' | 'questionsInPart'>;
-
-interface EndedAnswer {
-  open: OpenAnswer;
-  recording: Recording;
-  endedAt: number;
-  endedBy: AnswerEnd;
-}
 
 /**
  * A whole mock test, run as the exam runs it: the introduction, two Part 1 themes, the Part 2
@@ -73,24 +56,20 @@ interface EndedAnswer {
  * background. The only pause is leaving, which keeps the test as unfinished.
  */
 export class MockTestSession {
-  private current: MockTestState = INITIAL_MOCK_TEST_STATE;
-  private readonly listeners = new Set<() => void>();
-  private test: MockTest | null = null;
-  private testStartedAt = 0;
-  private readonly answers: MockTestAnswer[] = [];
+  private readonly store = new StateStore<MockTestState>(INITIAL_MOCK_TEST_STATE);
+  /** The test being sat, once it is kept. */
+  private kept: MockTestRecord | null = null;
   private readonly microphone: AnswerRecorder;
   private readonly keeper: AnswerKeeper;
-  private readonly writes: MockTestWrites;
   private readonly waits = new LeavableWaits();
   private readonly ticker = new Ticker(TICK_MS, () => {
     this.onTick?.();
-    const testSeconds = Math.floor((this.deps.now() - this.testStartedAt) / 1000);
-    if (testSeconds !== this.current.testSeconds) this.set({ testSeconds });
+    this.microphone.tick(this.deps.now());
+    const testSeconds = Math.floor((this.deps.now() - (this.kept?.startedAt ?? 0)) / 1000);
+    if (testSeconds !== this.state.testSeconds) this.set({ testSeconds });
   });
   private onTick: (() => void) | null = null;
-  private onDone: (() => void) | null = null;
   private onReady: (() => void) | null = null;
-  private onRetry: (() => void) | null = null;
   private open: OpenAnswer | null = null;
   private listeningToName = false;
   private started = false;
@@ -100,26 +79,13 @@ export class MockTestSession {
   constructor(private readonly deps: MockTestDependencies) {
     this.microphone = new AnswerRecorder(deps.recorder, deps.voice);
     this.keeper = new AnswerKeeper(deps, (news) => this.set(news), storeMessage);
-    this.writes = new MockTestWrites(
-      deps.tests,
-      deps.userId,
-      () => ({ answers: this.answers, notes: this.current.notes }),
-      (error) => {
-        if (error) this.set({ storeError: storeMessage(error) });
-        // Everything is kept again: an earlier failure no longer stands.
-        else if (this.keeper.unsaved === 0 && this.current.storeError) this.set({ storeError: null });
-      },
-    );
   }
 
   get state(): MockTestState {
-    return this.current;
+    return this.store.state;
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+  readonly subscribe = this.store.subscribe;
 
   /** The microphone's level, 0..1, for the meter. */
   get inputLevel(): () => number {
@@ -150,7 +116,7 @@ export class MockTestSession {
 
   /** "Done": ends the answer being recorded. */
   done(): void {
-    this.onDone?.();
+    this.microphone.done();
   }
 
   /** "I'm ready": ends the preparation minute early. */
@@ -160,7 +126,7 @@ export class MockTestSession {
 
   /** Tries the microphone again after it failed. */
   retryMicrophone(): void {
-    this.onRetry?.();
+    this.microphone.retry();
   }
 
   setNotes(notes: string): void {
@@ -171,7 +137,7 @@ export class MockTestSession {
   async retrySaving(): Promise<void> {
     await this.keeper.retry();
     this.persist({});
-    await this.writes.settled();
+    await this.kept?.settled();
   }
 
   /** Resolves once every answer given so far has been measured (and its attempt updated). */
@@ -184,7 +150,7 @@ export class MockTestSession {
    * interrupted, the test as unfinished. Nothing of it can be resumed.
    */
   async leave(): Promise<void> {
-    const step = this.current.step;
+    const step = this.state.step;
     if (this.waits.left || step === 'finished' || step === 'failed') return;
     this.waits.leave();
     this.ticker.stop();
@@ -205,74 +171,54 @@ export class MockTestSession {
       this.microphone.cancel();
     }
     this.set({ step: 'left', examinerLine: null, notice: null });
-    if (this.test) this.persist({ status: 'unfinished', notes: this.current.notes });
-    await this.writes.settled();
+    this.persist({ status: 'unfinished', notes: this.state.notes });
+    await this.kept?.settled();
   }
 
   private async run(): Promise<void> {
-    const userId = this.deps.userId();
-    let recent: MockTest[];
-    try {
-      recent = await this.deps.tests.list(userId);
-    } catch (error) {
-      this.set({ step: 'failed', storeError: storeMessage(error) });
-      return;
-    }
-    let plan: MockTestPlan;
-    try {
-      plan = await this.deps.choosePlan(recent);
-    } catch (error) {
-      this.set({
-        step: 'failed',
-        planError: error instanceof MockTestPlanError ? error.message : CATALOGUE_UNREAD,
-      });
-      return;
-    }
-    if (this.waits.left) return;
-    try {
-      this.test = await this.deps.tests.start(userId, plan, new Date(this.deps.now()));
-    } catch (error) {
-      this.set({ step: 'failed', storeError: storeMessage(error) });
-      return;
-    }
+    const start = await startMockTest(this.deps, () => this.waits.left, storeMessage);
+    if (start.kind === 'failed') this.set({ step: 'failed', ...start.failure });
+    if (start.kind !== 'started') return;
+    const { test, plan } = start;
+    this.kept = new MockTestRecord(
+      test,
+      this.deps.now(),
+      this.deps.tests,
+      this.deps.userId,
+      () => this.state.notes,
+      (error) => {
+        if (error) this.set({ storeError: storeMessage(error) });
+        // Everything is kept again: an earlier failure no longer stands.
+        else if (this.keeper.unsaved === 0 && this.state.storeError) this.set({ storeError: null });
+      },
+    );
     if (this.waits.left) {
       this.persist({ status: 'unfinished' });
       return;
     }
-    this.testStartedAt = this.deps.now();
-    this.set({ testId: this.test.id });
+    this.set({ testId: test.id });
     this.ticker.start();
 
     await this.say(EXAMINER_LINES.greeting);
     await this.listenToName();
 
-    const inPart = (part: number) => plan.questions.filter((q) => q.part === part);
-    const part1 = inPart(1);
-    await this.say(EXAMINER_LINES.part1, { section: 'part1' });
-    for (const [i, question] of part1.entries()) {
-      if (i > 0 && question.itemId !== part1[i - 1].itemId) await this.say(EXAMINER_LINES.nextTheme);
-      await this.ask(question, { questionNumber: i + 1, questionsInPart: part1.length });
-    }
-
-    const part2 = inPart(2);
-    await this.say(EXAMINER_LINES.part2, { section: 'part2' });
-    for (const [i, question] of part2.entries()) {
-      const place = { questionNumber: i + 1, questionsInPart: part2.length };
-      if (question.longTurn) await this.longTurn(question, place);
-      else await this.ask(question, place);
-    }
-
-    const part3 = inPart(3);
-    await this.say(EXAMINER_LINES.part3, { section: 'part3' });
-    for (const [i, question] of part3.entries()) {
-      await this.ask(question, { questionNumber: i + 1, questionsInPart: part3.length });
+    for (const { section, line, questions } of partsOf(plan)) {
+      await this.say(line, { section });
+      for (const [i, question] of questions.entries()) {
+        // Part 1's second theme is introduced as the examiner would.
+        if (i > 0 && section === 'part1' && question.itemId !== questions[i - 1].itemId)
+          await this.say(EXAMINER_LINES.nextTheme);
+        const place = { questionNumber: i + 1, questionsInPart: questions.length };
+        if (question.longTurn) await this.longTurn(question, place);
+        else await this.ask(question, place);
+      }
     }
 
     // Every question is answered: the test is kept as finished before the closing line, so the
     // report can be shown while it is read (answers still being measured fill in as they come).
     this.completed = true;
     this.persist({ status: 'finished', finishedAt: new Date(this.deps.now()).toISOString() });
-    await this.writes.settled();
+    await this.kept?.settled();
     await this.say(EXAMINER_LINES.closing, { section: 'closing' });
     this.ticker.stop();
     this.set({ step: 'finished', examinerLine: null, notice: null });
@@ -293,11 +239,8 @@ export class MockTestSession {
       examinerLine: text,
       microphoneError: null,
     });
-    return this.waits.wait<void>((resolve) => {
-      const fallback = setTimeout(resolve, naturalPaceSeconds(text) * 1000 + READING_SLACK_MS);
-      this.deps.voice.speak(text, () => resolve()).catch(() => resolve());
-      return () => clearTimeout(fallback);
-    });
+    const fallbackMs = naturalPaceSeconds(text) * 1000 + READING_SLACK_MS;
+    return readThrough(this.deps.voice, text, this.waits, fallbackMs);
   }
 
   /** The name is listened to, as an examiner would, but not kept. */
@@ -324,13 +267,8 @@ export class MockTestSession {
     const askedAt = this.deps.now();
     await this.say(question.text, { question, ...place });
     const questionEndedAt = this.deps.now();
-    await this.record(
-      question,
-      practiceTiming(question.part, question.questionNum),
-      askedAt,
-      questionEndedAt,
-      true,
-    );
+    const timing = practiceTiming(question.part, question.questionNum);
+    await this.record({ question, askedAt, questionEndedAt }, timing, true);
   }
 
   /** The cue card: shown whole, a minute to prepare, the cue, up to two minutes of talk. */
@@ -365,19 +303,18 @@ export class MockTestSession {
       await this.say(PREPARATION_OVER_CUE, { question, ...place });
       this.set({ notice: PREPARATION_OVER_CUE });
     }
-    await this.record(question, timing, askedAt, this.deps.now(), false);
+    await this.record({ question, askedAt, questionEndedAt: this.deps.now() }, timing, false);
   }
 
   /** Opens the microphone, records one answer and keeps it. */
   private async record(
-    question: MockTestQuestion,
+    asked: Omit<OpenAnswer, 'startedAt'>,
     timing: PracticeTiming,
-    askedAt: number,
-    questionEndedAt: number,
     silenceEnds: boolean,
   ): Promise<void> {
     await this.openMicrophone();
-    const open: OpenAnswer = { question, askedAt, questionEndedAt, startedAt: this.deps.now() };
+    const open: OpenAnswer = { ...asked, startedAt: this.deps.now() };
+    const { question } = open;
     this.open = open;
     this.set({
       step: 'answering',
@@ -385,7 +322,7 @@ export class MockTestSession {
       elapsedSeconds: 0,
       limitSeconds: timing.limitSeconds,
       // A hard-stop notice stays until the next answer begins; the long turn keeps its cue.
-      notice: timing.kind === 'part2' ? this.current.notice : null,
+      notice: timing.kind === 'part2' ? this.state.notice : null,
     });
     const endedBy = await this.answer(timing.limitSeconds, silenceEnds);
     // From here the answer is this script's to keep; leaving now waits for nothing of it.
@@ -404,95 +341,51 @@ export class MockTestSession {
   /** Waits for "Done", the silence after speech, or the limit. */
   private answer(limitSeconds: number, silenceEnds: boolean): Promise<AnswerEnd> {
     const policy = new AnswerEndPolicy(limitSeconds, silenceEnds, this.deps.now());
-    return this.waits.wait<AnswerEnd>((resolve) => {
-      this.onDone = () => resolve('done');
-      this.onTick = () => {
-        const now = this.deps.now();
-        const end = policy.check(now, this.microphone.inputLevel());
-        if (end) resolve(end);
-        else this.setElapsed(policy.elapsed(now));
-      };
-      return () => {
-        this.onDone = null;
-        this.onTick = null;
-      };
-    });
+    return this.microphone.untilEnd(this.waits, policy, (elapsed) => this.setElapsed(elapsed));
   }
 
   /** Stops the voice, then opens the microphone; on a failure, shows it and waits for "Try again". */
-  private async openMicrophone(): Promise<void> {
-    for (;;) {
-      this.set({ step: 'opening-microphone', examinerLine: null });
-      const failure = await this.microphone.open();
-      if (this.waits.left) {
-        if (failure === null) this.microphone.cancel();
-        throw LEFT;
-      }
-      this.set({ microphoneError: failure });
-      if (failure === null) return;
-      await this.waits.wait<void>((resolve) => {
-        this.onRetry = () => resolve();
-        return () => {
-          this.onRetry = null;
-        };
-      });
-    }
+  private openMicrophone(): Promise<void> {
+    this.set({ step: 'opening-microphone', examinerLine: null });
+    return this.microphone.openUntilOpen(this.waits, (failure) =>
+      this.set(failure ? { microphoneError: failure } : { microphoneError: null }),
+    );
   }
 
   /** Keeps the answer as an attempt of the test (after any refused earlier); it is measured after. */
   private async keepAnswer({ open, recording, endedAt, endedBy }: EndedAnswer): Promise<void> {
-    const test = this.test;
-    if (!test) return;
-    const { question } = open;
-    const seconds = (at: number) => (at - this.testStartedAt) / 1000;
-    await this.keeper.keep(
-      {
-        question,
-        recording,
-        questionEndedAt: open.questionEndedAt,
-        startedAt: open.startedAt,
-        interrupted: endedBy === 'left',
-        notes: question.longTurn ? this.current.notes : '',
-        mockTestId: test.id,
-      },
-      (attempt) => {
-        this.answers.push({
-          questionId: question.questionId,
-          attemptId: attempt.id,
-          askedAtSeconds: seconds(open.askedAt),
-          recordingStartedAtSeconds: seconds(open.startedAt),
-          endedAtSeconds: seconds(endedAt),
-          endedBy,
-        });
-        this.set({ answered: this.answers.length });
-      },
-    );
+    const record = this.kept;
+    if (!record) return;
+    const notes = open.question.longTurn ? this.state.notes : '';
+    const answer = { ...open, recording, interrupted: endedBy === 'left', notes, mockTestId: record.test.id };
+    await this.keeper.keep(answer, (attempt) => {
+      record.add({ ...open, attemptId: attempt.id, endedAt, endedBy });
+      this.set({ answered: record.answered });
+    });
     this.persist({});
   }
 
   /** Writes the test's answers and notes, with the given changes, after any write before it. */
   private persist(changes: MockTestRecordChanges): void {
-    if (this.test) this.writes.write(this.test, changes);
+    this.kept?.write(changes);
   }
 
   private placeOf(): QuestionPlace {
-    return { questionNumber: this.current.questionNumber, questionsInPart: this.current.questionsInPart };
+    return { questionNumber: this.state.questionNumber, questionsInPart: this.state.questionsInPart };
   }
 
   /** Emits the clock only when its whole second changes. */
   private setElapsed(elapsed: number): void {
-    if (Math.floor(elapsed) !== Math.floor(this.current.elapsedSeconds))
-      this.set({ elapsedSeconds: elapsed });
+    if (Math.floor(elapsed) !== Math.floor(this.state.elapsedSeconds)) this.set({ elapsedSeconds: elapsed });
   }
 
   private set(changes: Partial<MockTestState>): void {
-    if (this.current.step === 'left') {
+    if (this.state.step === 'left') {
       // A script still winding down after leaving changes nothing on screen but the store's news.
-      const { answered, unsaved, storeError, measuring } = { ...this.current, ...changes };
+      const { answered, unsaved, storeError, measuring } = { ...this.state, ...changes };
       changes = { answered, unsaved, storeError, measuring };
     }
-    this.current = { ...this.current, ...changes };
-    for (const listener of this.listeners) listener();
+    this.store.set(changes);
   }
 }
 

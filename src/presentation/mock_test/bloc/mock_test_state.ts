@@ -1,4 +1,5 @@
-import type { RecorderFailure } from '../../../platform/recorder/audio_recorder';
+import type { RecorderFailure, Recording } from '../../../platform/recorder/audio_recorder';
+import type { AnswerEnd } from '../../spoken_answer';
 import type { MockTestQuestion } from '../data/model/mock_test';
 
 export type MockTestStep =
@@ -68,3 +69,22 @@ export const INITIAL_MOCK_TEST_STATE: MockTestState = {
   unsaved: 0,
   measuring: false,
 };
+
+/** The answer being recorded: its question and when it was asked, read and begun (ms). */
+export interface OpenAnswer {
+  question: MockTestQuestion;
+  askedAt: number;
+  questionEndedAt: number;
+  startedAt: number;
+}
+
+/** A question's place in its part. */
+export type QuestionPlace = Pick<MockTestState, 'questionNumber' | 'questionsInPart'>;
+
+/** A recorded answer and how it ended. */
+export interface EndedAnswer {
+  open: OpenAnswer;
+  recording: Recording;
+  endedAt: number;
+  endedBy: AnswerEnd;
+}

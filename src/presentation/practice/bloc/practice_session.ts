@@ -5,6 +5,7 @@ import {
   AnswerRecorder,
   attemptOf,
   measureAnswer,
+  StateStore,
   type ExaminerVoice,
   type SpokenAnswer,
 } from '../../spoken_answer';
@@ -75,7 +76,7 @@ const CUE_FALLBACK_MS = 6_000;
  * and recording never overlap: the voice is stopped before the microphone opens.
  */
 export class PracticeSession {
-  private current: PracticeState = {
+  private readonly store = new StateStore<PracticeState>({
     phase: 'ready',
     elapsedSeconds: 0,
     notes: '',
@@ -83,8 +84,7 @@ export class PracticeSession {
     microphoneError: null,
     storeError: null,
     report: null,
-  };
-  private readonly listeners = new Set<() => void>();
+  });
   private ticker: ReturnType<typeof setInterval> | null = null;
   private cueFallback: ReturnType<typeof setTimeout> | null = null;
   private phaseStartedAt = 0;
@@ -102,13 +102,10 @@ export class PracticeSession {
   }
 
   get state(): PracticeState {
-    return this.current;
+    return this.store.state;
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+  readonly subscribe = this.store.subscribe;
 
   /** The microphone's level, 0..1, for the meter. */
   get inputLevel(): () => number {
@@ -122,7 +119,7 @@ export class PracticeSession {
 
   /** Reads the question; `onRead` runs once it has been read (for the automatic start). */
   readQuestion(onRead?: () => void): void {
-    if (this.current.phase === 'recording' || this.current.phase === 'starting') return;
+    if (this.state.phase === 'recording' || this.state.phase === 'starting') return;
     this.questionEndedAt = null;
     this.deps.voice
       .speak(this.question.text, () => {
@@ -134,7 +131,7 @@ export class PracticeSession {
 
   /** Part 2: the preparation minute, then the cue, then the talk. Other parts: the recording. */
   begin(): void {
-    if (this.current.phase !== 'ready') return;
+    if (this.state.phase !== 'ready') return;
     if (this.question.timing.preparationSeconds > 0) {
       this.phaseStartedAt = this.deps.now();
       this.set({ phase: 'preparing', elapsedSeconds: 0, notice: null, microphoneError: null });
@@ -146,7 +143,7 @@ export class PracticeSession {
 
   /** "I'm ready": ends the preparation early. */
   ready(): void {
-    if (this.current.phase === 'preparing') void this.startRecording();
+    if (this.state.phase === 'preparing') void this.startRecording();
   }
 
   setNotes(notes: string): void {
@@ -163,7 +160,7 @@ export class PracticeSession {
   }
 
   async updateSelfCheck(check: SelfCheck): Promise<void> {
-    const report = this.current.report;
+    const report = this.state.report;
     if (!report) return;
     this.set({ report: { ...report, selfCheck: check } });
     if (!report.attempt) return;
@@ -176,13 +173,13 @@ export class PracticeSession {
 
   /** A new attempt of the same question; the kept one stays. */
   tryAgain(): void {
-    if (this.current.phase !== 'report') return;
+    if (this.state.phase !== 'report') return;
     this.set({ phase: 'ready', elapsedSeconds: 0, notice: null, report: null, storeError: null, notes: '' });
   }
 
   /** Deletes the attempt on the report, at once and completely. */
   async deleteAttempt(): Promise<void> {
-    const attempt = this.current.report?.attempt;
+    const attempt = this.state.report?.attempt;
     if (attempt) {
       try {
         await this.deps.attempts.delete(attempt.userId, attempt.id);
@@ -200,7 +197,7 @@ export class PracticeSession {
     this.closed = true;
     this.stopTicker();
     void this.deps.voice.stop().catch(() => undefined);
-    this.listeners.clear();
+    this.store.clear();
   }
 
   private async startRecording(): Promise<void> {
@@ -240,10 +237,10 @@ export class PracticeSession {
   private tick(): void {
     const elapsed = (this.deps.now() - this.phaseStartedAt) / 1000;
     const { timing } = this.question;
-    if (this.current.phase === 'preparing') {
+    if (this.state.phase === 'preparing') {
       if (elapsed >= timing.preparationSeconds) this.preparationOver();
       else this.set({ elapsedSeconds: elapsed });
-    } else if (this.current.phase === 'recording' && this.endPolicy) {
+    } else if (this.state.phase === 'recording' && this.endPolicy) {
       const now = this.deps.now();
       if (this.endPolicy.check(now, 0) === 'time-limit') void this.finish(false, hardStopNotice(timing));
       else this.set({ elapsedSeconds: this.endPolicy.elapsed(now) });
@@ -256,7 +253,7 @@ export class PracticeSession {
     this.set({ elapsedSeconds: this.question.timing.preparationSeconds, notice: PREPARATION_OVER_CUE });
     let started = false;
     const talk = () => {
-      if (started || this.closed || this.current.phase !== 'preparing') return;
+      if (started || this.closed || this.state.phase !== 'preparing') return;
       started = true;
       void this.startRecording();
     };
@@ -265,7 +262,7 @@ export class PracticeSession {
   }
 
   private async finish(interrupted: boolean, notice: string | null): Promise<void> {
-    const phase = this.current.phase;
+    const phase = this.state.phase;
     if (phase === 'preparing' || phase === 'starting') {
       this.stopTicker();
       this.clearCueFallback();
@@ -284,7 +281,7 @@ export class PracticeSession {
       questionEndedAt: this.questionEndedAt ?? this.recordingStartedAt,
       startedAt: this.recordingStartedAt,
       interrupted,
-      notes: this.current.notes,
+      notes: this.state.notes,
     };
     const { metrics, thinkingSeconds: thinking } = await measureAnswer(answer, this.deps.measure);
     let attempt: PracticeAttempt | null = null;
@@ -314,8 +311,7 @@ export class PracticeSession {
 
   private set(changes: Partial<PracticeState>): void {
     if (this.closed) return;
-    this.current = { ...this.current, ...changes };
-    for (const listener of this.listeners) listener();
+    this.store.set(changes);
   }
 }
 
