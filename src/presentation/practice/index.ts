@@ -6,7 +6,7 @@ export {
   // The mock test keeps its tests in the same device database.
   BY_USER_AND_DATE,
   MOCK_TESTS,
-  STORE_MESSAGES,
+  signedInDatabase,
   storeError,
 } from './data/repository/attempt_repository';
 export { ExamPartSource } from './data/repository/exam_part_source';

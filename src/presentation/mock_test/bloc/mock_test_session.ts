@@ -59,7 +59,8 @@ export class MockTestSession {
   private readonly store = new StateStore<MockTestState>(INITIAL_MOCK_TEST_STATE);
   /** The test being sat, once it is kept. */
   private kept: MockTestRecord | null = null;
-  private readonly microphone: AnswerRecorder;
+  /** The microphone: its level for the meter, its live stream for a listener beside the recording. */
+  readonly microphone: AnswerRecorder;
   private readonly keeper: AnswerKeeper;
   private readonly waits = new LeavableWaits();
   private readonly ticker = new Ticker(TICK_MS, () => {
@@ -86,16 +87,6 @@ export class MockTestSession {
   }
 
   readonly subscribe = this.store.subscribe;
-
-  /** The microphone's level, 0..1, for the meter. */
-  get inputLevel(): () => number {
-    return this.microphone.inputLevel;
-  }
-
-  /** The microphone's stream while an answer is recorded, for a listener beside the recording. */
-  liveStream(): MediaStream | null {
-    return this.microphone.liveStream();
-  }
 
   /** Runs the test from the introduction to the closing line; resolves when it has ended or been left. */
   async start(): Promise<void> {

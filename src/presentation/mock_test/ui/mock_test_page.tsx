@@ -275,7 +275,7 @@ function Answering({ session, state }: { session: MockTestSession; state: MockTe
           {clock(Math.ceil(state.limitSeconds - state.elapsedSeconds))} left
         </span>
       </p>
-      <LevelMeter level={session.inputLevel} />
+      <LevelMeter level={session.microphone.inputLevel} />
       <p className="answer-caption">
         {longTurn
           ? 'Talk for up to two minutes; tap Done when you have finished.'

@@ -92,7 +92,8 @@ export class PracticeSession {
   private questionEndedAt: number | null = null;
   private closed = false;
   private endPolicy: AnswerEndPolicy | null = null;
-  private readonly microphone: AnswerRecorder;
+  /** The microphone: its level for the meter, its live stream for a listener beside the recording. */
+  readonly microphone: AnswerRecorder;
 
   constructor(
     readonly question: PracticeQuestion,
@@ -106,16 +107,6 @@ export class PracticeSession {
   }
 
   readonly subscribe = this.store.subscribe;
-
-  /** The microphone's level, 0..1, for the meter. */
-  get inputLevel(): () => number {
-    return this.microphone.inputLevel;
-  }
-
-  /** The microphone's stream while recording, for a listener beside the recording. */
-  liveStream(): MediaStream | null {
-    return this.microphone.liveStream();
-  }
 
   /** Reads the question; `onRead` runs once it has been read (for the automatic start). */
   readQuestion(onRead?: () => void): void {

@@ -30,22 +30,18 @@ export function PracticeHistoryPage() {
   useEffect(() => {
     let live = true;
     // Tests that cannot be read leave their answers listed as attempts.
-    mockTest.tests
-      .list(session.currentUserId())
-      .then(
-        (list) => live && setTests(list),
-        () => live && setTests([]),
-      );
-    practice.attempts
-      .list(session.currentUserId())
-      .then(
-        (list) => live && setAttempts(list),
-        (e: unknown) => {
-          if (!live) return;
-          setAttempts([]);
-          setError(e instanceof AttemptStoreError ? e.message : 'Saved attempts cannot be read right now.');
-        },
-      );
+    mockTest.tests.list(session.currentUserId()).then(
+      (list) => live && setTests(list),
+      () => live && setTests([]),
+    );
+    practice.attempts.list(session.currentUserId()).then(
+      (list) => live && setAttempts(list),
+      (e: unknown) => {
+        if (!live) return;
+        setAttempts([]);
+        setError(e instanceof AttemptStoreError ? e.message : 'Saved attempts cannot be read right now.');
+      },
+    );
     return () => {
       live = false;
     };

@@ -237,7 +237,7 @@ function Recording({ session, state }: { session: PracticeSession; state: Practi
       <p className="answer-caption">
         <span className="practice-key-target" /> The exam’s target: {low}–{high} s
       </p>
-      <LevelMeter level={session.inputLevel} />
+      <LevelMeter level={session.microphone.inputLevel} />
       <p className="answer-caption">Microphone level</p>
       {session.question.timing.kind === 'part2' && state.notes && (
         <p className="answer-notes-shown">{state.notes}</p>
