@@ -15,3 +15,4 @@ export { ModelAnswers } from './ui/model_answers';
 export { formatMeasure, NO_SCORE_LINE } from './ui/practice_report';
 export { catalogueQuestionId } from './data/model/catalogue_question_id';
 export { PreparationPanel } from './ui/preparation_panel';
+export type { PracticeServices } from './practice_services';

@@ -19,3 +19,4 @@ export type * from './data/model/spoken_answer';
 export { measureRecording } from './data/measure_recording';
 export { LevelMeter } from './ui/level_meter';
 export { microphoneMessage } from './ui/microphone_message';
+export type { SpokenAnswerServices } from './spoken_answer_services';
