@@ -179,7 +179,7 @@ export async function practiceAppFigures(wavFile: string, cpuSlowdown: number): 
       starts.push(
         await tapUntil(
           page,
-          '.practice-controls .practice-primary',
+          '.answer-controls .answer-primary',
           `!!document.querySelector('[role="timer"][aria-label="Elapsed time"]')`,
         ),
       );

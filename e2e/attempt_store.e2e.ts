@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { MockTest } from '../src/presentation/practice/data/model/mock_test';
+import type { MockTest } from '../src/presentation/mock_test/data/model/mock_test';
 import type { PracticeAttempt } from '../src/presentation/practice/data/model/practice_attempt';
 import { servePracticeFixture, type FixtureServer } from './fixtures/practice/serve';
 import { launchChromium, phoneContext } from './support/chromium';

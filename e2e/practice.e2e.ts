@@ -63,7 +63,7 @@ async function practise(page: Page, part: number, index = 0): Promise<string> {
   await page.locator('.question-item').nth(index).click();
   const question = (await page.locator('.detail-question').innerText()).trim();
   await page.getByRole('button', { name: 'Practise' }).click();
-  await page.locator('.practice-controls').waitFor();
+  await page.locator('.answer-controls').waitFor();
   return question;
 }
 

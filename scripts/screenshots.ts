@@ -871,7 +871,7 @@ async function practice(page: Page, num: number): Promise<void> {
   await questions(page, num);
   await page.locator('.question-item').first().click();
   await page.getByRole('button', { name: 'Practise' }).click();
-  await page.locator('.practice-controls').waitFor();
+  await page.locator('.answer-controls').waitFor();
 }
 
 /**

@@ -25,7 +25,7 @@ import {
 import {
   MockTestRepository,
   MockTestRepositoryImpl,
-} from './presentation/practice/data/repository/mock_test_repository';
+} from './presentation/mock_test/data/repository/mock_test_repository';
 import {
   ExamPartSource,
   TopicNumberPartSource,

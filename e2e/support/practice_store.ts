@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import type { SpeechMeasures } from '../../src/package/speech_measures';
-import type { MockTest, MockTestQuestion } from '../../src/presentation/practice/data/model/mock_test';
+import type { MockTest, MockTestQuestion } from '../../src/presentation/mock_test/data/model/mock_test';
 import type { PracticeAttempt } from '../../src/presentation/practice/data/model/practice_attempt';
 import { ATTEMPT_DATABASE } from '../../src/presentation/practice/data/repository/attempt_repository';
 

@@ -10,6 +10,7 @@ import { StoredSessionRepository } from '../service/session_service/session_repo
 import type { BoxStore } from '../service/storage_service/box_store';
 import { StorageService } from '../service/storage_service/storage_service';
 import { TextToSpeechService } from '../service/text_to_speach_service/text_to_speech_service';
+import { composeSpeakingServices } from './compose_speaking_services';
 
 /**
  * The app's services over the real host: run once at start-up, after the host is bound, the
@@ -29,5 +30,7 @@ export function composeAppServices(boxes: BoxStore): AppServices {
     bannerAds: new AdmobBannerAds(),
     speech: () => new TextToSpeechService(createSpeechEngine()),
     reachability: () => new CapacitorReachability(),
+    // Practice and the mock test: the recorder, measuring and their stores.
+    ...composeSpeakingServices(),
   };
 }

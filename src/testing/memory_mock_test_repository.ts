@@ -1,5 +1,5 @@
-import type { MockTest, MockTestChanges, MockTestPlan } from '../presentation/practice/data/model/mock_test';
-import { MockTestRepository } from '../presentation/practice/data/repository/mock_test_repository';
+import type { MockTest, MockTestChanges, MockTestPlan } from '../presentation/mock_test/data/model/mock_test';
+import { MockTestRepository } from '../presentation/mock_test/data/repository/mock_test_repository';
 import type { AttemptStoreError } from '../presentation/practice/data/repository/attempt_repository';
 import type { MemoryAttemptRepository } from './memory_attempt_repository';
 

@@ -10,6 +10,9 @@ const NAMES: ReadonlyArray<keyof AppServices> = [
   'bannerAds',
   'speech',
   'reachability',
+  'spokenAnswer',
+  'practice',
+  'mockTest',
 ];
 
 /** App services for a test: the ones it gives; reaching for any other fails loudly. */

@@ -47,4 +47,9 @@ export interface AudioRecorder {
   stop(): Promise<Recording>;
   /** Ends the recording and drops it; during `start`, makes it reject with 'cancelled'. */
   cancel(): void;
+  /**
+   * The microphone's live stream while recording, for a listener beside the recording (such as a
+   * recogniser on the device); null when not recording. Recorders that cannot share it leave it out.
+   */
+  liveStream?(): MediaStream | null;
 }

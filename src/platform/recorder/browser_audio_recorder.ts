@@ -104,6 +104,10 @@ export class BrowserAudioRecorder implements AudioRecorder {
     }
   }
 
+  liveStream(): MediaStream | null {
+    return this.session?.stream ?? null;
+  }
+
   inputLevel(): number {
     const analyser = this.session?.analyser;
     if (!analyser) return 0;

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalCloud, type RawDocument } from '../../../testing/local_cloud';
-import type { MockTest, MockTestPlan } from '../../practice/data/model/mock_test';
+import type { MockTest, MockTestPlan } from '../../mock_test/data/model/mock_test';
 import {
   DocumentMockTestCatalogue,
   MockTestCatalogue,

@@ -1,4 +1,4 @@
-import type { MockTest, MockTestPlan, MockTestQuestion } from '../../practice/data/model/mock_test';
+import type { MockTest, MockTestPlan, MockTestQuestion } from '../../mock_test/data/model/mock_test';
 import type { ExamPart } from '../../practice/data/model/practice_attempt';
 import { catalogueQuestionId } from '../../practice/data/model/catalogue_question_id';
 import type {

@@ -5,7 +5,7 @@ import { FakeRecorder } from '../../../testing/fake_recorder';
 import { MemoryAttemptRepository } from '../../../testing/memory_attempt_repository';
 import { MemoryMockTestRepository } from '../../../testing/memory_mock_test_repository';
 import { AttemptStoreError, LONG_TURN_OVER_CUE, PREPARATION_OVER_CUE } from '../../practice';
-import type { MockTest, MockTestPlan, MockTestQuestion } from '../../practice/data/model/mock_test';
+import type { MockTest, MockTestPlan, MockTestQuestion } from '../../mock_test/data/model/mock_test';
 import { EXAMINER_LINES } from './examiner_lines';
 import { MockTestPlanError } from './mock_test_plan';
 import { MockTestSession, NAME_LIMIT_SECONDS, type MockTestState } from './mock_test_session';

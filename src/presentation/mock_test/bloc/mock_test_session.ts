@@ -1,92 +1,44 @@
-import type { SpeechMeasures } from '../../../package/speech_measures';
-import {
-  RecorderError,
-  type AudioRecorder,
-  type RecorderFailure,
-  type Recording,
-} from '../../../platform/recorder/audio_recorder';
+import { RecorderError, type AudioRecorder } from '../../../platform/recorder/audio_recorder';
 import {
   AttemptStoreError,
   hardStopNotice,
   naturalPaceSeconds,
   practiceTiming,
   PREPARATION_OVER_CUE,
-  thinkingSeconds,
   type AttemptRepository,
-  type ExaminerVoice,
-  type MockTestRepository,
   type PracticeTiming,
 } from '../../practice';
-import type {
-  AnswerEnd,
-  MockTest,
-  MockTestAnswer,
-  MockTestPlan,
-  MockTestQuestion,
-} from '../../practice/data/model/mock_test';
-import { EXAMINER_LINES } from './examiner_lines';
-import { MockTestPlanError } from './mock_test_plan';
-import { SilenceDetector } from './silence_detector';
+import {
+  AnswerEndPolicy,
+  AnswerKeeper,
+  AnswerRecorder,
+  readThrough,
+  StateStore,
+  type AnswerKeeperDependencies,
+  LeavableWaits,
+  LEFT,
+  Ticker,
+  type AnswerEnd,
+  type ExaminerVoice,
+} from '../../spoken_answer';
+import type { MockTestQuestion } from '../data/model/mock_test';
+import { EXAMINER_LINES, partsOf } from './examiner_lines';
+import { MockTestRecord, type MockTestRecordChanges } from './mock_test_record';
+import { startMockTest, type MockTestStartDependencies } from './mock_test_start';
+import {
+  INITIAL_MOCK_TEST_STATE,
+  type EndedAnswer,
+  type MockTestState,
+  type OpenAnswer,
+  type QuestionPlace,
+} from './mock_test_state';
 
-export interface MockTestDependencies {
+export type { MockTestSection, MockTestState, MockTestStep } from './mock_test_state';
+
+export interface MockTestDependencies extends AnswerKeeperDependencies, MockTestStartDependencies {
   recorder: AudioRecorder;
   voice: ExaminerVoice;
   attempts: AttemptRepository;
-  tests: MockTestRepository;
-  /** The signed-in user. */
-  userId(): string;
-  /** Chooses what the test asks, given the user's earlier tests (newest first). */
-  choosePlan(recent: readonly MockTest[]): Promise<MockTestPlan>;
-  /** Decodes and measures a recording; null when it cannot be measured. */
-  measure(audio: Blob): Promise<SpeechMeasures | null>;
-  now(): number;
-}
-
-export type MockTestStep =
-  /** Choosing the questions and keeping the new test. */
-  | 'starting'
-  /** The examiner is reading a line or a question. */
-  | 'examiner'
-  | 'opening-microphone'
-  /** The microphone is open: the candidate's name, or an answer. */
-  | 'answering'
-  /** The Part 2 minute with the cue card and notes. */
-  | 'preparing'
-  | 'finished'
-  /** The candidate left: the answers so far are kept as an unfinished test. */
-  | 'left'
-  /** The test could not start (see planError / storeError). */
-  | 'failed';
-
-export type MockTestSection = 'introduction' | 'part1' | 'part2' | 'part3' | 'closing';
-
-export interface MockTestState {
-  step: MockTestStep;
-  section: MockTestSection;
-  /** The question asked or answered; null for the examiner's other lines and the name. */
-  question: MockTestQuestion | null;
-  /** 1-based place of the question in its part, and how many the part has. */
-  questionNumber: number;
-  questionsInPart: number;
-  /** The text the examiner is reading now. */
-  examinerLine: string | null;
-  /** Seconds into the answer or the preparation, and where it stops. */
-  elapsedSeconds: number;
-  limitSeconds: number;
-  /** Seconds since the test started. */
-  testSeconds: number;
-  notes: string;
-  /** A visible notice: the hard stop, the preparation being over. */
-  notice: string | null;
-  microphoneError: RecorderFailure | null;
-  storeError: string | null;
-  planError: string | null;
-  testId: string | null;
-  answered: number;
-  /** Answers kept in memory because the device store refused them; tried again with each save. */
-  unsaved: number;
-  /** Some answer is still being measured. */
-  measuring: boolean;
 }
 
 /** A silent microphone is not left open for ever on the candidate's name. */
@@ -94,27 +46,6 @@ export const NAME_LIMIT_SECONDS = 20;
 const TICK_MS = 100;
 /** A reading whose end is never reported still lets the test go on. */
 const READING_SLACK_MS = 6_000;
-
-const CATALOGUE_UNREAD = 'The questions could not be loaded. Check your connection and try again.';
-
-/** Thrown into the running script when the candidate leaves. */
-const LEFT = Symbol('left');
-
-interface OpenAnswer {
-  question: MockTestQuestion;
-  askedAt: number;
-  questionEndedAt: number;
-  startedAt: number;
-}
-
-type QuestionPlace = Pick<MockTestState, 'questionNumber' | 'questionsInPart'>;
-
-interface PendingAnswer {
-  open: OpenAnswer;
-  recording: Recording;
-  endedAt: number;
-  endedBy: AnswerEnd;
-}
 
 /**
  * A whole mock test, run as the exam runs it: the introduction, two Part 1 themes, the Part 2
@@ -125,60 +56,37 @@ interface PendingAnswer {
  * background. The only pause is leaving, which keeps the test as unfinished.
  */
 export class MockTestSession {
-  private current: MockTestState = {
-    step: 'starting',
-    section: 'introduction',
-    question: null,
-    questionNumber: 0,
-    questionsInPart: 0,
-    examinerLine: null,
-    elapsedSeconds: 0,
-    limitSeconds: 0,
-    testSeconds: 0,
-    notes: '',
-    notice: null,
-    microphoneError: null,
-    storeError: null,
-    planError: null,
-    testId: null,
-    answered: 0,
-    unsaved: 0,
-    measuring: false,
-  };
-  private readonly listeners = new Set<() => void>();
-  private test: MockTest | null = null;
-  private testStartedAt = 0;
-  private readonly answers: MockTestAnswer[] = [];
-  private readonly pendingSaves: PendingAnswer[] = [];
-  private readonly measuring = new Set<Promise<void>>();
-  private writes: Promise<void> = Promise.resolve();
-  private flushing: Promise<void> | null = null;
-  private ticker: ReturnType<typeof setInterval> | null = null;
+  private readonly store = new StateStore<MockTestState>(INITIAL_MOCK_TEST_STATE);
+  /** The test being sat, once it is kept. */
+  private kept: MockTestRecord | null = null;
+  /** The microphone: its level for the meter, its live stream for a listener beside the recording. */
+  readonly microphone: AnswerRecorder;
+  private readonly keeper: AnswerKeeper;
+  private readonly waits = new LeavableWaits();
+  private readonly ticker = new Ticker(TICK_MS, () => {
+    this.onTick?.();
+    this.microphone.tick(this.deps.now());
+    const testSeconds = Math.floor((this.deps.now() - (this.kept?.startedAt ?? 0)) / 1000);
+    if (testSeconds !== this.state.testSeconds) this.set({ testSeconds });
+  });
   private onTick: (() => void) | null = null;
-  private onDone: (() => void) | null = null;
   private onReady: (() => void) | null = null;
-  private onRetry: (() => void) | null = null;
-  private readonly aborts = new Set<() => void>();
   private open: OpenAnswer | null = null;
   private listeningToName = false;
-  private leaving = false;
   private started = false;
   /** Every question has been answered and the test kept as finished. */
   private completed = false;
 
-  constructor(private readonly deps: MockTestDependencies) {}
+  constructor(private readonly deps: MockTestDependencies) {
+    this.microphone = new AnswerRecorder(deps.recorder, deps.voice);
+    this.keeper = new AnswerKeeper(deps, (news) => this.set(news), storeMessage);
+  }
 
   get state(): MockTestState {
-    return this.current;
+    return this.store.state;
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** The microphone's level, 0..1, for the meter. */
-  readonly inputLevel = (): number => this.deps.recorder.inputLevel();
+  readonly subscribe = this.store.subscribe;
 
   /** Runs the test from the introduction to the closing line; resolves when it has ended or been left. */
   async start(): Promise<void> {
@@ -188,8 +96,8 @@ export class MockTestSession {
       await this.run();
     } catch (error) {
       if (error === LEFT) return;
-      this.stopTicker();
-      this.deps.recorder.cancel();
+      this.ticker.stop();
+      this.microphone.cancel();
       // What was answered stays kept, as when leaving.
       this.persist({ status: 'unfinished' });
       if (error instanceof RecorderError) this.set({ step: 'failed', microphoneError: error.kind });
@@ -199,7 +107,7 @@ export class MockTestSession {
 
   /** "Done": ends the answer being recorded. */
   done(): void {
-    this.onDone?.();
+    this.microphone.done();
   }
 
   /** "I'm ready": ends the preparation minute early. */
@@ -209,7 +117,7 @@ export class MockTestSession {
 
   /** Tries the microphone again after it failed. */
   retryMicrophone(): void {
-    this.onRetry?.();
+    this.microphone.retry();
   }
 
   setNotes(notes: string): void {
@@ -218,14 +126,14 @@ export class MockTestSession {
 
   /** Tries again to keep the answers the device store refused. */
   async retrySaving(): Promise<void> {
-    await this.flushSaves();
+    await this.keeper.retry();
     this.persist({});
-    await this.writes;
+    await this.kept?.settled();
   }
 
   /** Resolves once every answer given so far has been measured (and its attempt updated). */
-  async measured(): Promise<void> {
-    while (this.measuring.size > 0) await Promise.all([...this.measuring]);
+  measured(): Promise<void> {
+    return this.keeper.measured();
   }
 
   /**
@@ -233,100 +141,77 @@ export class MockTestSession {
    * interrupted, the test as unfinished. Nothing of it can be resumed.
    */
   async leave(): Promise<void> {
-    const step = this.current.step;
-    if (this.leaving || step === 'finished' || step === 'failed') return;
-    this.leaving = true;
+    const step = this.state.step;
+    if (this.waits.left || step === 'finished' || step === 'failed') return;
+    this.waits.leave();
+    this.ticker.stop();
     if (this.completed) {
       // Only the closing line was left: the test stays finished.
-      for (const abort of [...this.aborts]) abort();
-      this.stopTicker();
       await this.deps.voice.stop().catch(() => undefined);
       this.set({ step: 'finished', examinerLine: null });
       return;
     }
-    for (const abort of [...this.aborts]) abort();
-    this.stopTicker();
     void this.deps.voice.stop().catch(() => undefined);
     const open = this.open;
     this.open = null;
-    if (open && this.deps.recorder.state === 'recording') {
-      const recording = await this.deps.recorder.stop();
+    if (open && this.microphone.state === 'recording') {
+      const recording = await this.microphone.stop();
       await this.keepAnswer({ open, recording, endedAt: this.deps.now(), endedBy: 'left' });
-    } else if (this.listeningToName || this.deps.recorder.state === 'starting') {
+    } else if (this.listeningToName || this.microphone.state === 'starting') {
       // An answer already being stopped is the script's to keep; only an opening or the name is dropped.
-      this.deps.recorder.cancel();
+      this.microphone.cancel();
     }
     this.set({ step: 'left', examinerLine: null, notice: null });
-    if (this.test) this.persist({ status: 'unfinished', notes: this.current.notes });
-    await this.writes;
+    this.persist({ status: 'unfinished', notes: this.state.notes });
+    await this.kept?.settled();
   }
 
   private async run(): Promise<void> {
-    const userId = this.deps.userId();
-    let recent: MockTest[];
-    try {
-      recent = await this.deps.tests.list(userId);
-    } catch (error) {
-      this.set({ step: 'failed', storeError: storeMessage(error) });
-      return;
-    }
-    let plan: MockTestPlan;
-    try {
-      plan = await this.deps.choosePlan(recent);
-    } catch (error) {
-      this.set({
-        step: 'failed',
-        planError: error instanceof MockTestPlanError ? error.message : CATALOGUE_UNREAD,
-      });
-      return;
-    }
-    if (this.leaving) return;
-    try {
-      this.test = await this.deps.tests.start(userId, plan, new Date(this.deps.now()));
-    } catch (error) {
-      this.set({ step: 'failed', storeError: storeMessage(error) });
-      return;
-    }
-    if (this.leaving) {
+    const start = await startMockTest(this.deps, () => this.waits.left, storeMessage);
+    if (start.kind === 'failed') this.set({ step: 'failed', ...start.failure });
+    if (start.kind !== 'started') return;
+    const { test, plan } = start;
+    this.kept = new MockTestRecord(
+      test,
+      this.deps.now(),
+      this.deps.tests,
+      this.deps.userId,
+      () => this.state.notes,
+      (error) => {
+        if (error) this.set({ storeError: storeMessage(error) });
+        // Everything is kept again: an earlier failure no longer stands.
+        else if (this.keeper.unsaved === 0 && this.state.storeError) this.set({ storeError: null });
+      },
+    );
+    if (this.waits.left) {
       this.persist({ status: 'unfinished' });
       return;
     }
-    this.testStartedAt = this.deps.now();
-    this.set({ testId: this.test.id });
-    this.startTicker();
+    this.set({ testId: test.id });
+    this.ticker.start();
 
     await this.say(EXAMINER_LINES.greeting);
     await this.listenToName();
 
-    const inPart = (part: number) => plan.questions.filter((q) => q.part === part);
-    const part1 = inPart(1);
-    await this.say(EXAMINER_LINES.part1, { section: 'part1' });
-    for (const [i, question] of part1.entries()) {
-      if (i > 0 && question.itemId !== part1[i - 1].itemId) await this.say(EXAMINER_LINES.nextTheme);
-      await this.ask(question, { questionNumber: i + 1, questionsInPart: part1.length });
-    }
-
-    const part2 = inPart(2);
-    await this.say(EXAMINER_LINES.part2, { section: 'part2' });
-    for (const [i, question] of part2.entries()) {
-      const place = { questionNumber: i + 1, questionsInPart: part2.length };
-      if (question.longTurn) await this.longTurn(question, place);
-      else await this.ask(question, place);
-    }
-
-    const part3 = inPart(3);
-    await this.say(EXAMINER_LINES.part3, { section: 'part3' });
-    for (const [i, question] of part3.entries()) {
-      await this.ask(question, { questionNumber: i + 1, questionsInPart: part3.length });
+    for (const { section, line, questions } of partsOf(plan)) {
+      await this.say(line, { section });
+      for (const [i, question] of questions.entries()) {
+        // Part 1's second theme is introduced as the examiner would.
+        if (i > 0 && section === 'part1' && question.itemId !== questions[i - 1].itemId)
+          await this.say(EXAMINER_LINES.nextTheme);
+        const place = { questionNumber: i + 1, questionsInPart: questions.length };
+        if (question.longTurn) await this.longTurn(question, place);
+        else await this.ask(question, place);
+      }
     }
 
     // Every question is answered: the test is kept as finished before the closing line, so the
     // report can be shown while it is read (answers still being measured fill in as they come).
     this.completed = true;
     this.persist({ status: 'finished', finishedAt: new Date(this.deps.now()).toISOString() });
-    await this.writes;
+    await this.kept?.settled();
     await this.say(EXAMINER_LINES.closing, { section: 'closing' });
-    this.stopTicker();
+    this.ticker.stop();
     this.set({ step: 'finished', examinerLine: null, notice: null });
   }
 
@@ -335,7 +220,7 @@ export class MockTestSession {
    * ended. A line that is not a question clears the question shown.
    */
   private say(text: string, changes: Partial<MockTestState> = {}): Promise<void> {
-    if (this.leaving) return Promise.reject(LEFT);
+    if (this.waits.left) return Promise.reject(LEFT);
     this.set({
       question: null,
       questionNumber: 0,
@@ -345,11 +230,8 @@ export class MockTestSession {
       examinerLine: text,
       microphoneError: null,
     });
-    return this.wait<void>((resolve) => {
-      const fallback = setTimeout(resolve, naturalPaceSeconds(text) * 1000 + READING_SLACK_MS);
-      this.deps.voice.speak(text, () => resolve()).catch(() => resolve());
-      return () => clearTimeout(fallback);
-    });
+    const fallbackMs = naturalPaceSeconds(text) * 1000 + READING_SLACK_MS;
+    return readThrough(this.deps.voice, text, this.waits, fallbackMs);
   }
 
   /** The name is listened to, as an examiner would, but not kept. */
@@ -368,7 +250,7 @@ export class MockTestSession {
     } finally {
       this.listeningToName = false;
     }
-    this.deps.recorder.cancel();
+    this.microphone.cancel();
   }
 
   /** A Part 1 or Part 3 question, or the rounding-off question: read, then answered. */
@@ -376,18 +258,13 @@ export class MockTestSession {
     const askedAt = this.deps.now();
     await this.say(question.text, { question, ...place });
     const questionEndedAt = this.deps.now();
-    await this.record(
-      question,
-      practiceTiming(question.part, question.questionNum),
-      askedAt,
-      questionEndedAt,
-      true,
-    );
+    const timing = practiceTiming(question.part, question.questionNum);
+    await this.record({ question, askedAt, questionEndedAt }, timing, true);
   }
 
   /** The cue card: shown whole, a minute to prepare, the cue, up to two minutes of talk. */
   private async longTurn(question: MockTestQuestion, place: QuestionPlace): Promise<void> {
-    if (this.leaving) throw LEFT;
+    if (this.waits.left) throw LEFT;
     const timing = practiceTiming(2, 1);
     const askedAt = this.deps.now();
     const preparedFrom = askedAt;
@@ -400,7 +277,7 @@ export class MockTestSession {
       elapsedSeconds: 0,
       limitSeconds: timing.preparationSeconds,
     });
-    const early = await this.wait<boolean>((resolve) => {
+    const early = await this.waits.wait<boolean>((resolve) => {
       this.onReady = () => resolve(true);
       this.onTick = () => {
         const elapsed = (this.deps.now() - preparedFrom) / 1000;
@@ -417,19 +294,18 @@ export class MockTestSession {
       await this.say(PREPARATION_OVER_CUE, { question, ...place });
       this.set({ notice: PREPARATION_OVER_CUE });
     }
-    await this.record(question, timing, askedAt, this.deps.now(), false);
+    await this.record({ question, askedAt, questionEndedAt: this.deps.now() }, timing, false);
   }
 
   /** Opens the microphone, records one answer and keeps it. */
   private async record(
-    question: MockTestQuestion,
+    asked: Omit<OpenAnswer, 'startedAt'>,
     timing: PracticeTiming,
-    askedAt: number,
-    questionEndedAt: number,
     silenceEnds: boolean,
   ): Promise<void> {
     await this.openMicrophone();
-    const open: OpenAnswer = { question, askedAt, questionEndedAt, startedAt: this.deps.now() };
+    const open: OpenAnswer = { ...asked, startedAt: this.deps.now() };
+    const { question } = open;
     this.open = open;
     this.set({
       step: 'answering',
@@ -437,13 +313,13 @@ export class MockTestSession {
       elapsedSeconds: 0,
       limitSeconds: timing.limitSeconds,
       // A hard-stop notice stays until the next answer begins; the long turn keeps its cue.
-      notice: timing.kind === 'part2' ? this.current.notice : null,
+      notice: timing.kind === 'part2' ? this.state.notice : null,
     });
     const endedBy = await this.answer(timing.limitSeconds, silenceEnds);
     // From here the answer is this script's to keep; leaving now waits for nothing of it.
     this.open = null;
     const endedAt = this.deps.now();
-    const recording = await this.deps.recorder.stop();
+    const recording = await this.microphone.stop();
     if (endedBy === 'time-limit') {
       const notice = hardStopNotice(timing);
       this.set({ notice });
@@ -455,203 +331,52 @@ export class MockTestSession {
 
   /** Waits for "Done", the silence after speech, or the limit. */
   private answer(limitSeconds: number, silenceEnds: boolean): Promise<AnswerEnd> {
-    const from = this.deps.now();
-    const detector = new SilenceDetector();
-    return this.wait<AnswerEnd>((resolve) => {
-      this.onDone = () => resolve('done');
-      this.onTick = () => {
-        const now = this.deps.now();
-        const elapsed = (now - from) / 1000;
-        const verdict = detector.feed(this.deps.recorder.inputLevel(), now / 1000);
-        if (elapsed >= limitSeconds) resolve('time-limit');
-        else if (silenceEnds && verdict === 'silent') resolve('silence');
-        else this.setElapsed(elapsed);
-      };
-      return () => {
-        this.onDone = null;
-        this.onTick = null;
-      };
-    });
+    const policy = new AnswerEndPolicy(limitSeconds, silenceEnds, this.deps.now());
+    return this.microphone.untilEnd(this.waits, policy, (elapsed) => this.setElapsed(elapsed));
   }
 
   /** Stops the voice, then opens the microphone; on a failure, shows it and waits for "Try again". */
-  private async openMicrophone(): Promise<void> {
-    for (;;) {
-      this.set({ step: 'opening-microphone', examinerLine: null });
-      await this.deps.voice.stop().catch(() => undefined);
-      try {
-        await this.deps.recorder.start();
-        if (this.leaving) {
-          this.deps.recorder.cancel();
-          throw LEFT;
-        }
-        this.set({ microphoneError: null });
-        return;
-      } catch (error) {
-        if (error === LEFT || this.leaving) throw LEFT;
-        const kind = error instanceof RecorderError ? error.kind : 'failed';
-        this.set({ microphoneError: kind });
-        await this.wait<void>((resolve) => {
-          this.onRetry = () => resolve();
-          return () => {
-            this.onRetry = null;
-          };
-        });
-      }
-    }
+  private openMicrophone(): Promise<void> {
+    this.set({ step: 'opening-microphone', examinerLine: null });
+    return this.microphone.openUntilOpen(this.waits, (failure) =>
+      this.set(failure ? { microphoneError: failure } : { microphoneError: null }),
+    );
   }
 
-  /** Keeps the answer as an attempt of the test (with any refused earlier), then measures it. */
-  private async keepAnswer(answer: PendingAnswer): Promise<void> {
-    this.pendingSaves.push(answer);
-    await this.flushSaves();
+  /** Keeps the answer as an attempt of the test (after any refused earlier); it is measured after. */
+  private async keepAnswer({ open, recording, endedAt, endedBy }: EndedAnswer): Promise<void> {
+    const record = this.kept;
+    if (!record) return;
+    const notes = open.question.longTurn ? this.state.notes : '';
+    const answer = { ...open, recording, interrupted: endedBy === 'left', notes, mockTestId: record.test.id };
+    await this.keeper.keep(answer, (attempt) => {
+      record.add({ ...open, attemptId: attempt.id, endedAt, endedBy });
+      this.set({ answered: record.answered });
+    });
     this.persist({});
   }
 
-  /** Saves the held answers in order; a call while saving joins the run under way. */
-  private flushSaves(): Promise<void> {
-    this.flushing ??= this.drainSaves().finally(() => (this.flushing = null));
-    return this.flushing;
-  }
-
-  private async drainSaves(): Promise<void> {
-    const userId = this.deps.userId();
-    const test = this.test;
-    if (!test) return;
-    while (this.pendingSaves.length > 0) {
-      const next = this.pendingSaves[0];
-      const { open, recording, endedAt, endedBy } = next;
-      try {
-        const attempt = await this.deps.attempts.save(userId, {
-          questionId: open.question.questionId,
-          itemId: open.question.itemId,
-          questionText: open.question.text,
-          part: open.question.part,
-          startedAt: new Date(open.startedAt),
-          audio: recording.blob,
-          mimeType: recording.mimeType,
-          durationSeconds: recording.durationSeconds,
-          interrupted: endedBy === 'left',
-          notes: open.question.longTurn ? this.current.notes : '',
-          metrics: null,
-          mockTestId: test.id,
-          thinkingSeconds: null,
-        });
-        this.pendingSaves.shift();
-        const seconds = (at: number) => (at - this.testStartedAt) / 1000;
-        this.answers.push({
-          questionId: open.question.questionId,
-          attemptId: attempt.id,
-          askedAtSeconds: seconds(open.askedAt),
-          recordingStartedAtSeconds: seconds(open.startedAt),
-          endedAtSeconds: seconds(endedAt),
-          endedBy,
-        });
-        this.set({ answered: this.answers.length, unsaved: this.pendingSaves.length, storeError: null });
-        this.measureInBackground(
-          userId,
-          attempt.id,
-          recording.blob,
-          (open.startedAt - open.questionEndedAt) / 1000,
-        );
-      } catch (error) {
-        this.set({ storeError: storeMessage(error), unsaved: this.pendingSaves.length });
-        return;
-      }
-    }
-  }
-
-  private measureInBackground(userId: string, attemptId: string, audio: Blob, waitedSeconds: number): void {
-    const work = (async () => {
-      const metrics = await this.deps.measure(audio).catch(() => null);
-      const thinking = thinkingSeconds(waitedSeconds, metrics?.firstSpeechOnsetSeconds ?? null);
-      await this.deps.attempts
-        .update(userId, attemptId, { metrics, thinkingSeconds: thinking })
-        .catch(() => undefined);
-    })();
-    this.measuring.add(work);
-    this.set({ measuring: true });
-    void work.finally(() => {
-      this.measuring.delete(work);
-      if (this.measuring.size === 0) this.set({ measuring: false });
-    });
-  }
-
   /** Writes the test's answers and notes, with the given changes, after any write before it. */
-  private persist(changes: Partial<Pick<MockTest, 'status' | 'finishedAt' | 'notes'>>): void {
-    const test = this.test;
-    if (!test) return;
-    const userId = this.deps.userId();
-    this.writes = this.writes.then(async () => {
-      try {
-        await this.deps.tests.update(userId, test.id, {
-          notes: this.current.notes,
-          ...changes,
-          answers: [...this.answers],
-        });
-        // Everything is kept again: an earlier failure no longer stands.
-        if (this.pendingSaves.length === 0 && this.current.storeError) this.set({ storeError: null });
-      } catch (error) {
-        this.set({ storeError: storeMessage(error) });
-      }
-    });
-  }
-
-  /** A promise settled by `setup`'s resolve, or rejected with LEFT when the candidate leaves. */
-  private wait<T>(setup: (resolve: (value: T) => void) => () => void): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      if (this.leaving) {
-        reject(LEFT);
-        return;
-      }
-      let settled = false;
-      let cleanup: () => void = () => undefined;
-      const settle = (finish: () => void) => {
-        if (settled) return;
-        settled = true;
-        this.aborts.delete(abort);
-        cleanup();
-        finish();
-      };
-      const abort = () => settle(() => reject(LEFT));
-      this.aborts.add(abort);
-      cleanup = setup((value) => settle(() => resolve(value)));
-      if (settled) cleanup();
-    });
+  private persist(changes: MockTestRecordChanges): void {
+    this.kept?.write(changes);
   }
 
   private placeOf(): QuestionPlace {
-    return { questionNumber: this.current.questionNumber, questionsInPart: this.current.questionsInPart };
-  }
-
-  private startTicker(): void {
-    this.stopTicker();
-    this.ticker = setInterval(() => {
-      this.onTick?.();
-      const testSeconds = Math.floor((this.deps.now() - this.testStartedAt) / 1000);
-      if (testSeconds !== this.current.testSeconds) this.set({ testSeconds });
-    }, TICK_MS);
-  }
-
-  private stopTicker(): void {
-    if (this.ticker !== null) clearInterval(this.ticker);
-    this.ticker = null;
+    return { questionNumber: this.state.questionNumber, questionsInPart: this.state.questionsInPart };
   }
 
   /** Emits the clock only when its whole second changes. */
   private setElapsed(elapsed: number): void {
-    if (Math.floor(elapsed) !== Math.floor(this.current.elapsedSeconds))
-      this.set({ elapsedSeconds: elapsed });
+    if (Math.floor(elapsed) !== Math.floor(this.state.elapsedSeconds)) this.set({ elapsedSeconds: elapsed });
   }
 
   private set(changes: Partial<MockTestState>): void {
-    if (this.current.step === 'left') {
+    if (this.state.step === 'left') {
       // A script still winding down after leaving changes nothing on screen but the store's news.
-      const { answered, unsaved, storeError, measuring } = { ...this.current, ...changes };
+      const { answered, unsaved, storeError, measuring } = { ...this.state, ...changes };
       changes = { answered, unsaved, storeError, measuring };
     }
-    this.current = { ...this.current, ...changes };
-    for (const listener of this.listeners) listener();
+    this.store.set(changes);
   }
 }
 

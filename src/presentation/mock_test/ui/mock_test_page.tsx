@@ -1,38 +1,31 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import type { RecorderFailure } from '../../../platform/recorder/audio_recorder';
-import { BrowserAudioRecorder } from '../../../platform/recorder/browser_audio_recorder';
-import { getIt } from '../../../platform/registry/registry';
+import type { AudioRecorder } from '../../../platform/recorder/audio_recorder';
 import { useAppServices } from '../../../service/app_services';
 import { usePageHidden } from '../../shared/ui/use_page_hidden';
-import {
-  AttemptRepository,
-  clock,
-  LevelMeter,
-  measureRecording,
-  MockTestRepository,
-  PreparationPanel,
-} from '../../practice';
+import { clock, PreparationPanel } from '../../practice';
+import { examinerVoice, LevelMeter, microphoneMessage } from '../../spoken_answer';
 import { chooseMockTestPlan } from '../bloc/mock_test_plan';
 import { MockTestSession, type MockTestSection, type MockTestState } from '../bloc/mock_test_session';
-import { MockTestCatalogue } from '../data/repository/mock_test_catalogue';
 import { MockTestReportView } from './mock_test_report';
 import './mock_test_page.css';
 
 /** The whole speaking test, timed and voiced, then its report. */
 export function MockTestPage() {
   // A new test each time: after leaving or a failure, "Start a new test" makes a new session.
+  const { spokenAnswer } = useAppServices();
   const [round, setRound] = useState(0);
-  const [supported] = useState(() => new BrowserAudioRecorder().isSupported());
+  // One recorder for the page: each new test uses it again.
+  const [recorder] = useState(() => spokenAnswer.recorder());
   return (
-    <div className="practice-page mock-test-page">
-      <header className="practice-title-bar">
+    <div className="answer-page mock-test-page">
+      <header className="answer-title-bar">
         <h1>Mock test</h1>
       </header>
-      <main className="practice-body">
-        {supported ? (
-          <MockTestRun key={round} onNewTest={() => setRound((r) => r + 1)} />
+      <main className="answer-body">
+        {recorder.isSupported() ? (
+          <MockTestRun key={round} recorder={recorder} onNewTest={() => setRound((r) => r + 1)} />
         ) : (
-          <p className="practice-message" role="alert">
+          <p className="answer-message" role="alert">
             This browser cannot record audio, so a mock test cannot be taken here.
           </p>
         )}
@@ -41,22 +34,18 @@ export function MockTestPage() {
   );
 }
 
-function useMockTestSession(): MockTestSession {
+function useMockTestSession(recorder: AudioRecorder): MockTestSession {
   const services = useAppServices();
   const [session] = useState(() => {
-    const speech = services.speech();
-    const recorder = new BrowserAudioRecorder();
+    const { mockTest } = services;
     return new MockTestSession({
       recorder,
-      voice: {
-        speak: (text, onEnd) => speech.speak(text, () => onEnd()),
-        stop: () => speech.stop(),
-      },
-      attempts: getIt.get(AttemptRepository),
-      tests: getIt.get(MockTestRepository),
+      voice: examinerVoice(services.speech()),
+      attempts: services.practice.attempts,
+      tests: mockTest.tests,
       userId: () => services.session.currentUserId(),
-      choosePlan: (recent) => chooseMockTestPlan(getIt.get(MockTestCatalogue), recent, Math.random),
-      measure: measureRecording,
+      choosePlan: (recent) => chooseMockTestPlan(mockTest.catalogue, recent, Math.random),
+      measure: services.spokenAnswer.measure,
       now: () => Date.now(),
     });
   });
@@ -69,8 +58,8 @@ function useMockTestSession(): MockTestSession {
   return session;
 }
 
-function MockTestRun({ onNewTest }: { onNewTest: () => void }) {
-  const session = useMockTestSession();
+function MockTestRun({ recorder, onNewTest }: { recorder: AudioRecorder; onNewTest: () => void }) {
+  const session = useMockTestSession(recorder);
   const state = useSyncExternalStore(
     (onChange) => session.subscribe(onChange),
     () => session.state,
@@ -79,7 +68,7 @@ function MockTestRun({ onNewTest }: { onNewTest: () => void }) {
     <>
       <StatusBar state={state} />
       {state.storeError && (
-        <div className="practice-message" role="alert">
+        <div className="answer-message" role="alert">
           <p>{state.storeError}</p>
           {state.unsaved > 0 && (
             <>
@@ -87,7 +76,7 @@ function MockTestRun({ onNewTest }: { onNewTest: () => void }) {
                 {state.unsaved === 1 ? 'One answer is' : `${state.unsaved} answers are`} held here until they
                 can be saved.
               </p>
-              <button type="button" className="practice-secondary" onClick={() => void session.retrySaving()}>
+              <button type="button" className="answer-secondary" onClick={() => void session.retrySaving()}>
                 Try saving again
               </button>
             </>
@@ -151,35 +140,35 @@ function Step({
   switch (state.step) {
     case 'starting':
       return (
-        <p className="practice-muted" aria-busy="true">
+        <p className="answer-muted" aria-busy="true">
           Choosing your questions…
         </p>
       );
     case 'failed':
       return (
-        <section className="practice-controls" aria-label="The test could not start">
+        <section className="answer-controls" aria-label="The test could not start">
           {state.planError && (
-            <p className="practice-message" role="alert">
+            <p className="answer-message" role="alert">
               {state.planError}
             </p>
           )}
           {state.microphoneError && (
-            <p className="practice-message" role="alert">
+            <p className="answer-message" role="alert">
               The microphone stopped working, so the test was ended. The answers given so far are kept in your
               practice history.
             </p>
           )}
-          <button type="button" className="practice-primary" onClick={onNewTest}>
+          <button type="button" className="answer-primary" onClick={onNewTest}>
             Try again
           </button>
         </section>
       );
     case 'left':
       return (
-        <section className="practice-controls" aria-label="Test left">
+        <section className="answer-controls" aria-label="Test left">
           <h2>You left the test</h2>
           <p>{keptLine(state.answered)} A test cannot be resumed; a new one starts from the introduction.</p>
-          <button type="button" className="practice-primary" onClick={onNewTest}>
+          <button type="button" className="answer-primary" onClick={onNewTest}>
             Start a new test
           </button>
         </section>
@@ -213,15 +202,6 @@ function keptLine(answered: number): string {
   return `${answers} kept in your practice history as an unfinished test.`;
 }
 
-const MICROPHONE_MESSAGES: Record<RecorderFailure, string> = {
-  'permission-denied':
-    'Tovrin is not allowed to use the microphone. To allow it, open this site’s settings (the icon beside the address) or the app’s permissions in the phone’s settings, allow the microphone, then tap “Try again”.',
-  'no-microphone': 'No microphone was found on this device. Connect one, then tap “Try again”.',
-  unsupported: 'This browser cannot record audio.',
-  cancelled: 'The microphone was not opened. Tap “Try again”.',
-  failed: 'The microphone could not be opened (another app may be using it). Tap “Try again”.',
-};
-
 function Running({ session, state }: { session: MockTestSession; state: MockTestState }) {
   const { question } = state;
   const longTurn = question?.longTurn === true;
@@ -230,31 +210,33 @@ function Running({ session, state }: { session: MockTestSession; state: MockTest
       {state.examinerLine && <ExaminerLine text={state.examinerLine} />}
       {question && (
         <section
-          className={`practice-question-card${longTurn ? ' mock-test-cue-card' : ''}`}
+          className={`answer-question-card${longTurn ? ' mock-test-cue-card' : ''}`}
           aria-label={longTurn ? 'Cue card' : 'Question'}
         >
-          <p className="practice-question">{question.text}</p>
+          <p className="answer-question">{question.text}</p>
         </section>
       )}
-      <section className="practice-controls" aria-label="Answer">
+      <section className="answer-controls" aria-label="Answer">
         {state.notice && (
-          <p className="practice-notice" role="status">
+          <p className="answer-notice" role="status">
             {state.notice}
           </p>
         )}
         {state.microphoneError && (
           <>
-            <p className="practice-message" role="alert">
-              {MICROPHONE_MESSAGES[state.microphoneError]}
-            </p>
-            <button type="button" className="practice-primary" onClick={() => session.retryMicrophone()}>
+            {microphoneMessage(state.microphoneError, 'Try again') && (
+              <p className="answer-message" role="alert">
+                {microphoneMessage(state.microphoneError, 'Try again')}
+              </p>
+            )}
+            <button type="button" className="answer-primary" onClick={() => session.retryMicrophone()}>
               Try again
             </button>
           </>
         )}
-        {state.step === 'examiner' && <p className="practice-muted">Listen to the examiner.</p>}
+        {state.step === 'examiner' && <p className="answer-muted">Listen to the examiner.</p>}
         {state.step === 'opening-microphone' && !state.microphoneError && (
-          <p className="practice-muted">Opening the microphone…</p>
+          <p className="answer-muted">Opening the microphone…</p>
         )}
         {state.step === 'preparing' && (
           <PreparationPanel
@@ -273,7 +255,7 @@ function Running({ session, state }: { session: MockTestSession; state: MockTest
 function ExaminerLine({ text }: { text: string }) {
   return (
     <section className="mock-test-examiner" aria-label="The examiner">
-      <p className="practice-caption">The examiner says</p>
+      <p className="answer-caption">The examiner says</p>
       <p aria-live="polite">{text}</p>
     </section>
   );
@@ -284,23 +266,23 @@ function Answering({ session, state }: { session: MockTestSession; state: MockTe
   const longTurn = state.question?.longTurn === true;
   return (
     <>
-      <p className="practice-recording-dot">{name ? 'Say your name' : 'Recording'}</p>
+      <p className="answer-recording-dot">{name ? 'Say your name' : 'Recording'}</p>
       <p className="mock-test-clocks">
-        <span className="practice-clock" role="timer" aria-label="Elapsed time">
+        <span className="answer-clock" role="timer" aria-label="Elapsed time">
           {clock(state.elapsedSeconds)}
         </span>
         <span role="timer" aria-label="Time left">
           {clock(Math.ceil(state.limitSeconds - state.elapsedSeconds))} left
         </span>
       </p>
-      <LevelMeter level={session.inputLevel} />
-      <p className="practice-caption">
+      <LevelMeter level={session.microphone.inputLevel} />
+      <p className="answer-caption">
         {longTurn
           ? 'Talk for up to two minutes; tap Done when you have finished.'
           : 'Tap Done when you have finished, or simply stop: a few seconds of silence move the test on.'}
       </p>
-      {longTurn && state.notes && <p className="practice-notes-shown">{state.notes}</p>}
-      <button type="button" className="practice-primary" onClick={() => session.done()}>
+      {longTurn && state.notes && <p className="answer-notes-shown">{state.notes}</p>}
+      <button type="button" className="answer-primary" onClick={() => session.done()}>
         Done
       </button>
     </>

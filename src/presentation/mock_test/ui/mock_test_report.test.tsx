@@ -7,8 +7,8 @@ import type { SessionRepository } from '../../../service/session_service/session
 import { MemoryAttemptRepository } from '../../../testing/memory_attempt_repository';
 import { MemoryMockTestRepository } from '../../../testing/memory_mock_test_repository';
 import { testAppServices } from '../../../testing/test_app_services';
-import { AttemptRepository, AttemptStoreError, MockTestRepository } from '../../practice';
-import type { MockTestPlan } from '../../practice/data/model/mock_test';
+import { AttemptStoreError } from '../../practice';
+import type { MockTestPlan } from '../../mock_test/data/model/mock_test';
 import { QuestionRepository } from '../../questions';
 import type { SpeechMeasures } from '../../../package/speech_measures';
 import { MockTestReportView } from './mock_test_report';
@@ -25,8 +25,6 @@ class OfflineQuestions extends QuestionRepository {
 }
 
 beforeAll(() => {
-  getIt.registerFactory(AttemptRepository, () => attempts);
-  getIt.registerFactory(MockTestRepository, () => tests);
   getIt.registerFactory(QuestionRepository, () => questions);
 });
 
@@ -90,6 +88,23 @@ function show(testId: string, userId = 'ann', measuring?: boolean) {
         session,
         speech: () => {
           throw new Error('no speech here');
+        },
+        // The stores of this test (each test makes new ones); the report reads nothing else of them.
+        practice: {
+          get attempts() {
+            return attempts;
+          },
+          get examParts(): never {
+            throw new Error('no exam parts here');
+          },
+        },
+        mockTest: {
+          get tests() {
+            return tests;
+          },
+          get catalogue(): never {
+            throw new Error('no catalogue here');
+          },
         },
       })}
     >

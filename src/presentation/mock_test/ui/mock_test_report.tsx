@@ -1,15 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
 import { getIt } from '../../../platform/registry/registry';
 import { useAppServices } from '../../../service/app_services';
-import {
-  AttemptRepository,
-  AttemptStoreError,
-  catalogueQuestionId,
-  clock,
-  MockTestRepository,
-  NO_SCORE_LINE,
-} from '../../practice';
-import type { MockTest } from '../../practice/data/model/mock_test';
+import type { AppServices } from '../../../service/app_services';
+import { AttemptStoreError, catalogueQuestionId, clock, NO_SCORE_LINE } from '../../practice';
+import type { MockTest } from '../data/model/mock_test';
 import type { PracticeAttempt } from '../../practice/data/model/practice_attempt';
 import { QuestionRepository } from '../../questions';
 import { MockTestReportAnswer } from './mock_test_report_answer';
@@ -44,18 +38,22 @@ type Loaded =
  * test measures in the background), they are read again: when `measuring` turns false if the
  * running test is here to say so, otherwise every second until they are all in.
  */
-function useKeptTest(userId: string, testId: string, measuring: boolean | undefined): Loaded {
+function useKeptTest(
+  { practice, mockTest }: AppServices,
+  userId: string,
+  testId: string,
+  measuring: boolean | undefined,
+): Loaded {
   const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
   useEffect(() => {
     let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const read = async () => {
       try {
-        const test = await getIt.get(MockTestRepository).get(userId, testId);
+        const test = await mockTest.tests.get(userId, testId);
         if (!live) return;
         if (!test) return setLoaded({ kind: 'gone' });
-        const repository = getIt.get(AttemptRepository);
-        const found = await Promise.all(test.answers.map((a) => repository.get(userId, a.attemptId)));
+        const found = await Promise.all(test.answers.map((a) => practice.attempts.get(userId, a.attemptId)));
         if (!live) return;
         const attempts = new Map(test.answers.map((a, i) => [a.attemptId, found[i]]));
         // Once the running test says all is measured, a missing measure is not on its way.
@@ -76,7 +74,7 @@ function useKeptTest(userId: string, testId: string, measuring: boolean | undefi
       live = false;
       clearTimeout(timer);
     };
-  }, [userId, testId, measuring]);
+  }, [practice, mockTest, userId, testId, measuring]);
   return loaded;
 }
 
@@ -120,7 +118,7 @@ export function MockTestReportView({
 }) {
   const services = useAppServices();
   const userId = services.session.currentUserId();
-  const loaded = useKeptTest(userId, testId, measuring);
+  const loaded = useKeptTest(services, userId, testId, measuring);
   const test = loaded.kind === 'ready' ? loaded.test : null;
   const modelAnswers = useModelAnswers(test);
   const summary = useMemo(

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { getIt } from '../../../platform/registry/registry';
 import type { TextToSpeechService } from '../../../service/text_to_speach_service/text_to_speech_service';
-import { AttemptRepository, clock, formatMeasure, ModelAnswers } from '../../practice';
+import { useAppServices } from '../../../service/app_services';
+import { clock, formatMeasure, ModelAnswers } from '../../practice';
 import type { ReportAnswer } from './mock_test_report_summary';
 
 const ENDINGS: Partial<Record<ReportAnswer['answer']['endedBy'], string>> = {
@@ -96,6 +96,7 @@ function AnswerPlayback({
   attemptId: string;
   seconds: number;
 }) {
+  const { attempts } = useAppServices().practice;
   const [url, setUrl] = useState<string | null>(null);
   const [state, setState] = useState<PlaybackState>('idle');
   const [playing, setPlaying] = useState(false);
@@ -116,8 +117,7 @@ function AnswerPlayback({
     }
     if (state === 'loading') return;
     setState('loading');
-    getIt
-      .get(AttemptRepository)
+    attempts
       .audio(userId, attemptId)
       .catch(() => undefined)
       .then((blob) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SpeechMeasures } from '../../../package/speech_measures';
-import type { MockTest, MockTestAnswer, MockTestQuestion } from '../../practice/data/model/mock_test';
+import type { MockTest, MockTestAnswer, MockTestQuestion } from '../../mock_test/data/model/mock_test';
 import type { ExamPart, PracticeAttempt } from '../../practice/data/model/practice_attempt';
 import { thinkingTimeOf as thinkingTime } from '../../practice/data/model/practice_attempt';
 import { MEASURING_WINDOW_SECONDS, summariseTest } from './mock_test_report_summary';

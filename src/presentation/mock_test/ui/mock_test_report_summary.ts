@@ -1,4 +1,4 @@
-import type { MockTest, MockTestAnswer } from '../../practice/data/model/mock_test';
+import type { MockTest, MockTestAnswer } from '../../mock_test/data/model/mock_test';
 import {
   thinkingTimeOf,
   type ExamPart,

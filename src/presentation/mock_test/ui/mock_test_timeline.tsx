@@ -1,6 +1,8 @@
 import { clock } from '../../practice';
 import type { ReportSummary } from './mock_test_report_summary';
 import { timelineLayout, type TimelineAnswer } from './mock_test_timeline_layout';
+// The shared styles of a spoken answer's page.
+import '../../spoken_answer';
 
 /** The drawing's own width; the picture scales to its box, text with it. */
 const WIDTH = 340;
@@ -106,7 +108,7 @@ export function MockTestTimeline({ summary }: { summary: ReportSummary }) {
         <span>
           <i className="mock-key-pause" /> pause of 1 s or longer
         </span>
-        <span className="practice-muted">Each row starts as its question begins.</span>
+        <span className="answer-muted">Each row starts as its question begins.</span>
       </figcaption>
       <table className="mock-visually-hidden">
         <caption>Each answer of the test</caption>

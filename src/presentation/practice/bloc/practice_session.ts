@@ -1,23 +1,19 @@
 import type { SpeechMeasures } from '../../../package/speech_measures';
+import type { AudioRecorder, RecorderFailure } from '../../../platform/recorder/audio_recorder';
 import {
-  RecorderError,
-  type AudioRecorder,
-  type RecorderFailure,
-} from '../../../platform/recorder/audio_recorder';
+  AnswerEndPolicy,
+  AnswerRecorder,
+  attemptOf,
+  measureAnswer,
+  StateStore,
+  type ExaminerVoice,
+  type SpokenAnswer,
+} from '../../spoken_answer';
 import type { PracticeAttempt, SelfCheck } from '../data/model/practice_attempt';
 import { AttemptStoreError, type AttemptRepository } from '../data/repository/attempt_repository';
-import {
-  hardStopNotice,
-  PREPARATION_OVER_CUE,
-  thinkingSeconds,
-  type PracticeTiming,
-} from './practice_timing';
+import { hardStopNotice, PREPARATION_OVER_CUE, type PracticeTiming } from './practice_timing';
 
-/** The examiner's voice: reads a text and tells when it has ended; a failure never blocks practice. */
-export interface ExaminerVoice {
-  speak(text: string, onEnd: () => void): Promise<void>;
-  stop(): Promise<void>;
-}
+export type { ExaminerVoice } from '../../spoken_answer';
 
 export interface PracticeQuestion {
   questionId: string;
@@ -80,7 +76,7 @@ const CUE_FALLBACK_MS = 6_000;
  * and recording never overlap: the voice is stopped before the microphone opens.
  */
 export class PracticeSession {
-  private current: PracticeState = {
+  private readonly store = new StateStore<PracticeState>({
     phase: 'ready',
     elapsedSeconds: 0,
     notes: '',
@@ -88,35 +84,33 @@ export class PracticeSession {
     microphoneError: null,
     storeError: null,
     report: null,
-  };
-  private readonly listeners = new Set<() => void>();
+  });
   private ticker: ReturnType<typeof setInterval> | null = null;
   private cueFallback: ReturnType<typeof setTimeout> | null = null;
   private phaseStartedAt = 0;
   private recordingStartedAt = 0;
   private questionEndedAt: number | null = null;
   private closed = false;
+  private endPolicy: AnswerEndPolicy | null = null;
+  /** The microphone: its level for the meter, its live stream for a listener beside the recording. */
+  readonly microphone: AnswerRecorder;
 
   constructor(
     readonly question: PracticeQuestion,
     private readonly deps: PracticeDependencies,
-  ) {}
+  ) {
+    this.microphone = new AnswerRecorder(deps.recorder, deps.voice);
+  }
 
   get state(): PracticeState {
-    return this.current;
+    return this.store.state;
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** The microphone's level, 0..1, for the meter. */
-  readonly inputLevel = (): number => this.deps.recorder.inputLevel();
+  readonly subscribe = this.store.subscribe;
 
   /** Reads the question; `onRead` runs once it has been read (for the automatic start). */
   readQuestion(onRead?: () => void): void {
-    if (this.current.phase === 'recording' || this.current.phase === 'starting') return;
+    if (this.state.phase === 'recording' || this.state.phase === 'starting') return;
     this.questionEndedAt = null;
     this.deps.voice
       .speak(this.question.text, () => {
@@ -128,7 +122,7 @@ export class PracticeSession {
 
   /** Part 2: the preparation minute, then the cue, then the talk. Other parts: the recording. */
   begin(): void {
-    if (this.current.phase !== 'ready') return;
+    if (this.state.phase !== 'ready') return;
     if (this.question.timing.preparationSeconds > 0) {
       this.phaseStartedAt = this.deps.now();
       this.set({ phase: 'preparing', elapsedSeconds: 0, notice: null, microphoneError: null });
@@ -140,7 +134,7 @@ export class PracticeSession {
 
   /** "I'm ready": ends the preparation early. */
   ready(): void {
-    if (this.current.phase === 'preparing') void this.startRecording();
+    if (this.state.phase === 'preparing') void this.startRecording();
   }
 
   setNotes(notes: string): void {
@@ -157,7 +151,7 @@ export class PracticeSession {
   }
 
   async updateSelfCheck(check: SelfCheck): Promise<void> {
-    const report = this.current.report;
+    const report = this.state.report;
     if (!report) return;
     this.set({ report: { ...report, selfCheck: check } });
     if (!report.attempt) return;
@@ -170,13 +164,13 @@ export class PracticeSession {
 
   /** A new attempt of the same question; the kept one stays. */
   tryAgain(): void {
-    if (this.current.phase !== 'report') return;
+    if (this.state.phase !== 'report') return;
     this.set({ phase: 'ready', elapsedSeconds: 0, notice: null, report: null, storeError: null, notes: '' });
   }
 
   /** Deletes the attempt on the report, at once and completely. */
   async deleteAttempt(): Promise<void> {
-    const attempt = this.current.report?.attempt;
+    const attempt = this.state.report?.attempt;
     if (attempt) {
       try {
         await this.deps.attempts.delete(attempt.userId, attempt.id);
@@ -194,26 +188,24 @@ export class PracticeSession {
     this.closed = true;
     this.stopTicker();
     void this.deps.voice.stop().catch(() => undefined);
-    this.listeners.clear();
+    this.store.clear();
   }
 
   private async startRecording(): Promise<void> {
     this.stopTicker();
     this.clearCueFallback();
     this.set({ phase: 'starting', microphoneError: null, notice: null, elapsedSeconds: 0 });
-    await this.deps.voice.stop().catch(() => undefined);
-    try {
-      await this.deps.recorder.start();
-    } catch (error) {
-      const kind = error instanceof RecorderError ? error.kind : 'failed';
-      this.set({ phase: 'ready', microphoneError: kind === 'cancelled' ? null : kind });
+    const failure = await this.microphone.open();
+    if (failure !== null) {
+      this.set({ phase: 'ready', microphoneError: failure === 'cancelled' ? null : failure });
       return;
     }
     if (this.closed) {
-      this.deps.recorder.cancel();
+      this.microphone.cancel();
       return;
     }
     this.recordingStartedAt = this.phaseStartedAt = this.deps.now();
+    this.endPolicy = new AnswerEndPolicy(this.question.timing.limitSeconds, false, this.recordingStartedAt);
     this.set({ phase: 'recording', elapsedSeconds: 0 });
     this.startTicker();
   }
@@ -236,12 +228,13 @@ export class PracticeSession {
   private tick(): void {
     const elapsed = (this.deps.now() - this.phaseStartedAt) / 1000;
     const { timing } = this.question;
-    if (this.current.phase === 'preparing') {
+    if (this.state.phase === 'preparing') {
       if (elapsed >= timing.preparationSeconds) this.preparationOver();
       else this.set({ elapsedSeconds: elapsed });
-    } else if (this.current.phase === 'recording') {
-      if (elapsed >= timing.limitSeconds) void this.finish(false, hardStopNotice(timing));
-      else this.set({ elapsedSeconds: elapsed });
+    } else if (this.state.phase === 'recording' && this.endPolicy) {
+      const now = this.deps.now();
+      if (this.endPolicy.check(now, 0) === 'time-limit') void this.finish(false, hardStopNotice(timing));
+      else this.set({ elapsedSeconds: this.endPolicy.elapsed(now) });
     }
   }
 
@@ -251,7 +244,7 @@ export class PracticeSession {
     this.set({ elapsedSeconds: this.question.timing.preparationSeconds, notice: PREPARATION_OVER_CUE });
     let started = false;
     const talk = () => {
-      if (started || this.closed || this.current.phase !== 'preparing') return;
+      if (started || this.closed || this.state.phase !== 'preparing') return;
       started = true;
       void this.startRecording();
     };
@@ -260,42 +253,35 @@ export class PracticeSession {
   }
 
   private async finish(interrupted: boolean, notice: string | null): Promise<void> {
-    const phase = this.current.phase;
+    const phase = this.state.phase;
     if (phase === 'preparing' || phase === 'starting') {
       this.stopTicker();
       this.clearCueFallback();
-      if (phase === 'starting') this.deps.recorder.cancel();
+      if (phase === 'starting') this.microphone.cancel();
       if (!this.closed) this.set({ phase: 'ready', elapsedSeconds: 0 });
       return;
     }
     if (phase !== 'recording') return;
     this.stopTicker();
     this.set({ phase: 'saving', notice });
-    const recording = await this.deps.recorder.stop();
+    const recording = await this.microphone.stop();
     if (notice) this.deps.voice.speak(notice, () => undefined).catch(() => undefined);
-    const metrics = await this.deps.measure(recording.blob).catch(() => null);
-    const questionEnd = this.questionEndedAt ?? this.recordingStartedAt;
-    const thinking = thinkingSeconds(
-      (this.recordingStartedAt - questionEnd) / 1000,
-      metrics?.firstSpeechOnsetSeconds ?? null,
-    );
+    const answer: SpokenAnswer = {
+      question: { ...this.question, part: this.question.timing.part },
+      recording,
+      questionEndedAt: this.questionEndedAt ?? this.recordingStartedAt,
+      startedAt: this.recordingStartedAt,
+      interrupted,
+      notes: this.state.notes,
+    };
+    const { metrics, thinkingSeconds: thinking } = await measureAnswer(answer, this.deps.measure);
     let attempt: PracticeAttempt | null = null;
     let storeError: string | null = null;
     try {
-      attempt = await this.deps.attempts.save(this.deps.userId(), {
-        questionId: this.question.questionId,
-        itemId: this.question.itemId,
-        questionText: this.question.text,
-        part: this.question.timing.part,
-        startedAt: new Date(this.recordingStartedAt),
-        audio: recording.blob,
-        mimeType: recording.mimeType,
-        durationSeconds: recording.durationSeconds,
-        interrupted,
-        notes: this.current.notes,
-        metrics,
-        thinkingSeconds: thinking,
-      });
+      attempt = await this.deps.attempts.save(
+        this.deps.userId(),
+        attemptOf(answer, { metrics, thinkingSeconds: thinking }),
+      );
     } catch (error) {
       storeError = messageOf(error);
     }
@@ -316,8 +302,7 @@ export class PracticeSession {
 
   private set(changes: Partial<PracticeState>): void {
     if (this.closed) return;
-    this.current = { ...this.current, ...changes };
-    for (const listener of this.listeners) listener();
+    this.store.set(changes);
   }
 }
 

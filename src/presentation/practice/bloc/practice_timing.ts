@@ -58,17 +58,6 @@ export function bandComparison(timing: PracticeTiming, answerSeconds: number): s
   return `Your answer lasted ${said}, within the ${band} the exam expects for ${part}.`;
 }
 
-/**
- * Thinking time: the wait from the end of the question to the recording's start, plus the silence
- * in the recording before the first word; null when no word was found.
- */
-export function thinkingSeconds(
-  waitedSeconds: number,
-  firstSpeechOnsetSeconds: number | null,
-): number | null {
-  return firstSpeechOnsetSeconds === null ? null : Math.max(0, waitedSeconds) + firstSpeechOnsetSeconds;
-}
-
 /** Words a minute at a natural reading pace. */
 export const NATURAL_WORDS_PER_MINUTE = 150;
 

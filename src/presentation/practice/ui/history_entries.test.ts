@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MockTest } from '../data/model/mock_test';
+import type { MockTest } from '../../mock_test/data/model/mock_test';
 import type { PracticeAttempt } from '../data/model/practice_attempt';
 import { historyEntries, historyRowCount, type HistoryEntry } from './history_entries';
 

@@ -1,4 +1,4 @@
-import type { MockTest } from '../data/model/mock_test';
+import type { MockTest } from '../../mock_test/data/model/mock_test';
 import type { PracticeAttempt } from '../data/model/practice_attempt';
 
 export type HistoryEntry =

@@ -2,6 +2,8 @@ import { useState } from 'react';
 import type { TextToSpeechService } from '../../../service/text_to_speach_service/text_to_speech_service';
 import { clock, naturalPaceSeconds, wordCount } from '../bloc/practice_timing';
 import './practice.css';
+// The shared styles of a spoken answer's page.
+import '../../spoken_answer';
 
 /** The catalogue's model answers, each with its length and a play control. */
 export function ModelAnswers({
@@ -26,14 +28,14 @@ export function ModelAnswers({
       .catch(() => setPlaying(null));
   };
   return (
-    <section className="practice-answers" aria-label="Model answers">
+    <section className="answer-card practice-answers" aria-label="Model answers">
       <h2>Model answers</h2>
       <ul>
         {answers.map((answer, index) => (
           <li key={index}>
             <button
               type="button"
-              className="practice-secondary"
+              className="answer-secondary"
               aria-label={
                 playing === index ? `Stop model answer ${index + 1}` : `Play model answer ${index + 1}`
               }
@@ -42,7 +44,7 @@ export function ModelAnswers({
               {playing === index ? 'Stop' : 'Play'}
             </button>
             <div>
-              <p className="practice-muted">
+              <p className="answer-muted">
                 {wordCount(answer)} words · about {clock(naturalPaceSeconds(answer))} at a natural pace
               </p>
               <p>{answer.trim()}</p>

@@ -1,17 +1,17 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator } from '../../../platform/navigation';
-import { getIt } from '../../../platform/registry/registry';
 import { useAppServices } from '../../../service/app_services';
 import { useViewContext } from '../../../utils/tools/size';
 import { windowListOptions } from '../../../utils/tools/window_list_options';
 import { clock } from '../bloc/practice_timing';
-import type { MockTest } from '../data/model/mock_test';
+import type { MockTest } from '../../mock_test/data/model/mock_test';
 import type { PracticeAttempt } from '../data/model/practice_attempt';
-import { AttemptRepository, AttemptStoreError } from '../data/repository/attempt_repository';
-import { MockTestRepository } from '../data/repository/mock_test_repository';
+import { AttemptStoreError } from '../data/repository/attempt_repository';
 import { historyEntries, historyRowCount } from './history_entries';
 import './practice.css';
+// The shared styles of a spoken answer's page.
+import '../../spoken_answer';
 
 export const AUDIO_STAYS_LINE =
   'Your recordings never leave this device: they are kept here and nowhere else.';
@@ -23,39 +23,33 @@ const ROW_HEIGHT = 96;
 /** Every attempt and mock test of the signed-in user, newest first, grouped by day. */
 export function PracticeHistoryPage() {
   const navigator = useNavigator();
-  const { session } = useAppServices();
+  const { session, practice, mockTest } = useAppServices();
   const [attempts, setAttempts] = useState<PracticeAttempt[] | null>(null);
   const [tests, setTests] = useState<MockTest[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
     // Tests that cannot be read leave their answers listed as attempts.
-    getIt
-      .get(MockTestRepository)
-      .list(session.currentUserId())
-      .then(
-        (list) => live && setTests(list),
-        () => live && setTests([]),
-      );
-    getIt
-      .get(AttemptRepository)
-      .list(session.currentUserId())
-      .then(
-        (list) => live && setAttempts(list),
-        (e: unknown) => {
-          if (!live) return;
-          setAttempts([]);
-          setError(e instanceof AttemptStoreError ? e.message : 'Saved attempts cannot be read right now.');
-        },
-      );
+    mockTest.tests.list(session.currentUserId()).then(
+      (list) => live && setTests(list),
+      () => live && setTests([]),
+    );
+    practice.attempts.list(session.currentUserId()).then(
+      (list) => live && setAttempts(list),
+      (e: unknown) => {
+        if (!live) return;
+        setAttempts([]);
+        setError(e instanceof AttemptStoreError ? e.message : 'Saved attempts cannot be read right now.');
+      },
+    );
     return () => {
       live = false;
     };
-  }, [session]);
+  }, [session, practice, mockTest]);
 
   return (
-    <div className="practice-page">
-      <header className="practice-title-bar practice-history-title-bar">
+    <div className="answer-page">
+      <header className="answer-title-bar practice-history-title-bar">
         <h1>Practice history</h1>
         <button
           type="button"
@@ -65,26 +59,26 @@ export function PracticeHistoryPage() {
           Bookmarks
         </button>
       </header>
-      <main className="practice-body practice-history-body">
-        <p className="practice-muted">{AUDIO_STAYS_LINE}</p>
+      <main className="answer-body practice-history-body">
+        <p className="answer-muted">{AUDIO_STAYS_LINE}</p>
         <button
           type="button"
-          className="practice-secondary practice-progress-link"
+          className="answer-secondary practice-progress-link"
           onClick={() => navigator.pushNamed('progressPage')}
         >
           Progress
         </button>
         {error && (
-          <p className="practice-message" role="alert">
+          <p className="answer-message" role="alert">
             {error}
           </p>
         )}
         {attempts === null || tests === null ? (
-          <p className="practice-muted" aria-busy="true">
+          <p className="answer-muted" aria-busy="true">
             Loading…
           </p>
         ) : attempts.length === 0 && tests.length === 0 ? (
-          !error && <p className="practice-muted">No attempts yet. Open a question and tap “Practise”.</p>
+          !error && <p className="answer-muted">No attempts yet. Open a question and tap “Practise”.</p>
         ) : (
           <AttemptList attempts={attempts} tests={tests} />
         )}
@@ -146,7 +140,7 @@ function AttemptList({
                   onClick={() => navigator.pushNamed('mockTestReportPage', { testId: entry.test.id })}
                 >
                   <span className="practice-history-question">Mock test</span>
-                  <span className="practice-muted">{testLine(entry.test)}</span>
+                  <span className="answer-muted">{testLine(entry.test)}</span>
                 </button>
               </div>
             );
@@ -161,7 +155,7 @@ function AttemptList({
               style={{ ...place, height: item.size - 8 }}
             >
               <p className="practice-history-question">{a.questionText ?? a.questionId}</p>
-              <p className="practice-muted">
+              <p className="answer-muted">
                 {TIME.format(new Date(a.createdAt))} · Part {a.part} · {clock(a.durationSeconds)}
                 {a.metrics ? ` · ${a.metrics.speakingTimeSeconds.toFixed(0)} s speaking` : ''}
                 {a.interrupted ? ' · interrupted' : ''}

@@ -1,18 +1,12 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import type { AudioRecorder } from '../../../platform/recorder/audio_recorder';
-import { BrowserAudioRecorder } from '../../../platform/recorder/browser_audio_recorder';
-import { getIt } from '../../../platform/registry/registry';
 import { useAppServices } from '../../../service/app_services';
+import { examinerVoice, LevelMeter, microphoneMessage } from '../../spoken_answer';
 import { usePageHidden } from '../../shared/ui/use_page_hidden';
 import type { QuestionModel } from '../../questions/data/model/question_model';
 import type { TopicItemModel } from '../../topic_items/data/model/topic_item_model';
 import { PracticeSession, type PracticeState } from '../bloc/practice_session';
 import { clock, practiceTiming, type PracticeTiming } from '../bloc/practice_timing';
-import { AttemptRepository } from '../data/repository/attempt_repository';
-import { ExamPartSource } from '../data/repository/exam_part_source';
 import { catalogueQuestionId } from '../data/model/catalogue_question_id';
-import { measureRecording } from './measure_recording';
-import { LevelMeter } from './level_meter';
 import { ModelAnswers } from './model_answers';
 import { PreparationPanel } from './preparation_panel';
 import { PracticeReportView } from './practice_report';
@@ -28,33 +22,33 @@ const AUTO_START_KEY = 'practice_auto_start';
 
 /** Answering one question aloud, timed like the exam, then hearing and measuring the answer. */
 export function PracticePage({ question, topicItem }: PracticeArguments) {
+  const { practice } = useAppServices();
   const [timing, setTiming] = useState<PracticeTiming | null>(null);
   useEffect(() => {
     let live = true;
-    getIt
-      .get(ExamPartSource)
+    practice.examParts
       .partOf(topicItem.topicId)
       .catch(() => 1 as const)
       .then((part) => live && setTiming(practiceTiming(part, question.questionNum)));
     return () => {
       live = false;
     };
-  }, [topicItem.topicId, question.questionNum]);
+  }, [practice, topicItem.topicId, question.questionNum]);
 
   return (
-    <div className="practice-page">
-      <header className="practice-title-bar">
+    <div className="answer-page">
+      <header className="answer-title-bar">
         <h1>Practise</h1>
       </header>
-      <main className="practice-body">
-        <section className="practice-question-card" aria-label="Question">
+      <main className="answer-body">
+        <section className="answer-question-card" aria-label="Question">
           <p className="practice-item-name">{topicItem.itemName}</p>
-          <p className="practice-question">{question.questionText}</p>
+          <p className="answer-question">{question.questionText}</p>
         </section>
         {timing ? (
           <PracticeFlow question={question} topicItem={topicItem} timing={timing} />
         ) : (
-          <p className="practice-muted" aria-busy="true">
+          <p className="answer-muted" aria-busy="true">
             Getting the question ready…
           </p>
         )}
@@ -65,9 +59,8 @@ export function PracticePage({ question, topicItem }: PracticeArguments) {
 
 function PracticeFlow({ question, topicItem, timing }: PracticeArguments & { timing: PracticeTiming }) {
   const services = useAppServices();
-  const [recorder] = useState<AudioRecorder>(() => new BrowserAudioRecorder());
+  const [recorder] = useState(() => services.spokenAnswer.recorder());
   const [session] = useState(() => {
-    const speech = services.speech();
     return new PracticeSession(
       {
         questionId: catalogueQuestionId(topicItem.topicItemId, question.questionNum),
@@ -77,13 +70,10 @@ function PracticeFlow({ question, topicItem, timing }: PracticeArguments & { tim
       },
       {
         recorder,
-        voice: {
-          speak: (text, onEnd) => speech.speak(text, () => onEnd()),
-          stop: () => speech.stop(),
-        },
-        attempts: getIt.get(AttemptRepository),
+        voice: examinerVoice(services.speech()),
+        attempts: services.practice.attempts,
         userId: () => services.session.currentUserId(),
-        measure: measureRecording,
+        measure: services.spokenAnswer.measure,
         now: () => Date.now(),
       },
     );
@@ -115,7 +105,7 @@ function PracticeFlow({ question, topicItem, timing }: PracticeArguments & { tim
   if (!recorder.isSupported()) {
     return (
       <>
-        <p className="practice-message" role="alert">
+        <p className="answer-message" role="alert">
           This browser cannot record audio, so answers cannot be recorded here. The question and the model
           answers below can still be read and heard.
         </p>
@@ -146,14 +136,6 @@ function PracticeFlow({ question, topicItem, timing }: PracticeArguments & { tim
   );
 }
 
-const MICROPHONE_MESSAGES: Record<string, string> = {
-  'permission-denied':
-    'Tovrin is not allowed to use the microphone. To allow it again, open this site’s settings (the icon beside the address) or the app’s permissions in the phone’s settings, allow the microphone, then tap “Start speaking” again.',
-  'no-microphone': 'No microphone was found on this device. Connect one, then tap “Start speaking” again.',
-  unsupported: 'This browser cannot record audio.',
-  failed: 'The microphone could not be opened (another app may be using it). Try again.',
-};
-
 function Controls({
   session,
   state,
@@ -167,28 +149,28 @@ function Controls({
 }) {
   const { timing } = session.question;
   return (
-    <section className="practice-controls" aria-label="Answer">
+    <section className="answer-controls" aria-label="Answer">
       {state.notice && (
-        <p className="practice-notice" role="status">
+        <p className="answer-notice" role="status">
           {state.notice}
         </p>
       )}
       {state.microphoneError && (
-        <p className="practice-message" role="alert">
-          {MICROPHONE_MESSAGES[state.microphoneError]}
+        <p className="answer-message" role="alert">
+          {microphoneMessage(state.microphoneError, startLabel(timing))}
         </p>
       )}
       {state.phase === 'ready' && (
         <>
           <div className="practice-row">
-            <button type="button" className="practice-primary" onClick={() => session.begin()}>
-              {timing.preparationSeconds > 0 ? 'Start preparing' : 'Start speaking'}
+            <button type="button" className="answer-primary" onClick={() => session.begin()}>
+              {startLabel(timing)}
             </button>
-            <button type="button" className="practice-secondary" onClick={() => session.readQuestion()}>
+            <button type="button" className="answer-secondary" onClick={() => session.readQuestion()}>
               Replay question
             </button>
           </div>
-          <p className="practice-muted">{targetLine(timing)}</p>
+          <p className="answer-muted">{targetLine(timing)}</p>
           <label className="practice-switch">
             <input type="checkbox" checked={autoStart} onChange={(e) => onAutoStart(e.target.checked)} />
             Start recording by itself once the question has been read
@@ -203,15 +185,19 @@ function Controls({
           onReady={() => session.ready()}
         />
       )}
-      {state.phase === 'starting' && <p className="practice-muted">Opening the microphone…</p>}
+      {state.phase === 'starting' && <p className="answer-muted">Opening the microphone…</p>}
       {state.phase === 'recording' && <Recording session={session} state={state} />}
       {state.phase === 'saving' && (
-        <p className="practice-muted" aria-busy="true">
+        <p className="answer-muted" aria-busy="true">
           Measuring your answer…
         </p>
       )}
     </section>
   );
+}
+
+function startLabel(timing: PracticeTiming): string {
+  return timing.preparationSeconds > 0 ? 'Start preparing' : 'Start speaking';
 }
 
 function targetLine(timing: PracticeTiming): string {
@@ -227,18 +213,18 @@ function Recording({ session, state }: { session: PracticeSession; state: Practi
   const scale = timing.limitSeconds;
   return (
     <>
-      <p className="practice-recording-dot">Recording</p>
+      <p className="answer-recording-dot">Recording</p>
       {timing.kind === 'part2' ? (
-        <p className="practice-clock" role="timer" aria-label="Talk time left">
+        <p className="answer-clock" role="timer" aria-label="Talk time left">
           {clock(Math.ceil(timing.limitSeconds - elapsed))}
         </p>
       ) : (
-        <p className="practice-clock" role="timer" aria-label="Elapsed time">
+        <p className="answer-clock" role="timer" aria-label="Elapsed time">
           {clock(elapsed)}
         </p>
       )}
       <div
-        className="practice-band"
+        className="answer-track practice-band"
         role="img"
         aria-label={`Target ${low}–${high} s; now ${Math.floor(elapsed)} s`}
       >
@@ -248,15 +234,15 @@ function Recording({ session, state }: { session: PracticeSession; state: Practi
         />
         <span className="practice-band-now" style={{ width: `${Math.min(1, elapsed / scale) * 100}%` }} />
       </div>
-      <p className="practice-caption">
+      <p className="answer-caption">
         <span className="practice-key-target" /> The exam’s target: {low}–{high} s
       </p>
-      <LevelMeter level={session.inputLevel} />
-      <p className="practice-caption">Microphone level</p>
+      <LevelMeter level={session.microphone.inputLevel} />
+      <p className="answer-caption">Microphone level</p>
       {session.question.timing.kind === 'part2' && state.notes && (
-        <p className="practice-notes-shown">{state.notes}</p>
+        <p className="answer-notes-shown">{state.notes}</p>
       )}
-      <button type="button" className="practice-stop" onClick={() => void session.stop()}>
+      <button type="button" className="answer-stop" onClick={() => void session.stop()}>
         Stop
       </button>
     </>

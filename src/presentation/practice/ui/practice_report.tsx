@@ -5,6 +5,8 @@ import type { PracticeReport, PracticeSession, PracticeState } from '../bloc/pra
 import { bandComparison, clock } from '../bloc/practice_timing';
 import type { SelfCheck } from '../data/model/practice_attempt';
 import { ModelAnswers } from './model_answers';
+// The shared styles of a spoken answer's page.
+import '../../spoken_answer';
 
 export const NO_SCORE_LINE =
   'No band score and no grade: these figures only describe what the recording shows.';
@@ -51,27 +53,27 @@ export function PracticeReportView({
   // From the first word to the stop: the time the answer took, the silence before it left out.
   const answerSeconds = Math.max(0, report.durationSeconds - (m?.firstSpeechOnsetSeconds ?? 0));
   return (
-    <section className="practice-report" aria-label="Report">
+    <section className="answer-card practice-report" aria-label="Report">
       <h2>Your answer</h2>
       {report.interrupted && (
-        <p className="practice-notice" role="status">
+        <p className="answer-notice" role="status">
           Interrupted: the recording stopped when you left the page. It is kept as it was.
         </p>
       )}
       {state.notice && (
-        <p className="practice-notice" role="status">
+        <p className="answer-notice" role="status">
           {state.notice}
         </p>
       )}
       {state.storeError && (
-        <p className="practice-message" role="alert">
+        <p className="answer-message" role="alert">
           {state.storeError} The recording stays here until you leave this page.
         </p>
       )}
       <Playback audio={report.audio} duration={report.durationSeconds} metrics={m} />
       <p className="practice-no-score">{NO_SCORE_LINE}</p>
       {timing.kind === 'part2' && answerSeconds < 60 && (
-        <p className="practice-flag" role="status">
+        <p className="answer-flag" role="status">
           This talk lasted under one minute; an examiner would notice a long turn this short.
         </p>
       )}
@@ -81,18 +83,18 @@ export function PracticeReportView({
           <div>
             <dt>Thinking time</dt>
             <dd>{report.thinkingSeconds === null ? '—' : `${report.thinkingSeconds.toFixed(1)} s`}</dd>
-            <p className="practice-muted">From the end of the question to your first word.</p>
+            <p className="answer-muted">From the end of the question to your first word.</p>
           </div>
           {REPORTED_MEASURES.map(({ key, label }) => (
             <div key={key}>
               <dt>{label}</dt>
               <dd>{formatMeasure(key, m)}</dd>
-              <p className="practice-muted">{MEASURE_NOTES[key]}</p>
+              <p className="answer-muted">{MEASURE_NOTES[key]}</p>
             </div>
           ))}
         </dl>
       ) : (
-        <p className="practice-message">The recording could not be measured; you can still listen to it.</p>
+        <p className="answer-message">The recording could not be measured; you can still listen to it.</p>
       )}
       <SelfCheckForm
         check={report.selfCheck}
@@ -100,10 +102,10 @@ export function PracticeReportView({
         onChange={(check) => void session.updateSelfCheck(check)}
       />
       <div className="practice-row">
-        <button type="button" className="practice-primary" onClick={() => session.tryAgain()}>
+        <button type="button" className="answer-primary" onClick={() => session.tryAgain()}>
           Try again
         </button>
-        <button type="button" className="practice-danger" onClick={() => void session.deleteAttempt()}>
+        <button type="button" className="answer-danger" onClick={() => void session.deleteAttempt()}>
           Delete
         </button>
       </div>
@@ -154,7 +156,7 @@ function Playback({
       <div className="practice-row">
         <button
           type="button"
-          className="practice-secondary"
+          className="answer-secondary"
           onClick={toggle}
           aria-label={playing ? 'Pause recording' : 'Play recording'}
         >
@@ -173,7 +175,7 @@ function Playback({
             if (player.current) player.current.currentTime = to;
           }}
         />
-        <span className="practice-muted">
+        <span className="answer-muted">
           {clock(position)} / {clock(length)}
         </span>
       </div>

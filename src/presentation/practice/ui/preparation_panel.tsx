@@ -1,5 +1,6 @@
 import { clock } from '../bloc/practice_timing';
-import './practice.css';
+// The shared styles of a spoken answer's page.
+import '../../spoken_answer';
 
 /** The Part 2 minute: the time left, the notes, and "I'm ready". */
 export function PreparationPanel({
@@ -15,11 +16,11 @@ export function PreparationPanel({
 }) {
   return (
     <>
-      <p className="practice-caption">Preparation: one minute to think and take notes</p>
-      <p className="practice-clock" aria-label="Preparation time left" role="timer">
+      <p className="answer-caption">Preparation: one minute to think and take notes</p>
+      <p className="answer-clock" aria-label="Preparation time left" role="timer">
         {clock(Math.ceil(secondsLeft))}
       </p>
-      <label className="practice-notes">
+      <label className="answer-notes">
         Notes
         <textarea
           value={notes}
@@ -28,7 +29,7 @@ export function PreparationPanel({
           placeholder="Jot down a few key words"
         />
       </label>
-      <button type="button" className="practice-primary" onClick={onReady}>
+      <button type="button" className="answer-primary" onClick={onReady}>
         I'm ready
       </button>
     </>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SpeechMeasures } from '../../../package/speech_measures';
-import type { MockTest, MockTestQuestion } from '../../practice/data/model/mock_test';
+import type { MockTest, MockTestQuestion } from '../../mock_test/data/model/mock_test';
 import type { PracticeAttempt } from '../../practice/data/model/practice_attempt';
 import {
   attemptsPerWeek,

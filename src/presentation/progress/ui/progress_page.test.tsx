@@ -5,9 +5,11 @@ import { getIt } from '../../../platform/registry/registry';
 import { AppServicesProvider } from '../../../service/app_services';
 import type { SessionRepository } from '../../../service/session_service/session_repository';
 import { testAppServices } from '../../../testing/test_app_services';
-import { AttemptRepository, AttemptStoreError, MockTestRepository } from '../../practice';
+import type { MockTestServices } from '../../mock_test';
+import { AttemptStoreError } from '../../practice';
+import type { PracticeServices } from '../../practice';
 import type { PracticeAttempt } from '../../practice/data/model/practice_attempt';
-import type { MockTest } from '../../practice/data/model/mock_test';
+import type { MockTest } from '../../mock_test/data/model/mock_test';
 import { SearchCatalogueRepository } from '../../search';
 import type { CatalogueQuestion } from '../../search/data/model/search_catalogue';
 import { EMPTY_LINE, ProgressPage } from './progress_page';
@@ -23,14 +25,13 @@ const answers: {
   catalogue: async () => [],
 };
 const asked: string[] = [];
+// The page lists attempts and tests, and reads nothing else of their stores.
+const practice = {
+  attempts: { list: (userId: string) => (asked.push(userId), answers.attempts()) },
+} as unknown as PracticeServices;
+const mockTest = { tests: { list: () => answers.tests() } } as unknown as MockTestServices;
 
 beforeAll(() => {
-  getIt.registerSingleton(AttemptRepository, {
-    list: (userId: string) => (asked.push(userId), answers.attempts()),
-  } as unknown as AttemptRepository);
-  getIt.registerSingleton(MockTestRepository, {
-    list: () => answers.tests(),
-  } as unknown as MockTestRepository);
   getIt.registerSingleton(SearchCatalogueRepository, {
     getCatalogue: () => answers.catalogue(),
   } as unknown as SearchCatalogueRepository);
@@ -59,7 +60,7 @@ const attempt = (id: string, questionId: string): PracticeAttempt => ({
 async function show() {
   const session = { currentUserId: () => 'ann' } as unknown as SessionRepository;
   render(
-    <AppServicesProvider services={testAppServices({ session })}>
+    <AppServicesProvider services={testAppServices({ session, practice, mockTest })}>
       <ProgressPage />
     </AppServicesProvider>,
   );

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { getIt } from '../../../platform/registry/registry';
 import { useAppServices } from '../../../service/app_services';
 import { useViewContext } from '../../../utils/tools/size';
-import { AttemptRepository, AttemptStoreError, MockTestRepository } from '../../practice';
+import { AttemptStoreError } from '../../practice';
 import type { ExamPart } from '../../practice/data/model/practice_attempt';
 import { SearchCatalogueRepository } from '../../search';
 import {
@@ -33,14 +33,9 @@ type Catalogue = Map<ExamPart, Set<string>> | 'loading' | 'failed';
 
 /** Charts of the signed-in user's practice over time, the streak and the catalogue covered. */
 export function ProgressPage() {
-  const { session } = useAppServices();
+  const { session, practice, mockTest } = useAppServices();
   const [repository] = useState(
-    () =>
-      new ProgressRepository(
-        getIt.get(AttemptRepository),
-        getIt.get(MockTestRepository),
-        getIt.get(SearchCatalogueRepository),
-      ),
+    () => new ProgressRepository(practice.attempts, mockTest.tests, getIt.get(SearchCatalogueRepository)),
   );
   const [figures, setFigures] = useState<ProgressFigures | null>(null);
   const [error, setError] = useState<string | null>(null);

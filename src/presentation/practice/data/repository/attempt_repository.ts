@@ -59,6 +59,24 @@ export function storeError(error: unknown): unknown {
   return error;
 }
 
+/**
+ * Opens the device database for a signed-in user: once for every caller, and again after an
+ * opening failed. `database` opens it.
+ */
+export function signedInDatabase(
+  database: () => Promise<DeviceDatabase>,
+): (userId: string) => Promise<DeviceDatabase> {
+  let opened: Promise<DeviceDatabase> | null = null;
+  return async (userId) => {
+    if (!userId) throw new AttemptStoreError('signed-out', STORE_MESSAGES['signed-out']);
+    opened ??= database().catch((error: unknown) => {
+      opened = null;
+      throw storeError(error);
+    });
+    return opened;
+  };
+}
+
 export abstract class AttemptRepository {
   /** Keeps the attempt and its audio together, or neither. */
   abstract save(userId: string, attempt: NewAttempt): Promise<PracticeAttempt>;
@@ -73,11 +91,13 @@ export abstract class AttemptRepository {
 
 export class AttemptRepositoryImpl extends AttemptRepository {
   private persistenceAsked = false;
-  private opened: Promise<DeviceDatabase> | null = null;
+
+  private readonly open: (userId: string) => Promise<DeviceDatabase>;
 
   /** `database` opens the device database; it is called when first needed, and again after a failure. */
-  constructor(private readonly database: () => Promise<DeviceDatabase>) {
+  constructor(database: () => Promise<DeviceDatabase>) {
     super();
+    this.open = signedInDatabase(database);
   }
 
   async save(userId: string, attempt: NewAttempt): Promise<PracticeAttempt> {
@@ -173,14 +193,5 @@ export class AttemptRepositoryImpl extends AttemptRepository {
     } catch (error) {
       throw storeError(error);
     }
-  }
-
-  private async open(userId: string): Promise<DeviceDatabase> {
-    if (!userId) throw new AttemptStoreError('signed-out', STORE_MESSAGES['signed-out']);
-    this.opened ??= this.database().catch((error: unknown) => {
-      this.opened = null;
-      throw storeError(error);
-    });
-    return this.opened;
   }
 }

@@ -1,4 +1,4 @@
-import type { MockTest } from '../../../practice/data/model/mock_test';
+import type { MockTest } from '../../../mock_test/data/model/mock_test';
 import type { ExamPart, PracticeAttempt } from '../../../practice/data/model/practice_attempt';
 import type { CatalogueQuestion } from '../../../search/data/model/search_catalogue';
 

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
-import './practice.css';
+import './spoken_answer.css';
 
 /** The microphone's input level, polled each frame from `level` (0..1). */
 export function LevelMeter({ level }: { level: () => number }) {
   const value = useInputLevel(level);
   return (
     <div
-      className="practice-meter"
+      className="answer-track answer-meter"
       role="meter"
       aria-label="Input level"
       aria-valuemin={0}

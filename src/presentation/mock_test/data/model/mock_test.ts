@@ -1,4 +1,5 @@
-import type { ExamPart } from './practice_attempt';
+import type { AnswerEnd } from '../../../spoken_answer/data/model/spoken_answer';
+import type { ExamPart } from '../../../practice/data/model/practice_attempt';
 
 /** One question the examiner asks in a mock test, in the order asked. */
 export interface MockTestQuestion {
@@ -21,7 +22,7 @@ export interface MockTestPlan {
 }
 
 /** How an answer's recording ended. */
-export type AnswerEnd = 'done' | 'silence' | 'time-limit' | 'left';
+export type { AnswerEnd };
 
 /** One answered question; its recording and measures are the attempt `attemptId`. */
 export interface MockTestAnswer {

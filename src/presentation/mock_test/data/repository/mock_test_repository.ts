@@ -1,13 +1,12 @@
 import type { DeviceDatabase } from '../../../../platform/device_database/device_database';
 import type { MockTest, MockTestChanges, MockTestPlan } from '../model/mock_test';
 import {
-  AttemptStoreError,
   BY_USER_AND_DATE,
   MOCK_TESTS,
-  STORE_MESSAGES,
+  signedInDatabase,
   storeError,
   type AttemptRepository,
-} from './attempt_repository';
+} from '../../../practice';
 
 export abstract class MockTestRepository {
   /** Keeps a new running test with no answers yet. */
@@ -22,14 +21,15 @@ export abstract class MockTestRepository {
 
 /** Mock tests in the practice database, under the same per-user rule as the attempts. */
 export class MockTestRepositoryImpl extends MockTestRepository {
-  private opened: Promise<DeviceDatabase> | null = null;
+  private readonly open: (userId: string) => Promise<DeviceDatabase>;
 
   /** `database` opens the practice database; it is called when first needed, and again after a failure. */
   constructor(
-    private readonly database: () => Promise<DeviceDatabase>,
+    database: () => Promise<DeviceDatabase>,
     private readonly attempts: AttemptRepository,
   ) {
     super();
+    this.open = signedInDatabase(database);
   }
 
   async start(userId: string, plan: MockTestPlan, startedAt: Date): Promise<MockTest> {
@@ -89,14 +89,5 @@ export class MockTestRepositoryImpl extends MockTestRepository {
     } catch (error) {
       throw storeError(error);
     }
-  }
-
-  private async open(userId: string): Promise<DeviceDatabase> {
-    if (!userId) throw new AttemptStoreError('signed-out', STORE_MESSAGES['signed-out']);
-    this.opened ??= this.database().catch((error: unknown) => {
-      this.opened = null;
-      throw storeError(error);
-    });
-    return this.opened;
   }
 }

@@ -1,0 +1,43 @@
+import { getIt } from '../platform/registry/registry';
+import { BrowserAudioRecorder } from '../platform/recorder/browser_audio_recorder';
+import { MockTestRepository } from '../presentation/mock_test/data/repository/mock_test_repository';
+import { MockTestCatalogue } from '../presentation/mock_test/data/repository/mock_test_catalogue';
+import type { MockTestServices } from '../presentation/mock_test/mock_test_services';
+import { AttemptRepository } from '../presentation/practice/data/repository/attempt_repository';
+import { ExamPartSource } from '../presentation/practice/data/repository/exam_part_source';
+import type { PracticeServices } from '../presentation/practice/practice_services';
+import { measureRecording } from '../presentation/spoken_answer/data/measure_recording';
+import type { SpokenAnswerServices } from '../presentation/spoken_answer/spoken_answer_services';
+
+export interface SpeakingServices {
+  spokenAnswer: SpokenAnswerServices;
+  practice: PracticeServices;
+  mockTest: MockTestServices;
+}
+
+/**
+ * The recorder, the measuring and the stores of practice and the mock test. The stores are the
+ * registry's single objects (the practised marks read the same attempts), looked up on first use
+ * so that the device database opens only when a page needs it.
+ */
+export function composeSpeakingServices(): SpeakingServices {
+  return {
+    spokenAnswer: { recorder: () => new BrowserAudioRecorder(), measure: measureRecording },
+    practice: {
+      get attempts() {
+        return getIt.get(AttemptRepository);
+      },
+      get examParts() {
+        return getIt.get(ExamPartSource);
+      },
+    },
+    mockTest: {
+      get tests() {
+        return getIt.get(MockTestRepository);
+      },
+      get catalogue() {
+        return getIt.get(MockTestCatalogue);
+      },
+    },
+  };
+}

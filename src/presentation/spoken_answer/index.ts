@@ -1,0 +1,22 @@
+// What practice and the mock test share to record, end and keep a spoken answer, and the
+// styles of the pages where an answer is spoken (loaded with the module).
+import './ui/spoken_answer.css';
+
+export { AnswerRecorder } from './bloc/answer_recorder';
+export { AnswerEndPolicy } from './bloc/answer_end_policy';
+export {
+  AnswerKeeper,
+  type AnswerKeeperDependencies,
+  type AttemptStore,
+  type KeeperNews,
+} from './bloc/answer_keeper';
+export * from './bloc/answer_record';
+export { examinerVoice, readThrough, type ExaminerVoice } from './bloc/examiner_voice';
+export { LeavableWaits, LEFT, Ticker } from './bloc/leavable_waits';
+export { SilenceDetector } from './bloc/silence_detector';
+export { StateStore } from './bloc/state_store';
+export type * from './data/model/spoken_answer';
+export { measureRecording } from './data/measure_recording';
+export { LevelMeter } from './ui/level_meter';
+export { microphoneMessage } from './ui/microphone_message';
+export type { SpokenAnswerServices } from './spoken_answer_services';
