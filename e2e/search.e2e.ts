@@ -293,7 +293,9 @@ describe('bookmarks', () => {
     // A later toggle is sent after whatever still waits, so once it is in, a second send of the
     // offline toggle would have been seen.
     await toggle.click();
-    await expect.poll(async () => (await cloudBookmarks(user)).map((b) => b.bookmarked)).toEqual([true, false]);
+    await expect
+      .poll(async () => (await cloudBookmarks(user)).map((b) => b.bookmarked))
+      .toEqual([true, false]);
     expect(posts).toHaveLength(2);
   });
 });

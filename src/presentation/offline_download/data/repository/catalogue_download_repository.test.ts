@@ -85,7 +85,9 @@ describe('CatalogueDownloadRepositoryImpl', () => {
     expect(topics).toHaveLength(1);
     expect(items).toHaveLength(ITEMS + 1);
     const questions = await Promise.all(
-      Array.from({ length: ITEMS }, (_, i) => store.getWhereEqual('questions', 'topic_item_id', `item-${i + 1}`)),
+      Array.from({ length: ITEMS }, (_, i) =>
+        store.getWhereEqual('questions', 'topic_item_id', `item-${i + 1}`),
+      ),
     );
     expect(questions.map((list) => list.map((q) => q.fields.question_text))).toEqual(
       Array.from({ length: ITEMS }, () => ['Q1', 'Q2']),
