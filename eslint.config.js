@@ -36,9 +36,22 @@ export default tseslint.config(
               target: './src/platform',
               from: ['./src/presentation', './src/app', './src/service', './src/di.ts'],
             },
+            // The ports know nothing of start-up: it hands them what they need.
+            {
+              target: './src/platform',
+              from: ['./src/main.tsx', './src/firebase_options.ts'],
+            },
             { target: './src/utils', from: ['./src/presentation', './src/app', './src/di.ts'] },
             { target: './src/package', from: ['./src/presentation', './src/app', './src/di.ts'] },
-            { target: './src/service', from: ['./src/presentation', './src/app', './src/di.ts'] },
+            // The kit sits below the ports: start-up gives it the platform's adapters.
+            { target: ['./src/utils', './src/package'], from: './src/platform' },
+            { target: './src/service', from: ['./src/app', './src/di.ts'] },
+            // The composed services name the features' data ports, which their barrels export.
+            {
+              target: './src/service',
+              from: './src/presentation',
+              except: features.map((f) => `./${f}/index.ts`),
+            },
             // Inside a feature: ui -> bloc -> data/repository -> data/model.
             ...features.flatMap((f) => [
               { target: `./src/presentation/${f}/bloc`, from: `./src/presentation/${f}/ui` },
@@ -67,8 +80,9 @@ export default tseslint.config(
               from: `./src/presentation/${g}`,
               except: ['./data/model'],
             })),
-            // Features do not know the app root (it composes them).
-            { target: './src/presentation', from: './src/app' },
+            // Features do not know the app root (it composes them), only the app-wide containers
+            // it holds beside the shell.
+            { target: './src/presentation', from: './src/app', except: ['./connectivity'] },
             // The server is its own program.
             { target: './src', from: './server' },
             { target: './server', from: ['./src/presentation', './src/app'] },

@@ -3,7 +3,7 @@ import type { Bloc } from '../platform/bloc/bloc';
 import { AppBlocsProvider, LazyBloc, type AppBlocs } from '../platform/bloc/react';
 import { getIt, type Token } from '../platform/registry/registry';
 import { AppServicesProvider, type AppServices } from '../service/app_services';
-import { ConnectivityBloc } from '../presentation/no_internet';
+import { ConnectivityBloc } from './connectivity/connectivity_bloc';
 import { SettingsBloc } from '../presentation/settings/bloc/settings_bloc';
 import { CheckStoreNotifSettingsEvent } from '../presentation/settings/bloc/settings_event';
 import { TopicItemBloc } from '../presentation/topic_items/bloc/topic_item_bloc';

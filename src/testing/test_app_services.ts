@@ -10,6 +10,13 @@ const NAMES: ReadonlyArray<keyof AppServices> = [
   'bannerAds',
   'speech',
   'reachability',
+  'searchCatalogue',
+  'recentSearches',
+  'bookmarks',
+  'catalogueDownload',
+  'keepStorage',
+  'catalogueReview',
+  'reviews',
 ];
 
 /** App services for a test: the ones it gives; reaching for any other fails loudly. */

@@ -3,7 +3,7 @@ import { useBlocState, useOwnedBloc } from '../../../platform/bloc/react';
 import { useNavigator } from '../../../platform/navigation';
 import { getIt } from '../../../platform/registry/registry';
 import { AppTextStyles } from '../../../utils/constants/app_text_styles';
-import { BookmarkToggle } from '../../bookmarks';
+import { BookmarkToggle } from '../../shared/ui/widget/bookmark_toggle';
 import type { TopicItemModel } from '../../topic_items/data/model/topic_item_model';
 import { QuestionControllerBloc } from '../bloc/question_controller_bloc';
 import { ChangeCurrentPageEvent, PlayAudioEvent, StopAudioEvent } from '../bloc/question_controller_event';
