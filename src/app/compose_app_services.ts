@@ -14,6 +14,7 @@ import { ReviewRepository } from '../presentation/review/data/repository/review_
 import { RecentSearchRepository } from '../presentation/search/data/repository/recent_search_repository';
 import { SearchCatalogueRepositoryImpl } from '../presentation/search/data/repository/search_catalogue_repository';
 import { CatalogueReviewRepositoryImpl } from '../presentation/settings/data/repository/catalogue_review_repository';
+import { savedWordDocuments } from '../presentation/vocabulary/data/repository/saved_word_documents';
 import type { AppServices } from '../service/app_services';
 import { StoredSessionRepository } from '../service/session_service/session_repository';
 import type { BoxStore } from '../service/storage_service/box_store';
@@ -28,12 +29,14 @@ function once<T>(make: () => T): () => T {
 
 /**
  * The app's services over the bound host and the initialised cloud: run once at start-up, after
- * the boxes are open. Repositories are made on first use and shared.
+ * the boxes are open. Repositories are made on first use and shared. The host learns here where
+ * the saved words it answers with are read.
  */
 export function composeAppServices(boxes: BoxStore, host: HostChannel, cloud: CloudServices): AppServices {
   const storage = new StorageService(boxes);
   const session = new StoredSessionRepository(storage);
   const documents = cloud.documentStore;
+  host.supplySavedWords(savedWordDocuments(documents));
   let shareSheet: ShareSheet | undefined;
   const searchCatalogue = once(
     () => new SearchCatalogueRepositoryImpl(documents, new CacheStorageJsonCache('tovrin-catalogue')),

@@ -54,7 +54,7 @@ class FedRepository extends VocabularyRepository {
 
 class NativeSide extends HostChannel {
   readonly calls: string[] = [];
-  override invokeMethod(method: string): Promise<unknown> {
+  override invokeMethod(method: string, _args?: unknown): Promise<unknown> {
     this.calls.push(method);
     return Promise.resolve({ en: 'from native' });
   }

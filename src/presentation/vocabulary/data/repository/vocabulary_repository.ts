@@ -3,7 +3,7 @@ import { mapStream, type Stream } from '../../../../platform/stream';
 import type { VocabularyDetail } from '../../../questions/data/model/vocabulary_detail';
 import { VocabularyModel } from '../model/vocabulary_model';
 
-const SAVED_WORDS = 'dictionary';
+export const SAVED_WORDS = 'dictionary';
 
 /** A saved word as it was stored, kept so that a removal can be undone exactly. */
 export interface RemovedWord {
