@@ -85,7 +85,7 @@ const ROUTES: {
         importAgainOnFailure(() => import('../presentation/onboarding/ui/onboarding_page')).then(
           (m) => m.OnBoardingPage,
         ),
-      (OnBoardingPage) => <OnBoardingPage />,
+      (OnBoardingPage) => <OnBoardingPage preloadAccountPages={preloadAccountPages} />,
     ),
   ],
   signIn: [
@@ -218,6 +218,14 @@ const ROUTES: {
     ),
   ],
 };
+
+/**
+ * Starts fetching the sign-in and sign-up pages' code, so that they open without a wait. A failed
+ * fetch is not reported; the page's route then fetches the page again itself.
+ */
+function preloadAccountPages(): void {
+  for (const [, source] of [ROUTES.signIn, ROUTES.signUpPage]) source?.prepare?.()?.catch(() => undefined);
+}
 
 const isRouteName = (name: string): name is keyof AppRouteArguments => Object.hasOwn(ROUTES, name);
 
