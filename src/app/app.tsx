@@ -9,6 +9,8 @@ import { CheckStoreNotifSettingsEvent } from '../presentation/settings/bloc/sett
 import { TopicItemBloc } from '../presentation/topic_items/bloc/topic_item_bloc';
 import { VocabularyBloc } from '../presentation/vocabulary/bloc/vocabulary_bloc';
 import { GetAllVocabulariesListEvent } from '../presentation/vocabulary/bloc/vocabulary_event';
+import { SaveWordButton } from '../presentation/vocabulary/ui/widget/save_word_button';
+import { SaveWordProvider } from '../presentation/shared/ui/widget/save_word_slot';
 import { MyApp } from './my_app';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -45,7 +47,9 @@ export function App({ services }: { services: AppServices }) {
   return (
     <AppServicesProvider services={services}>
       <AppBlocsProvider blocs={blocs}>
-        <MyApp />
+        <SaveWordProvider button={SaveWordButton}>
+          <MyApp />
+        </SaveWordProvider>
       </AppBlocsProvider>
     </AppServicesProvider>
   );

@@ -14,6 +14,7 @@ import { TopicItemModel } from '../../topic_items/data/model/topic_item_model';
 import { QuestionControllerBloc } from '../bloc/question_controller_bloc';
 import { QuestionModel } from '../data/model/question_model';
 import { QuestionDetailPage } from './question_detail_page';
+import { SaveWordProvider, type SaveWordProps } from '../../shared/ui/widget/save_word_slot';
 
 let engine: RecordingSpeechEngine;
 let boxes: TempBoxes;
@@ -134,5 +135,41 @@ describe('QuestionDetailPage wiring', () => {
       </AppServicesProvider>
     );
     expect(() => render(page)).toThrow('This test gives no bookmarks service');
+  });
+
+  const detail = { en: 'candid', spelling: '/ˈkændɪd/', type: 'adj', uz: 'samimiy', meaning: 'honest' };
+  const withDetails = new QuestionModel(1, 'Do you like reading?', ['candid'], [], [], 'q-1', [detail]);
+  const services = () =>
+    testAppServices({ bookmarks: new BookmarkRepository(noCloud, boxes.storage, boxes.session) });
+  const withDetailsOnly = () => ({
+    build: () => <QuestionDetailPage question={withDetails} topicItem={item} />,
+    transition: 'standard' as const,
+  });
+
+  it('shows the save control the app gives beside each entry with details', () => {
+    const given: SaveWordProps[] = [];
+    const SaveControl = (props: SaveWordProps) => {
+      given.push(props);
+      return <button type="button">save {props.detail.en}</button>;
+    };
+    render(
+      <AppServicesProvider services={services()}>
+        <SaveWordProvider button={SaveControl}>
+          <Navigator initialRoute="detail" generateRoute={withDetailsOnly} />
+        </SaveWordProvider>
+      </AppServicesProvider>,
+    );
+    expect(screen.getByRole('button', { name: 'save candid' })).toBeTruthy();
+    expect(given.at(-1)).toEqual({ detail, questionId: 'q-1' });
+  });
+
+  it('fails loudly when the app gives no save control for an entry with details', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const page = (
+      <AppServicesProvider services={services()}>
+        <Navigator initialRoute="detail" generateRoute={withDetailsOnly} />
+      </AppServicesProvider>
+    );
+    expect(() => render(page)).toThrow('No save-word control is provided');
   });
 });
