@@ -11,6 +11,8 @@ const SHARED = 'shared';
 const features = readdirSync(join(import.meta.dirname, 'src/presentation'), { withFileTypes: true })
   .filter((entry) => entry.isDirectory() && entry.name !== SHARED)
   .map((entry) => entry.name);
+/** Features whose index.ts still hands out views or containers; every other exports data ports and records. */
+const BARRELS_WITH_VIEWS = ['practice', 'practised_marks'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'coverage/**'] },
@@ -74,6 +76,14 @@ export default tseslint.config(
                   except: ['./index.ts', './data/model'],
                 })),
             ),
+            // A feature's index.ts exports its data ports and records: another feature gets its
+            // screens through the route table or a shared widget.
+            ...features
+              .filter((f) => !BARRELS_WITH_VIEWS.includes(f))
+              .map((f) => ({
+                target: `./src/presentation/${f}/index.ts`,
+                from: [`./src/presentation/${f}/ui`, `./src/presentation/${f}/bloc`],
+              })),
             // Shared pieces know no feature but its records.
             ...features.map((g) => ({
               target: `./src/presentation/${SHARED}`,
