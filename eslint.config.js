@@ -11,6 +11,10 @@ const SHARED = 'shared';
 const features = readdirSync(join(import.meta.dirname, 'src/presentation'), { withFileTypes: true })
   .filter((entry) => entry.isDirectory() && entry.name !== SHARED)
   .map((entry) => entry.name);
+/** Features whose index.ts still hands out views or containers; every other exports data ports and records. */
+// spoken_answer is the recorder, keeper and level meter that the practice and mock test screens share: its
+// barrel hands out views and containers by design.
+const BARRELS_WITH_VIEWS = ['practice', 'practised_marks', 'spoken_answer'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'coverage/**'] },
@@ -36,9 +40,22 @@ export default tseslint.config(
               target: './src/platform',
               from: ['./src/presentation', './src/app', './src/service', './src/di.ts'],
             },
+            // The ports know nothing of start-up: it hands them what they need.
+            {
+              target: './src/platform',
+              from: ['./src/main.tsx', './src/firebase_options.ts'],
+            },
             { target: './src/utils', from: ['./src/presentation', './src/app', './src/di.ts'] },
             { target: './src/package', from: ['./src/presentation', './src/app', './src/di.ts'] },
-            { target: './src/service', from: ['./src/presentation', './src/app', './src/di.ts'] },
+            // The kit sits below the ports: start-up gives it the platform's adapters.
+            { target: ['./src/utils', './src/package'], from: './src/platform' },
+            { target: './src/service', from: ['./src/app', './src/di.ts'] },
+            // The composed services name the features' data ports, which their barrels export.
+            {
+              target: './src/service',
+              from: './src/presentation',
+              except: features.map((f) => `./${f}/index.ts`),
+            },
             // Inside a feature: ui -> bloc -> data/repository -> data/model.
             ...features.flatMap((f) => [
               { target: `./src/presentation/${f}/bloc`, from: `./src/presentation/${f}/ui` },
@@ -61,14 +78,23 @@ export default tseslint.config(
                   except: ['./index.ts', './data/model'],
                 })),
             ),
+            // A feature's index.ts exports its data ports and records: another feature gets its
+            // screens through the route table or a shared widget.
+            ...features
+              .filter((f) => !BARRELS_WITH_VIEWS.includes(f))
+              .map((f) => ({
+                target: `./src/presentation/${f}/index.ts`,
+                from: [`./src/presentation/${f}/ui`, `./src/presentation/${f}/bloc`],
+              })),
             // Shared pieces know no feature but its records.
             ...features.map((g) => ({
               target: `./src/presentation/${SHARED}`,
               from: `./src/presentation/${g}`,
               except: ['./data/model'],
             })),
-            // Features do not know the app root (it composes them).
-            { target: './src/presentation', from: './src/app' },
+            // Features do not know the app root (it composes them), only the app-wide containers
+            // it holds beside the shell.
+            { target: './src/presentation', from: './src/app', except: ['./connectivity'] },
             // The server is its own program.
             { target: './src', from: './server' },
             { target: './server', from: ['./src/presentation', './src/app'] },

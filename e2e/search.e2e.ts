@@ -79,8 +79,14 @@ async function openSearch(page: Page) {
 async function scrollUntil(page: Page, target: Locator): Promise<void> {
   const body = page.locator('.search-page .search-body');
   for (let step = 0; step < 80 && (await target.count()) === 0; step++) {
-    await body.evaluate((element) => element.scrollBy(0, 400));
-    await page.waitForTimeout(50);
+    // The list renders the rows it scrolled to within the next frames.
+    await body.evaluate(
+      (element) =>
+        new Promise((drawn) => {
+          element.scrollBy(0, 400);
+          requestAnimationFrame(() => requestAnimationFrame(drawn));
+        }),
+    );
   }
   await target.waitFor({ timeout: 1_000 });
 }
@@ -145,7 +151,7 @@ describe('search', () => {
       .getByRole('button', { name: 'river' })
       .waitFor();
 
-    await page.waitForTimeout(300);
+    await waitForStored(page, 'setting', `recent_searches_${first.uid}`, '["river"]');
     await storeUserId(context!, server.url, (await signUp()).uid);
     await page.reload();
     await page.getByRole('button', { name: 'Part 1' }).waitFor({ timeout: 15_000 });
@@ -269,22 +275,30 @@ describe('bookmarks', () => {
     await field.fill('photograph');
     await group(next, 1).getByRole('button').first().click();
     const toggle = next.getByRole('button', { name: 'Bookmark' });
+    const isBookmarkPost = (request: { method(): string; url(): string }) =>
+      request.method() === 'POST' && request.url().includes('/api/collections/bookmarks');
+    // The app tries to send at once; offline, that send fails and the toggle waits on the device.
+    const failedSend = next.waitForEvent('requestfailed', { predicate: isBookmarkPost, timeout: 5_000 });
     await toggle.click();
     await expect(toggle.getAttribute('aria-pressed')).resolves.toBe('true');
-    await next.waitForTimeout(500);
+    await failedSend;
     expect(await cloudBookmarks(user)).toEqual([]);
 
     const posts: string[] = [];
     next.on('request', (request) => {
-      if (request.method() === 'POST' && request.url().includes('/api/collections/bookmarks'))
-        posts.push(request.url());
+      if (isBookmarkPost(request)) posts.push(request.url());
     });
     await context!.setOffline(false);
     await expect.poll(() => cloudBookmarks(user)).toHaveLength(1);
-    await next.waitForTimeout(1_000);
-    expect(posts).toHaveLength(1);
     expect(await cloudBookmarks(user)).toEqual([expect.objectContaining({ bookmarked: true })]);
     await expect(toggle.getAttribute('aria-pressed')).resolves.toBe('true');
+    // A later toggle is sent after whatever still waits, so once it is in, a second send of the
+    // offline toggle would have been seen.
+    await toggle.click();
+    await expect
+      .poll(async () => (await cloudBookmarks(user)).map((b) => b.bookmarked))
+      .toEqual([true, false]);
+    expect(posts).toHaveLength(2);
   });
 });
 

@@ -132,8 +132,8 @@ describe('reminder permission', () => {
 
   it('says nothing when notifications are allowed', async () => {
     const page = await settingsPage(['notifications']);
+    // The note reads the permission in the same render as the switch: none now is none at all.
     expect(await reminderSwitch(page).getAttribute('aria-checked')).toBe('true');
-    await page.waitForTimeout(300);
     expect(await blockedNote(page).count()).toBe(0);
   });
 

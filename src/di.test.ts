@@ -8,7 +8,7 @@ import { getIt, type Token } from './platform/registry/registry';
 import { TopicBloc } from './presentation/home/bloc/topic_bloc';
 import { SendUserUIdToNativeEvent } from './presentation/home/bloc/topic_event';
 import { TopicRepository } from './presentation/home/data/repository/topic_repository';
-import { ConnectivityBloc } from './presentation/no_internet/bloc/connectivity_bloc';
+import { ConnectivityBloc } from './app/connectivity/connectivity_bloc';
 import { QuestionControllerBloc } from './presentation/questions/bloc/question_controller_bloc';
 import { PlayAudioEvent } from './presentation/questions/bloc/question_controller_event';
 import { QuestionsBloc } from './presentation/questions/bloc/questions_bloc';
@@ -16,6 +16,7 @@ import { QuestionRepository } from './presentation/questions/data/repository/que
 import { SignInBloc } from './presentation/register/bloc/sign_in_bloc';
 import { SignUpBloc } from './presentation/register/bloc/sign_up_bloc';
 import { AttemptRepository } from './presentation/practice/data/repository/attempt_repository';
+import { MockTestRepository } from './presentation/mock_test/data/repository/mock_test_repository';
 import { ExamPartSource } from './presentation/practice/data/repository/exam_part_source';
 import { MockTestCatalogue } from './presentation/mock_test/data/repository/mock_test_catalogue';
 import { RegisterRepository } from './presentation/register/data/repository/register_repository';
@@ -27,11 +28,7 @@ import { PlayVocabulariesVoiceEvent } from './presentation/vocabulary/bloc/vocab
 import { VocabularyRepository } from './presentation/vocabulary/data/repository/vocabulary_repository';
 import { TextToSpeechService } from './service/text_to_speach_service/text_to_speech_service';
 import { StorageService } from './service/storage_service/storage_service';
-import { BookmarksBloc } from './presentation/bookmarks/bloc/bookmarks_bloc';
-import { BookmarkRepository } from './presentation/bookmarks/data/repository/bookmark_repository';
 import { PractisedRepository } from './presentation/practised_marks/data/repository/practised_repository';
-import { SearchBloc } from './presentation/search/bloc/search_bloc';
-import { RecentSearchRepository } from './presentation/search/data/repository/recent_search_repository';
 import { SearchCatalogueRepository } from './presentation/search/data/repository/search_catalogue_repository';
 import { Reachability, type ConnectivityResult } from './platform/network/reachability';
 import { RecordingSpeechEngine } from './testing/recording_speech_engine';
@@ -70,6 +67,7 @@ beforeAll(async () => {
       session: boxes.session,
       channel,
       accounts: cloudServices().accountService,
+      documents: cloudServices().documentStore,
       speech: () => {
         const engine = new RecordingSpeechEngine();
         engines.push(engine);
@@ -107,6 +105,35 @@ const factories: Token<unknown>[] = [
 ];
 
 describe('setupDependencies', () => {
+  it('registers the sixteen entries of the first release in their order, then the practice entries', () => {
+    expect(getIt.tokens).toEqual([
+      RegisterRepository,
+      TopicRepository,
+      VocabularyRepository,
+      TopicItemRepository,
+      QuestionRepository,
+      DocumentStore,
+      StorageService,
+      SignInBloc,
+      TopicBloc,
+      SignUpBloc,
+      QuestionsBloc,
+      QuestionControllerBloc,
+      ConnectivityBloc,
+      VocabularyBloc,
+      SettingsBloc,
+      TopicItemBloc,
+      AttemptRepository,
+      MockTestRepository,
+      ExamPartSource,
+      MockTestCatalogue,
+    ]);
+  });
+
+  it('holds the composed document store as entry 6', () => {
+    expect(getIt.get(DocumentStore)).toBe(cloudServices().documentStore);
+  });
+
   it.each(singles.map((t) => [t.name, t]))('%s is one shared object', (_, token) => {
     expect(getIt.get(token)).toBe(getIt.get(token));
   });
@@ -141,23 +168,13 @@ describe('setupDependencies', () => {
 });
 
 describe('setupFindAndKeep', () => {
-  it('adds search, bookmarks and the practised marks after the existing entries, one bookmark repository for all pages', async () => {
+  it("adds, after the existing entries, the search catalogue (the composed services' own) and the practised marks", () => {
     const existing = [...getIt.tokens];
     const before = existing.length;
-    setupFindAndKeep(testAppServices({ storage: boxes.storage, session: boxes.session }));
+    const searchCatalogue = {} as SearchCatalogueRepository;
+    setupFindAndKeep(testAppServices({ storage: boxes.storage, session: boxes.session, searchCatalogue }));
     expect(getIt.tokens.slice(0, before)).toEqual(existing);
-    expect(getIt.tokens.slice(before)).toEqual([
-      SearchCatalogueRepository,
-      RecentSearchRepository,
-      BookmarkRepository,
-      SearchBloc,
-      BookmarksBloc,
-      PractisedRepository,
-    ]);
-    expect(getIt.get(BookmarkRepository)).toBe(getIt.get(BookmarkRepository));
-    const blocs = [getIt.get(SearchBloc), getIt.get(SearchBloc), getIt.get(BookmarksBloc)];
-    expect(blocs[0]).not.toBe(blocs[1]);
-    expect((blocs[2] as unknown as { bookmarks: unknown }).bookmarks).toBe(getIt.get(BookmarkRepository));
-    await Promise.all(blocs.map((bloc) => bloc.close()));
+    expect(getIt.tokens.slice(before)).toEqual([SearchCatalogueRepository, PractisedRepository]);
+    expect(getIt.get(SearchCatalogueRepository)).toBe(searchCatalogue);
   });
 });

@@ -1,4 +1,3 @@
-import { cloudServices } from './platform/cloud/cloud_app';
 import { DocumentStore } from './platform/cloud/document_store';
 import { TopicRepository, TopicRepositoryImpl } from './presentation/home/data/repository/topic_repository';
 import {
@@ -43,7 +42,7 @@ import type { AppServices } from './service/app_services';
 import { showAppSnackBar } from './utils/constants/app_snack_bar';
 import { StorageService } from './service/storage_service/storage_service';
 import { getIt } from './platform/registry/registry';
-import { ConnectivityBloc } from './presentation/no_internet/bloc/connectivity_bloc';
+import { ConnectivityBloc } from './app/connectivity/connectivity_bloc';
 import { TopicBloc } from './presentation/home/bloc/topic_bloc';
 import { QuestionControllerBloc } from './presentation/questions/bloc/question_controller_bloc';
 import { QuestionsBloc } from './presentation/questions/bloc/questions_bloc';
@@ -52,19 +51,8 @@ import { SignInBloc } from './presentation/register/bloc/sign_in_bloc';
 import { SignUpBloc } from './presentation/register/bloc/sign_up_bloc';
 import { SettingsBloc } from './presentation/settings/bloc/settings_bloc';
 import { VocabularyBloc } from './presentation/vocabulary/bloc/vocabulary_bloc';
-import { SearchBloc } from './presentation/search/bloc/search_bloc';
-import { RecentSearchRepository } from './presentation/search/data/repository/recent_search_repository';
-import {
-  SearchCatalogueRepository,
-  SearchCatalogueRepositoryImpl,
-} from './presentation/search/data/repository/search_catalogue_repository';
-import { BookmarksBloc } from './presentation/bookmarks/bloc/bookmarks_bloc';
-import { BookmarkRepository } from './presentation/bookmarks/data/repository/bookmark_repository';
-import { CacheStorageJsonCache } from './platform/cache/cache_storage_json_cache';
 import { PractisedRepository } from './presentation/practised_marks/data/repository/practised_repository';
-import { OfflineDownloadBloc } from './presentation/offline_download/bloc/offline_download_bloc';
-import { CatalogueDownloadRepositoryImpl } from './presentation/offline_download/data/repository/catalogue_download_repository';
-import { askToKeepStorage } from './platform/offline/persistent_storage';
+import { SearchCatalogueRepository } from './presentation/search';
 
 /**
  * Fills the service registry, in this order, with:
@@ -72,11 +60,12 @@ import { askToKeepStorage } from './platform/offline/persistent_storage';
  *  4 TopicItemRepository (lazy)  5 QuestionRepository (lazy) 6 DocumentStore (single)
  *  7 StorageService (lazy)       8 SignInBloc  9 TopicBloc  10 SignUpBloc  11 QuestionsBloc
  * 12 QuestionControllerBloc     13 ConnectivityBloc  14 VocabularyBloc  15 SettingsBloc
- * 16 TopicItemBloc  17 OfflineDownloadBloc (8 to 17 are factories)  18 AttemptRepository (lazy)
- * 19 MockTestRepository (lazy)  20 ExamPartSource (lazy)  21 MockTestCatalogue (lazy).
- * It waits for nothing; the document store client comes from the cloud app made at start-up.
- * `services` are start-up's composed services: entry 7 yields their store service, and the
- * containers get the rest of their collaborators (host channel, speech, reachability) from them.
+ * 16 TopicItemBloc (8 to 16 are factories), then for speaking practice: AttemptRepository,
+ * MockTestRepository, ExamPartSource, MockTestCatalogue (lazy).
+ * It waits for nothing. `services` are start-up's composed services: entry 6 is their document
+ * store and entry 7 their store service, and the containers get the rest of their collaborators
+ * (host channel, speech, reachability) from them. The other features get their ports from the
+ * composed services, not from here.
  */
 /**
  * The device queue of saves and removals of words, made with the vocabulary repository. A change
@@ -107,7 +96,7 @@ export async function setupDependencies(services: AppServices): Promise<void> {
     () => new TopicItemRepositoryImpl(getIt.get(DocumentStore)),
   );
   getIt.registerLazySingleton(QuestionRepository, () => new QuestionRepositoryImpl(getIt.get(DocumentStore)));
-  getIt.registerSingleton(DocumentStore, cloudServices().documentStore);
+  getIt.registerSingleton(DocumentStore, services.documents);
   getIt.registerLazySingleton(StorageService, () => services.storage);
   getIt.registerFactory(SignInBloc, () => new SignInBloc(getIt.get(RegisterRepository)));
   getIt.registerFactory(
@@ -130,14 +119,6 @@ export async function setupDependencies(services: AppServices): Promise<void> {
   );
   getIt.registerFactory(SettingsBloc, () => new SettingsBloc(getIt.get(StorageService), services.channel));
   getIt.registerFactory(TopicItemBloc, () => new TopicItemBloc(getIt.get(TopicItemRepository)));
-  getIt.registerFactory(
-    OfflineDownloadBloc,
-    () =>
-      new OfflineDownloadBloc(
-        new CatalogueDownloadRepositoryImpl(getIt.get(DocumentStore)),
-        askToKeepStorage,
-      ),
-  );
   // Speaking practice: attempts on the device, and the exam part of a topic from the catalogue.
   // The device database's code comes with the first read of attempts, not with the app's start.
   const openAttempts = () =>
@@ -160,37 +141,11 @@ export async function setupDependencies(services: AppServices): Promise<void> {
 }
 
 /**
- * Registers, after setupDependencies: search, its catalogue copy and recent searches; bookmarks
- * and their device queue; the practised marks (over the practice attempts, registered here
- * unless the practice feature has done so).
+ * Registers, after setupDependencies, what the practice pages and Progress look up: the practised
+ * marks (over the practice attempts) and the search catalogue, the composed services' own.
  */
 export function setupFindAndKeep(services: AppServices): void {
-  getIt.registerLazySingleton(
-    SearchCatalogueRepository,
-    () =>
-      new SearchCatalogueRepositoryImpl(
-        getIt.get(DocumentStore),
-        new CacheStorageJsonCache('tovrin-catalogue'),
-      ),
-  );
-  getIt.registerLazySingleton(
-    RecentSearchRepository,
-    () => new RecentSearchRepository(services.storage, services.session),
-  );
-  getIt.registerLazySingleton(BookmarkRepository, () => {
-    const repository = new BookmarkRepository(getIt.get(DocumentStore), services.storage, services.session);
-    // Toggles made offline go out when the network is back.
-    if (typeof window !== 'undefined') window.addEventListener('online', () => void repository.flush());
-    return repository;
-  });
-  getIt.registerFactory(
-    SearchBloc,
-    () => new SearchBloc(getIt.get(SearchCatalogueRepository), getIt.get(RecentSearchRepository)),
-  );
-  getIt.registerFactory(
-    BookmarksBloc,
-    () => new BookmarksBloc(getIt.get(SearchCatalogueRepository), getIt.get(BookmarkRepository)),
-  );
+  getIt.registerLazySingleton(SearchCatalogueRepository, () => services.searchCatalogue);
   getIt.registerLazySingleton(
     PractisedRepository,
     () =>

@@ -1,12 +1,7 @@
+import type { FirebaseOptions } from './platform/cloud/firebase_options';
 import { buildSettings, type BuildSettings } from './utils/constants/build_settings';
 
-export interface FirebaseOptions {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  storageBucket: string;
-}
+export type { FirebaseOptions };
 
 const KEYS = [
   ['apiKey', 'VITE_FIREBASE_API_KEY'],
@@ -27,7 +22,9 @@ export function readFirebaseOptions(settings: BuildSettings): FirebaseOptions | 
     const missing = KEYS.filter(([, env]) => settings[env] === undefined).map(([, env]) => env);
     throw new Error(`Cloud mode needs all five options; missing: ${missing.join(', ')}`);
   }
-  const options = Object.fromEntries(KEYS.map(([key, env]) => [key, settings[env]])) as unknown as FirebaseOptions;
+  const options = Object.fromEntries(
+    KEYS.map(([key, env]) => [key, settings[env]]),
+  ) as unknown as FirebaseOptions;
   return options;
 }
 

@@ -3,14 +3,16 @@ import { App } from './app/app';
 import { composeAppServices } from './app/compose_app_services';
 import { setupDependencies, setupFindAndKeep } from './di';
 import { DefaultFirebaseOptions } from './firebase_options';
-import { initializeCloudApp } from './platform/cloud/cloud_app';
+import { cloudServices, initializeCloudApp } from './platform/cloud/cloud_app';
 import { browserFiles, getApplicationDocumentsDirectory } from './platform/files/browser_files';
-import { bindHost } from './platform/host/bind_host';
+import { bindHost, hostChannel } from './platform/host/bind_host';
 import { startAppWorker } from './platform/offline/app_worker_registration';
 import { REVIEW_OUTBOX_BOX } from './presentation/review/data/repository/review_outbox';
 import { SAVED_WORD_OUTBOX_BOX } from './presentation/vocabulary/data/repository/saved_word_outbox';
+import { WebLinkLauncher } from './platform/links/web_link_launcher';
 import { BoxStore } from './service/storage_service/box_store';
 import { showAppSnackBar } from './utils/constants/app_snack_bar';
+import { UrlLauncher } from './utils/tools/url_launcher';
 import './styles/fonts.css';
 import './styles/global.css';
 
@@ -37,6 +39,7 @@ function applyStyles(): Promise<unknown> {
 /** Start-up: each step finishes before the next; any failure leaves no screen and is reported. */
 export async function main(): Promise<void> {
   await bindHost();
+  UrlLauncher.launcher = new WebLinkLauncher();
   await initializeCloudApp(DefaultFirebaseOptions.currentPlatform);
   const documentsDirectory = getApplicationDocumentsDirectory();
   // Applying the stylesheets parses them on this thread; done while the file system answers,
@@ -49,7 +52,7 @@ export async function main(): Promise<void> {
   await boxes.openBox('setting');
   await boxes.openBox(REVIEW_OUTBOX_BOX);
   await boxes.openBox(SAVED_WORD_OUTBOX_BOX);
-  const services = composeAppServices(boxes);
+  const services = composeAppServices(boxes, hostChannel(), cloudServices());
   await setupDependencies(services);
   setupFindAndKeep(services);
   const root = document.getElementById('root');

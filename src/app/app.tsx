@@ -3,12 +3,14 @@ import type { Bloc } from '../platform/bloc/bloc';
 import { AppBlocsProvider, LazyBloc, type AppBlocs } from '../platform/bloc/react';
 import { getIt, type Token } from '../platform/registry/registry';
 import { AppServicesProvider, type AppServices } from '../service/app_services';
-import { ConnectivityBloc } from '../presentation/no_internet';
+import { ConnectivityBloc } from './connectivity/connectivity_bloc';
 import { SettingsBloc } from '../presentation/settings/bloc/settings_bloc';
 import { CheckStoreNotifSettingsEvent } from '../presentation/settings/bloc/settings_event';
 import { TopicItemBloc } from '../presentation/topic_items/bloc/topic_item_bloc';
 import { VocabularyBloc } from '../presentation/vocabulary/bloc/vocabulary_bloc';
 import { GetAllVocabulariesListEvent } from '../presentation/vocabulary/bloc/vocabulary_event';
+import { SaveWordButton } from '../presentation/vocabulary/ui/widget/save_word_button';
+import { SaveWordProvider } from '../presentation/shared/ui/widget/save_word_slot';
 import { MyApp } from './my_app';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -45,7 +47,9 @@ export function App({ services }: { services: AppServices }) {
   return (
     <AppServicesProvider services={services}>
       <AppBlocsProvider blocs={blocs}>
-        <MyApp />
+        <SaveWordProvider button={SaveWordButton}>
+          <MyApp />
+        </SaveWordProvider>
       </AppBlocsProvider>
     </AppServicesProvider>
   );

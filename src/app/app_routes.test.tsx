@@ -7,15 +7,19 @@ import { HomePage } from '../presentation/home/ui/home_page';
 import { MockTestPage } from '../presentation/mock_test/ui/mock_test_page';
 import { MockTestReportPage } from '../presentation/mock_test/ui/mock_test_report_page';
 import { NoInternetPage } from '../presentation/no_internet/ui/no_internet_page';
+import type { QuestionModel } from '../presentation/questions/data/model/question_model';
+import { QuestionDetailPage } from '../presentation/questions/ui/question_detail_page';
 import { QuestionsPage } from '../presentation/questions/ui/questions_page';
 import { SplashPage } from '../presentation/splash/ui/splash_page';
 import type { TopicItemModel } from '../presentation/topic_items/data/model/topic_item_model';
 import { TopicsItemPage } from '../presentation/topic_items/ui/topics_item_page';
 import type { NavigatorApi } from '../platform/navigation';
 import { AppRoutes } from './app_routes';
+import { settingsPageRoute } from './settings_route';
 
 const topic = { id: 't1' } as unknown as TopicModel;
 const topicItem = { id: 'i1' } as unknown as TopicItemModel;
+const question = { id: 'q1' } as unknown as QuestionModel;
 
 describe('AppRoutes.generateRoute', () => {
   it.each([
@@ -27,6 +31,7 @@ describe('AppRoutes.generateRoute', () => {
     { name: 'noInternetPage', transition: 'standard' },
     { name: 'topicsItemPage', transition: 'standard' },
     { name: 'questionsPage', transition: 'standard' },
+    { name: 'questionDetailPage', transition: 'standard' },
     { name: 'vocabularyScreen', transition: 'slide' },
     { name: 'wordReviewPage', transition: 'slide' },
     { name: 'mockTestPage', transition: 'standard' },
@@ -37,10 +42,16 @@ describe('AppRoutes.generateRoute', () => {
 
   it.each([
     { name: 'splash', page: SplashPage, props: { navigatorKey: AppRoutes.navigatorKey } },
-    { name: 'homePage', page: HomePage, props: {} },
+    { name: 'homePage', page: HomePage, props: { settingsRoute: settingsPageRoute } },
     { name: 'noInternetPage', page: NoInternetPage, props: {} },
     { name: 'topicsItemPage', args: topic, page: TopicsItemPage, props: { topic } },
     { name: 'questionsPage', args: topicItem, page: QuestionsPage, props: { topicItem } },
+    {
+      name: 'questionDetailPage',
+      args: { question, topicItem },
+      page: QuestionDetailPage,
+      props: { question, topicItem },
+    },
     { name: 'mockTestPage', page: MockTestPage, props: {} },
     {
       name: 'mockTestReportPage',

@@ -14,7 +14,9 @@ import {
 import type { TopicModel } from '../presentation/home/data/model/topic_model';
 import type { MockTestReportArguments } from '../presentation/mock_test/ui/mock_test_report_page';
 import type { PracticeArguments } from '../presentation/practice/ui/practice_page';
+import type { QuestionModel } from '../presentation/questions/data/model/question_model';
 import { SplashPage } from '../presentation/splash/ui/splash_page';
+import { settingsPageRoute } from './settings_route';
 import type { TopicItemModel } from '../presentation/topic_items/data/model/topic_item_model';
 
 /** The named routes and what each is pushed with: the record it shows, or nothing. */
@@ -27,6 +29,8 @@ export interface AppRouteArguments {
   noInternetPage: undefined;
   topicsItemPage: TopicModel;
   questionsPage: TopicItemModel;
+  /** The question detail page as search and bookmarks open it (the questions page pushes it directly). */
+  questionDetailPage: { question: QuestionModel; topicItem: TopicItemModel };
   /** Opened by a tap on a reminder, the screen offers the review of the words due at once. */
   vocabularyScreen: { fromReminder: boolean } | undefined;
   wordReviewPage: undefined;
@@ -81,7 +85,7 @@ const ROUTES: {
         importAgainOnFailure(() => import('../presentation/onboarding/ui/onboarding_page')).then(
           (m) => m.OnBoardingPage,
         ),
-      (OnBoardingPage) => <OnBoardingPage />,
+      (OnBoardingPage) => <OnBoardingPage preloadAccountPages={preloadAccountPages} />,
     ),
   ],
   signIn: [
@@ -104,7 +108,7 @@ const ROUTES: {
       (SignUpPage) => <SignUpPage />,
     ),
   ],
-  homePage: ['standard', cataloguePage(({ HomePage }) => <HomePage />)],
+  homePage: ['standard', cataloguePage(({ HomePage }) => <HomePage settingsRoute={settingsPageRoute} />)],
   noInternetPage: ['standard', cataloguePage(({ NoInternetPage }) => <NoInternetPage />)],
   topicsItemPage: [
     'standard',
@@ -114,14 +118,27 @@ const ROUTES: {
     'standard',
     cataloguePage<TopicItemModel>(({ QuestionsPage }, item) => <QuestionsPage topicItem={item} />),
   ],
+  questionDetailPage: [
+    'standard',
+    cataloguePage<AppRouteArguments['questionDetailPage']>(
+      ({ QuestionDetailPage }, { question, topicItem }) => (
+        <QuestionDetailPage question={question} topicItem={topicItem} />
+      ),
+    ),
+  ],
   vocabularyScreen: [
     'slide',
     lazyPage(
       () =>
-        importAgainOnFailure(() => import('../presentation/vocabulary/ui/vocabulary_screen')).then(
-          (m) => m.VocabularyScreen,
+        importAgainOnFailure(() =>
+          Promise.all([
+            import('../presentation/vocabulary/ui/vocabulary_screen'),
+            import('../presentation/review/ui/use_due_review_count'),
+          ]),
         ),
-      (VocabularyScreen, args) => <VocabularyScreen fromReminder={args?.fromReminder === true} />,
+      ([{ VocabularyScreen }, { useDueReviewCount }], args) => (
+        <VocabularyScreen fromReminder={args?.fromReminder === true} useDueCount={useDueReviewCount} />
+      ),
     ),
   ],
   wordReviewPage: [
@@ -201,6 +218,14 @@ const ROUTES: {
     ),
   ],
 };
+
+/**
+ * Starts fetching the sign-in and sign-up pages' code, so that they open without a wait. A failed
+ * fetch is not reported; the page's route then fetches the page again itself.
+ */
+function preloadAccountPages(): void {
+  for (const [, source] of [ROUTES.signIn, ROUTES.signUpPage]) source?.prepare?.()?.catch(() => undefined);
+}
 
 const isRouteName = (name: string): name is keyof AppRouteArguments => Object.hasOwn(ROUTES, name);
 

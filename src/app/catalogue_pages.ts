@@ -3,6 +3,7 @@
 export { HomePage } from '../presentation/home/ui/home_page';
 export { NoInternetPage } from '../presentation/no_internet/ui/no_internet_page';
 export { QuestionsPage } from '../presentation/questions/ui/questions_page';
+export { QuestionDetailPage } from '../presentation/questions/ui/question_detail_page';
 export { TopicsItemPage } from '../presentation/topic_items/ui/topics_item_page';
 
 /**

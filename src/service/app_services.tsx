@@ -8,6 +8,13 @@ import type { ShareSheet } from '../platform/share/share_sheet';
 import type { SessionRepository } from './session_service/session_repository';
 import type { StorageService } from './storage_service/storage_service';
 import type { TextToSpeechService } from './text_to_speach_service/text_to_speech_service';
+// The data ports of the features added since the first release: composed at start-up, given to
+// their pages here (the first release's repositories stay in the service registry).
+import type { BookmarkRepository } from '../presentation/bookmarks';
+import type { CatalogueDownloadRepository } from '../presentation/offline_download';
+import type { ReviewRepository } from '../presentation/review';
+import type { RecentSearchRepository, SearchCatalogueRepository } from '../presentation/search';
+import type { CatalogueReviewRepository } from '../presentation/settings';
 
 /**
  * The app's collaborators that the service registry does not hold. Start-up composes them once
@@ -28,6 +35,18 @@ export interface AppServices {
   speech(): TextToSpeechService;
   /** A reachability client of its own for each connectivity watch. */
   reachability(): Reachability;
+
+  /** The whole catalogue as search and bookmarks read it, with its copy on the device. */
+  readonly searchCatalogue: SearchCatalogueRepository;
+  readonly recentSearches: RecentSearchRepository;
+  readonly bookmarks: BookmarkRepository;
+  readonly catalogueDownload: CatalogueDownloadRepository;
+  /** Asks the browser not to clear what the app stored under storage pressure. */
+  keepStorage(): Promise<boolean>;
+  /** When the catalogue's questions last changed. */
+  readonly catalogueReview: CatalogueReviewRepository;
+  /** Saved-word reviews, with the one outbox that sends them. */
+  readonly reviews: ReviewRepository;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);
@@ -36,6 +55,10 @@ export function AppServicesProvider({ services, children }: { services: AppServi
   return <AppServicesContext.Provider value={services}>{children}</AppServicesContext.Provider>;
 }
 
+/**
+ * The composed services. A view outside the provider is a wiring fault: it throws, so that a
+ * page test or a new screen fails at once instead of showing less than it should.
+ */
 export function useAppServices(): AppServices {
   const services = useContext(AppServicesContext);
   if (!services) throw new Error('No AppServices are provided');

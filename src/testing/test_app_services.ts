@@ -13,6 +13,13 @@ const NAMES: ReadonlyArray<keyof AppServices> = [
   'spokenAnswer',
   'practice',
   'mockTest',
+  'searchCatalogue',
+  'recentSearches',
+  'bookmarks',
+  'catalogueDownload',
+  'keepStorage',
+  'catalogueReview',
+  'reviews',
 ];
 
 /** App services for a test: the ones it gives; reaching for any other fails loudly. */

@@ -1,4 +1,4 @@
-import type { FirebaseOptions } from '../../firebase_options';
+import type { FirebaseOptions } from './firebase_options';
 import { buildSettings } from '../../utils/constants/build_settings';
 import type { CloudServices } from './cloud_services';
 import { LocalAccountService } from './local/local_account_service';

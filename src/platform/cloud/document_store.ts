@@ -27,6 +27,14 @@ export abstract class DocumentStore {
   /** Deletes a document. */
   abstract remove(collection: string, id: string): Promise<void>;
 
+  /**
+   * Resolves once every answer read so far is kept on the device, where the store keeps answers
+   * for offline use in the background. A store that keeps nothing of its own resolves at once.
+   */
+  kept(): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** A new random document id of 20 letters and digits, as both clouds make them. */
   newId(): string {
     let id = '';

@@ -1,11 +1,5 @@
-import type { DocumentStore } from '../cloud/document_store';
 import { InAppHost } from './in_app_host';
 import { NotificationReminder, type ReminderNotificationsPlugin } from './notification_reminder';
-
-export interface AndroidHostOptions {
-  /** Where saved words are read; the cloud app's store, which start-up brings up after the host. */
-  documents?: () => DocumentStore;
-}
 
 /**
  * The Android app as the native side of "tovrin_channel", over Capacitor's LocalNotifications
@@ -18,9 +12,8 @@ export class AndroidHost extends InAppHost {
   constructor(
     notifications: ReminderNotificationsPlugin,
     storage: Storage | null = globalThis.localStorage ?? null,
-    options: AndroidHostOptions = {},
   ) {
-    super(storage, options.documents);
+    super(storage);
     this.reminder = new NotificationReminder(notifications, storage, () => this.reminderTapped());
   }
 

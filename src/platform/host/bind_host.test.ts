@@ -28,7 +28,7 @@ async function boundOn(platform: string) {
 describe('bindHost', () => {
   it.each([
     { platform: 'android', host: 'AndroidHost' },
-    { platform: 'ios', host: 'CapacitorHost' },
+    { platform: 'ios', host: 'WebHost' },
     { platform: 'web', host: 'WebHost' },
   ])('binds the $host on $platform', async ({ platform, host }) => {
     const channel = await boundOn(platform);

@@ -6,8 +6,8 @@ let channel: HostChannel | null = null;
 
 /**
  * Connects "tovrin_channel" to this host: the Android host over Capacitor's plugins in the
- * Android app, a native plugin of the channel's name on another native platform, the web host in
- * a browser.
+ * Android app, the web host everywhere else (the browser, and a native shell with no host of
+ * its own).
  */
 export async function bindHost(): Promise<void> {
   if (channel) return;
@@ -17,12 +17,6 @@ export async function bindHost(): Promise<void> {
       import('@capacitor/local-notifications'),
     ]);
     channel = new AndroidHost(LocalNotifications);
-  } else if (Capacitor.isNativePlatform()) {
-    const [{ CapacitorHost }, { TovrinChannel }] = await Promise.all([
-      import('./capacitor_host'),
-      import('./tovrin_channel_plugin'),
-    ]);
-    channel = new CapacitorHost(TovrinChannel);
   } else {
     channel = new WebHost();
   }

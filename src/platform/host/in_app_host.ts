@@ -1,7 +1,13 @@
 import { MissingPluginError, PlatformError } from '../../utils/tools/errors';
-import { cloudServices } from '../cloud/cloud_app';
-import type { DocumentStore, StoredDocument } from '../cloud/document_store';
-import { HOST_CHANNEL_NAME, HostChannel, type MethodCall, type MethodCallHandler } from './host_channel';
+import type { StoredDocument } from '../cloud/document_store';
+import {
+  HOST_CHANNEL_NAME,
+  HostChannel,
+  type MethodCall,
+  type MethodCallHandler,
+  type NativeMethod,
+  type SavedWordSource,
+} from './host_channel';
 import { newestSavedWordMap } from './saved_word_map';
 
 export const USER_UID_STORAGE_KEY = 'tovrin.host.user_uid';
@@ -43,9 +49,10 @@ export abstract class InAppHost extends HostChannel {
   private handler: MethodCallHandler | null = null;
   /** A reminder tap that came before the app installed its handler (it started the app). */
   protected heldTap = false;
-  private readonly documents: () => DocumentStore;
+  private savedWords: SavedWordSource | null = null;
 
-  protected readonly methods: Record<string, HostMethod> = {
+  /** Every call the app makes, answered. */
+  protected readonly methods: Record<NativeMethod, HostMethod> = {
     send_user_uid_to_native: (args) => {
       const uid = argumentMap('send_user_uid_to_native', args).user_id_key;
       if (typeof uid !== 'string') {
@@ -83,13 +90,12 @@ export abstract class InAppHost extends HostChannel {
     },
   };
 
-  constructor(
-    protected readonly storage: Storage | null,
-    /** Where saved words are read; the cloud app's store, which start-up brings up after the host. */
-    documents: (() => DocumentStore) | undefined,
-  ) {
+  constructor(protected readonly storage: Storage | null) {
     super();
-    this.documents = documents ?? (() => cloudServices().documentStore);
+  }
+
+  override supplySavedWords(source: SavedWordSource): void {
+    this.savedWords = source;
   }
 
   /** The user id the app last handed over ("" before any). */
@@ -113,8 +119,8 @@ export abstract class InAppHost extends HostChannel {
     }
   }
 
-  async invokeMethod(method: string, args?: unknown): Promise<unknown> {
-    const run = Object.hasOwn(this.methods, method) ? this.methods[method] : undefined;
+  override async invokeMethod(method: string, args?: unknown): Promise<unknown> {
+    const run = Object.hasOwn(this.methods, method) ? this.methods[method as NativeMethod] : undefined;
     if (!run) throw new MissingPluginError(method, HOST_CHANNEL_NAME);
     return run(args);
   }
@@ -155,14 +161,16 @@ export abstract class InAppHost extends HostChannel {
 
   /**
    * The newest saved word of the remembered user. Always a map: with no user, no word or a read
-   * that fails, it has none of the keys, and the app makes a word of the defaults.
+   * that fails, it has none of the keys, and the app makes a word of the defaults. A host asked
+   * for one before the app supplied its saved words is wired wrongly, and says so.
    */
   private async savedWord(): Promise<Record<string, unknown>> {
     const uid = this.userUid;
     if (uid === '') return {};
+    if (this.savedWords === null) throw new Error('No saved words are supplied to the host');
     let documents: StoredDocument[];
     try {
-      documents = await this.documents().getWhereEqual('dictionary', 'user_uid', uid);
+      documents = await this.savedWords(uid);
     } catch (error) {
       console.warn('The saved words could not be read:', error);
       return {};

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { DocumentStore } from '../cloud/document_store';
 import { LocalCloud } from '../../testing/local_cloud';
 import { AndroidHost } from './android_host';
 import type { InAppHost } from './in_app_host';
@@ -23,13 +22,11 @@ class MemoryStorage {
 const HOSTS = [
   {
     name: 'WebHost',
-    make: (storage: Storage, documents: () => DocumentStore): InAppHost =>
-      new WebHost(storage, { documents }),
+    make: (storage: Storage): InAppHost => new WebHost(storage),
   },
   {
     name: 'AndroidHost',
-    make: (storage: Storage, documents: () => DocumentStore): InAppHost =>
-      new AndroidHost(new FakeLocalNotifications(), storage, { documents }),
+    make: (storage: Storage): InAppHost => new AndroidHost(new FakeLocalNotifications(), storage),
   },
 ];
 
@@ -49,7 +46,9 @@ describe.each(HOSTS)('$name saved word', ({ make }) => {
     );
     const uid = user!.uid;
     for (const word of words) cloud.addRaw('dictionary', { ...word, user_uid: uid });
-    const remembering = make(new MemoryStorage() as unknown as Storage, () => store);
+    const remembering = make(new MemoryStorage() as unknown as Storage);
+    // As the vocabulary supplies them at start-up: the user's documents of the saved words.
+    remembering.supplySavedWords((userUid) => store.getWhereEqual('dictionary', 'user_uid', userUid));
     await remembering.invokeMethod('send_user_uid_to_native', { user_id_key: uid });
     return { remembering, accounts };
   }
@@ -98,5 +97,14 @@ describe.each(HOSTS)('$name saved word', ({ make }) => {
     if (signOut) await accounts.signOut();
     await expect(remembering.invokeMethod('get_dictionaries_from_native')).resolves.toEqual({});
     remembering.close();
+  });
+
+  it('fails loudly when asked for a word before the app supplied its saved words', async () => {
+    const host = make(new MemoryStorage() as unknown as Storage);
+    await host.invokeMethod('send_user_uid_to_native', { user_id_key: 'uid-1' });
+    await expect(host.invokeMethod('get_dictionaries_from_native')).rejects.toThrow(
+      'No saved words are supplied to the host',
+    );
+    host.close();
   });
 });

@@ -1,4 +1,3 @@
-import type { DocumentStore } from '../cloud/document_store';
 import { HOST_CHANNEL_NAME, type MethodCall } from './host_channel';
 import { InAppHost, type HostReminder } from './in_app_host';
 import {
@@ -14,8 +13,6 @@ export { OPEN_VOCABULARY_CALL, USER_UID_STORAGE_KEY, type HostMethod } from './i
 
 export interface WebHostOptions {
   notifications?: ReminderNotifications;
-  /** Where saved words are read; the cloud app's store, which start-up brings up after the host. */
-  documents?: () => DocumentStore;
 }
 
 function isMethodCall(data: unknown): data is MethodCall {
@@ -82,7 +79,7 @@ export class WebHost extends InAppHost {
   private readonly stopClicks: () => void;
 
   constructor(storage: Storage | null = globalThis.localStorage ?? null, options: WebHostOptions = {}) {
-    super(storage, options.documents);
+    super(storage);
     const notifications = options.notifications ?? new BrowserReminderNotifications();
     this.heldTap = takeStartMarker();
     this.messages = typeof BroadcastChannel === 'function' ? new BroadcastChannel(HOST_CHANNEL_NAME) : null;

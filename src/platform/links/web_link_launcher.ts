@@ -1,4 +1,4 @@
-import { LinkLauncher } from './link_launcher';
+import { LinkLauncher } from '../../utils/tools/link_launcher';
 
 /**
  * Opens links in a new browsing context; inside the Android host the WebView hands a link to

@@ -1,2 +1,2 @@
-// What other features use of this one: the toggle on the question detail page.
-export { BookmarkToggle } from './ui/widget/bookmark_toggle';
+// What other features use of this one: the signed-in user's bookmarks.
+export { BookmarkRepository } from './data/repository/bookmark_repository';

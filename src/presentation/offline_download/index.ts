@@ -1,2 +1,6 @@
-// What other features use of this one: the settings row that downloads the catalogue.
-export { DOWNLOAD_ALL_TITLE, OfflineDownloadRow } from './ui/widget/offline_download_row';
+// What other features use of this one: reading the whole catalogue onto the device.
+export {
+  CatalogueDownloadRepository,
+  type DownloadProgress,
+} from './data/repository/catalogue_download_repository';
+export { DownloadSummary } from './data/model/download_summary';

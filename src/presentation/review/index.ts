@@ -1,3 +1,3 @@
-// What other features use of this one: a review container (for the number of words due).
-export { createReviewBloc } from './review_services';
-export { WatchReviewEvent, RefreshDueEvent } from './bloc/review_event';
+// What other features use of this one: the saved-word reviews and the outbox that sends them.
+export { ReviewRepository } from './data/repository/review_repository';
+export { REVIEW_OUTBOX_BOX, ReviewOutbox } from './data/repository/review_outbox';

@@ -1,2 +1,2 @@
-// What other features use of this one: the settings page's route, pushed directly.
-export { settingsPageRoute } from './ui/settings_route';
+// What other features use of this one: when the catalogue's questions last changed.
+export { CatalogueReviewRepository } from './data/repository/catalogue_review_repository';

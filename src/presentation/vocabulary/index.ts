@@ -1,3 +1,3 @@
-// What other features use of this one: the app-wide saved-word container and its save toggle.
-export { VocabularyBloc } from './bloc/vocabulary_bloc';
-export { ToggleSavedWordEvent } from './bloc/vocabulary_event';
+// What other features use of this one: the saved-word records and their repository.
+export { VocabularyRepository } from './data/repository/vocabulary_repository';
+export { VocabularyModel } from './data/model/vocabulary_model';

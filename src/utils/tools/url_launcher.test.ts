@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { LinkLauncher } from '../../platform/links/link_launcher';
-import { WebLinkLauncher } from '../../platform/links/web_link_launcher';
+import { LinkLauncher } from './link_launcher';
 import { AppException, errorText } from './errors';
 import { supportChatLink, UrlLauncher } from './url_launcher';
 
@@ -38,23 +37,9 @@ describe('UrlLauncher.getUrl', () => {
     expect(failure).toBeInstanceOf(AppException);
     expect(errorText(failure)).toBe(`Exception: Could not launch ${supportChatLink}`);
   });
-});
 
-describe('WebLinkLauncher', () => {
-  it('reports a blocked pop-up as a failure', async () => {
-    const launcher = new WebLinkLauncher(() => null);
-    await expect(launcher.launchExternal('https://example.org/')).resolves.toBe(false);
-  });
-
-  it('opens a new browsing context and cuts its way back to the app', async () => {
-    const calls: unknown[][] = [];
-    const opened = { opener: {} as unknown } as Window;
-    const launcher = new WebLinkLauncher((...args) => {
-      calls.push(args);
-      return opened;
-    });
-    await expect(launcher.launchExternal('https://example.org/chat')).resolves.toBe(true);
-    expect(calls).toEqual([['https://example.org/chat', '_blank']]);
-    expect(opened.opener).toBeNull();
+  it('fails loudly when start-up has set no launcher', async () => {
+    UrlLauncher.launcher = null;
+    await expect(UrlLauncher.getUrl()).rejects.toThrow('UrlLauncher.launcher is not set');
   });
 });

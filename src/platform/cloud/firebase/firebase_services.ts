@@ -6,7 +6,7 @@ import {
   persistentLocalCache,
   persistentMultipleTabManager,
 } from 'firebase/firestore';
-import type { FirebaseOptions } from '../../../firebase_options';
+import type { FirebaseOptions } from '../firebase_options';
 import type { CloudServices } from '../cloud_services';
 import { FirebaseAccountService } from './firebase_account_service';
 import { FirestoreDocumentStore } from './firestore_document_store';

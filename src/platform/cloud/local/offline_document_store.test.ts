@@ -41,9 +41,6 @@ function device(cache: ReadCache = new MemoryReadCache()) {
   return { store, accounts, network, cache };
 }
 
-/** Lets the background write of a kept answer land. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
-
 describe('OfflineDocumentStore reads', () => {
   it.each([
     ['every document of a collection', (s: OfflineDocumentStore) => s.getAll('topic_items')],
@@ -52,7 +49,7 @@ describe('OfflineDocumentStore reads', () => {
     const { store, network } = device();
     const online = await read(store);
     expect(online.length).toBeGreaterThan(0);
-    await settle();
+    await store.kept();
     network.up = false;
     await expect(read(store)).resolves.toEqual(online);
   });
@@ -60,7 +57,7 @@ describe('OfflineDocumentStore reads', () => {
   it('fails a read offline that was never answered, with the network failure itself', async () => {
     const { store, network } = device();
     await store.getWhereEqual('questions', 'topic_item_id', 'a');
-    await settle();
+    await store.kept();
     network.up = false;
     // The same collection under another filter is another read.
     await expect(store.getWhereEqual('questions', 'topic_item_id', 'b')).rejects.toThrow(
@@ -75,7 +72,7 @@ describe('OfflineDocumentStore reads', () => {
     cloud.replaceCatalogueRaw({ topics: [{ id: 't9', fields: { topic_id: 'p9', topic_num: '9' } }] });
     try {
       await store.getAll('topics');
-      await settle();
+      await store.kept();
       network.up = false;
       expect((await store.getAll('topics')).map((d) => d.id)).toEqual(['t9']);
     } finally {
@@ -98,7 +95,7 @@ describe('OfflineDocumentStore reads', () => {
     const { user } = await accounts.createAccount('kept@example.com', 'secret-words');
     cloud.addRaw('dictionary', { user_uid: user!.uid, en: 'resilient' });
     expect(await store.getWhereEqual('dictionary', 'user_uid', user!.uid)).toHaveLength(1);
-    await settle();
+    await store.kept();
     await accounts.signOut();
     await expect(store.getWhereEqual('dictionary', 'user_uid', user!.uid)).rejects.toMatchObject({
       status: 403,
@@ -133,7 +130,7 @@ describe('OfflineDocumentStore live queries', () => {
     const seen = await first.nextData();
     expect(seen.map((d) => d.fields.en)).toEqual(['thrive']);
     first.cancel();
-    await settle();
+    await store.kept();
 
     network.up = false;
     const offline = watch(store, uid);

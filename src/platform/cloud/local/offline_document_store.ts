@@ -24,6 +24,9 @@ const liveKey = (collection: string, field: string, value: string) =>
  * the same way and shows it when its connection fails before the server has answered.
  */
 export class OfflineDocumentStore extends DocumentStore {
+  /** Answers being written to the device. */
+  private readonly writes = new Set<Promise<void>>();
+
   constructor(
     private readonly network: LocalDocumentStore,
     private readonly cache: ReadCache,
@@ -110,10 +113,16 @@ export class OfflineDocumentStore extends DocumentStore {
     return documents;
   }
 
+  override async kept(): Promise<void> {
+    while (this.writes.size > 0) await Promise.all(this.writes);
+  }
+
   /** Written in the background: the caller has its answer, and a full disk costs only the copy. */
   private keep(key: string, documents: StoredDocument[]): void {
-    this.cache
+    const write = this.cache
       .put(key, documents)
-      .catch((error: unknown) => console.warn('An answer could not be kept:', error));
+      .catch((error: unknown) => console.warn('An answer could not be kept:', error))
+      .finally(() => this.writes.delete(write));
+    this.writes.add(write);
   }
 }

@@ -1,16 +1,15 @@
 import type { CSSProperties } from 'react';
 import { useBlocState, useOwnedBloc } from '../../../platform/bloc/react';
 import { useNavigator } from '../../../platform/navigation';
-import { getIt } from '../../../platform/registry/registry';
+import { useAppServices } from '../../../service/app_services';
 import { AppTextStyles } from '../../../utils/constants/app_text_styles';
 import { ResponseStatus } from '../../../utils/tools/form_status';
 import { useViewContext } from '../../../utils/tools/size';
-import { QuestionDetailPage } from '../../questions';
 import type { CatalogueQuestion } from '../../search/data/model/search_catalogue';
 import '../../shared/ui/question_results.css';
 import { BookmarksBloc } from '../bloc/bookmarks_bloc';
 import { LoadBookmarksEvent } from '../bloc/bookmarks_event';
-import { BookmarkToggle } from './widget/bookmark_toggle';
+import { BookmarkToggle } from '../../shared/ui/widget/bookmark_toggle';
 
 const BACK_ICON = { '--icon': `url("${import.meta.env.BASE_URL}assets/icons/back.svg")` } as CSSProperties;
 
@@ -21,16 +20,14 @@ const TITLE_ON_BLUE = '#0a3d55';
 export function BookmarksPage() {
   const context = useViewContext();
   const navigator = useNavigator();
+  const services = useAppServices();
   const bloc = useOwnedBloc(
-    () => getIt.get(BookmarksBloc),
+    () => new BookmarksBloc(services.searchCatalogue, services.bookmarks),
     (made) => made.add(new LoadBookmarksEvent()),
   );
   const state = useBlocState(bloc);
   const open = ({ question, topicItem }: CatalogueQuestion) =>
-    navigator.push({
-      build: () => <QuestionDetailPage question={question} topicItem={topicItem} />,
-      transition: 'standard',
-    });
+    navigator.pushNamed('questionDetailPage', { question, topicItem });
 
   let body;
   if (state.status === ResponseStatus.inFail) {

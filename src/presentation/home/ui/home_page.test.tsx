@@ -12,7 +12,7 @@ import { AppServicesProvider } from '../../../service/app_services';
 import { openTempBoxes, type TempBoxes } from '../../../testing/temp_boxes';
 import { testAppServices } from '../../../testing/test_app_services';
 import { PlatformError } from '../../../utils/tools/errors';
-import { ConnectivityBloc } from '../../no_internet';
+import { ConnectivityBloc } from '../../../app/connectivity/connectivity_bloc';
 import { TopicBloc } from '../bloc/topic_bloc';
 import { TopicModel } from '../data/model/topic_model';
 import { TopicRepository } from '../data/repository/topic_repository';
@@ -84,7 +84,13 @@ async function showHome() {
   reachability = new ControlledReachability();
   const opened: RouteSettings[] = [];
   const generateRoute = (settings: RouteSettings): PageRoute => {
-    if (settings.name === 'homePage') return { build: () => <HomePage />, transition: 'standard' };
+    if (settings.name === 'homePage')
+      return {
+        build: () => (
+          <HomePage settingsRoute={() => ({ build: () => <p>settings</p>, transition: 'standard' })} />
+        ),
+        transition: 'standard',
+      };
     opened.push(settings);
     return { build: () => <p>route {settings.name}</p>, transition: 'standard' };
   };

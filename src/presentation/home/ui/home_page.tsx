@@ -1,13 +1,12 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useAppBloc, useBlocListener, useBlocState, useOwnedBloc } from '../../../platform/bloc/react';
-import { useNavigator } from '../../../platform/navigation';
+import { useNavigator, type PageRoute } from '../../../platform/navigation';
 import { getIt } from '../../../platform/registry/registry';
 import { AppTextStyles } from '../../../utils/constants/app_text_styles';
 import { AppColors } from '../../../utils/constants/colors';
 import { ResponseStatus } from '../../../utils/tools/form_status';
 import { height, useViewContext } from '../../../utils/tools/size';
-import { ConnectivityBloc } from '../../no_internet';
-import { settingsPageRoute } from '../../settings';
+import { ConnectivityBloc } from '../../../app/connectivity/connectivity_bloc';
 import { TopicBloc } from '../bloc/topic_bloc';
 import { GetAllTopicsEvent, SendUserUIdToNativeEvent } from '../bloc/topic_event';
 import type { TopicModel } from '../data/model/topic_model';
@@ -24,7 +23,7 @@ const HISTORY_ICON = { '--icon': `url("${asset('icons/history.svg')}")` } as CSS
 const SEARCH_ICON = { '--icon': `url("${asset('icons/search.svg')}")` } as CSSProperties;
 
 /** The main screen: title bar, the exam parts, the mock test, the two entry cards and the banner slot. */
-export function HomePage() {
+export function HomePage({ settingsRoute }: { settingsRoute: () => PageRoute }) {
   const context = useViewContext();
   const navigator = useNavigator();
   return (
@@ -44,7 +43,7 @@ export function HomePage() {
           <TitleBarButton
             label="Settings"
             icon={SETTINGS_ICON}
-            onTap={() => navigator.push(settingsPageRoute())}
+            onTap={() => navigator.push(settingsRoute())}
           />
         </div>
       </header>

@@ -5,7 +5,7 @@ import { AppBlocsProvider, LazyBloc, type AppBlocs } from '../../../platform/blo
 import { Navigator, NavigatorKey, type RouteSettings, type AnyRoutes } from '../../../platform/navigation';
 import { Reachability, type ConnectivityResult } from '../../../platform/network/reachability';
 import type { Stream } from '../../../platform/stream';
-import { ConnectivityBloc } from '../bloc/connectivity_bloc';
+import { ConnectivityBloc } from '../../../app/connectivity/connectivity_bloc';
 import { NoInternetPage } from './no_internet_page';
 
 /** A device whose reachability the test changes; its first check answers at once. */

@@ -1,8 +1,8 @@
 import { useRef } from 'react';
 import { useAppBloc, useBlocListener } from '../../../platform/bloc/react';
 import { useBackGuard, useRoute } from '../../../platform/navigation';
-import { ConnectivityBloc } from '../bloc/connectivity_bloc';
-import { isOnline } from '../bloc/connectivity_state';
+import { ConnectivityBloc } from '../../../app/connectivity/connectivity_bloc';
+import { isOnline } from '../../../app/connectivity/connectivity_state';
 
 /**
  * Shown while the app cannot reach the network. The user cannot leave it; it removes itself

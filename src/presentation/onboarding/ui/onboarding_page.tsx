@@ -3,7 +3,6 @@ import { useEffect } from 'react';
 import { useBlocState, useOwnedBloc } from '../../../platform/bloc/react';
 import { useNavigator } from '../../../platform/navigation';
 import { height, useViewContext } from '../../../utils/tools/size';
-import { preloadAccountPages } from '../../register';
 import { OnBoardingBloc } from '../bloc/onboarding_bloc';
 import { OnChangedOnBoardingEvent } from '../bloc/onboarding_event';
 import type { OnboardingModel } from '../data/model/onboarding_model';
@@ -32,7 +31,14 @@ export const ONBOARDING_PAGES: readonly OnboardingModel[] = [
 ];
 
 /** The three introduction pages of a first start, ending at the sign-in page. */
-export function OnBoardingPage({ pages = ONBOARDING_PAGES }: { pages?: readonly OnboardingModel[] }) {
+export function OnBoardingPage({
+  pages = ONBOARDING_PAGES,
+  preloadAccountPages,
+}: {
+  pages?: readonly OnboardingModel[];
+  /** Starts fetching the sign-in and sign-up pages (the route table's own pages). */
+  preloadAccountPages: () => void;
+}) {
   const context = useViewContext();
   const navigator = useNavigator();
   const bloc = useOwnedBloc(() => new OnBoardingBloc());
@@ -43,7 +49,7 @@ export function OnBoardingPage({ pages = ONBOARDING_PAGES }: { pages?: readonly 
   // A fetch that fails here is no error.
   useEffect(() => {
     preloadAccountPages();
-  }, []);
+  }, [preloadAccountPages]);
 
   const onTap = () => {
     if (index === last) navigator.replaceAllNamed('signIn');

@@ -1,17 +1,31 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DocumentStore } from '../../../platform/cloud/document_store';
 import { Navigator, type PageRoute, type RouteSettings } from '../../../platform/navigation';
 import { getIt } from '../../../platform/registry/registry';
+import { AppServicesProvider } from '../../../service/app_services';
 import { TextToSpeechService } from '../../../service/text_to_speach_service/text_to_speech_service';
+import { openTempBoxes, type TempBoxes } from '../../../testing/temp_boxes';
+import { testAppServices } from '../../../testing/test_app_services';
+import { BookmarkRepository } from '../../bookmarks';
 import { RecordingSpeechEngine } from '../../../testing/recording_speech_engine';
 import { TopicItemModel } from '../../topic_items/data/model/topic_item_model';
 import { QuestionControllerBloc } from '../bloc/question_controller_bloc';
 import { QuestionModel } from '../data/model/question_model';
 import { QuestionDetailPage } from './question_detail_page';
+import { SaveWordProvider, type SaveWordProps } from '../../shared/ui/widget/save_word_slot';
 
 let engine: RecordingSpeechEngine;
-beforeAll(() => {
+let boxes: TempBoxes;
+/** These cases toggle no bookmark: any call on the cloud fails the test. */
+const noCloud = new Proxy({} as DocumentStore, {
+  get: (_target, name) => {
+    throw new Error(`Unexpected document store call: ${String(name)}`);
+  },
+});
+beforeAll(async () => {
+  boxes = await openTempBoxes();
   getIt.registerFactory(
     QuestionControllerBloc,
     () => new QuestionControllerBloc(new TextToSpeechService(engine)),
@@ -21,6 +35,7 @@ beforeEach(() => {
   engine = new RecordingSpeechEngine();
 });
 afterEach(cleanup);
+afterAll(() => boxes.close());
 
 const question = new QuestionModel(1, 'Do you like reading?', [' candid ', 'fluent'], ['an idea'], []);
 const item = new TopicItemModel('t1', '2024-01-01', 'Reading', 1, 'i1');
@@ -45,7 +60,14 @@ function showDetail(): RouteSettings[] {
     opened.push(settings);
     return { build: () => <p>route {settings.name}</p>, transition: 'standard' };
   };
-  render(<Navigator initialRoute="detail" generateRoute={generateRoute} />);
+  const services = testAppServices({
+    bookmarks: new BookmarkRepository(noCloud, boxes.storage, boxes.session),
+  });
+  render(
+    <AppServicesProvider services={services}>
+      <Navigator initialRoute="detail" generateRoute={generateRoute} />
+    </AppServicesProvider>,
+  );
   return opened;
 }
 
@@ -89,5 +111,65 @@ describe('QuestionDetailPage practice entry', () => {
     await settled(() => expect(opened.map((s) => s.name)).toEqual(['practicePage']));
     expect(opened[0].arguments).toEqual({ question, topicItem: item });
     expect(engine.spoken).toEqual([]);
+  });
+});
+
+describe('QuestionDetailPage wiring', () => {
+  const detailOnly = () => ({
+    build: () => <QuestionDetailPage question={question} topicItem={item} />,
+    transition: 'standard' as const,
+  });
+
+  it('fails loudly when it is shown without the composed services, instead of leaving out the bookmark', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => render(<Navigator initialRoute="detail" generateRoute={detailOnly} />)).toThrow(
+      'No AppServices are provided',
+    );
+  });
+
+  it('fails loudly when the services give no bookmarks', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const page = (
+      <AppServicesProvider services={testAppServices({})}>
+        <Navigator initialRoute="detail" generateRoute={detailOnly} />
+      </AppServicesProvider>
+    );
+    expect(() => render(page)).toThrow('This test gives no bookmarks service');
+  });
+
+  const detail = { en: 'candid', spelling: '/ˈkændɪd/', type: 'adj', uz: 'samimiy', meaning: 'honest' };
+  const withDetails = new QuestionModel(1, 'Do you like reading?', ['candid'], [], [], 'q-1', [detail]);
+  const services = () =>
+    testAppServices({ bookmarks: new BookmarkRepository(noCloud, boxes.storage, boxes.session) });
+  const withDetailsOnly = () => ({
+    build: () => <QuestionDetailPage question={withDetails} topicItem={item} />,
+    transition: 'standard' as const,
+  });
+
+  it('shows the save control the app gives beside each entry with details', () => {
+    const given: SaveWordProps[] = [];
+    const SaveControl = (props: SaveWordProps) => {
+      given.push(props);
+      return <button type="button">save {props.detail.en}</button>;
+    };
+    render(
+      <AppServicesProvider services={services()}>
+        <SaveWordProvider button={SaveControl}>
+          <Navigator initialRoute="detail" generateRoute={withDetailsOnly} />
+        </SaveWordProvider>
+      </AppServicesProvider>,
+    );
+    expect(screen.getByRole('button', { name: 'save candid' })).toBeTruthy();
+    expect(given.at(-1)).toEqual({ detail, questionId: 'q-1' });
+  });
+
+  it('fails loudly when the app gives no save control for an entry with details', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const page = (
+      <AppServicesProvider services={services()}>
+        <Navigator initialRoute="detail" generateRoute={withDetailsOnly} />
+      </AppServicesProvider>
+    );
+    expect(() => render(page)).toThrow('No save-word control is provided');
   });
 });

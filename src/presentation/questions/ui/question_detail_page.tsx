@@ -3,13 +3,13 @@ import { useBlocState, useOwnedBloc } from '../../../platform/bloc/react';
 import { useNavigator } from '../../../platform/navigation';
 import { getIt } from '../../../platform/registry/registry';
 import { AppTextStyles } from '../../../utils/constants/app_text_styles';
-import { BookmarkToggle } from '../../bookmarks';
+import { BookmarkToggle } from '../../shared/ui/widget/bookmark_toggle';
 import type { TopicItemModel } from '../../topic_items/data/model/topic_item_model';
 import { QuestionControllerBloc } from '../bloc/question_controller_bloc';
 import { ChangeCurrentPageEvent, PlayAudioEvent, StopAudioEvent } from '../bloc/question_controller_event';
 import type { QuestionModel } from '../data/model/question_model';
 import { QuestionDetailMainItemWidget } from './widget/question_detail_main_item_widget';
-import { SaveWordButton } from './widget/save_word_button';
+import { SaveWordSlot } from '../../shared/ui/widget/save_word_slot';
 import { DETAIL_PANEL_ID, TabBarWidget, tabId } from './widget/tab_bar_widget';
 import './questions_page.css';
 
@@ -105,7 +105,7 @@ function QuestionDetailArea({ question }: { question: QuestionModel }) {
                 {entry.trim()}
               </p>
               {state.currentIndex === 0 && question.vocabularyDetails?.[index] && (
-                <SaveWordButton detail={question.vocabularyDetails[index]} questionId={question.questionId} />
+                <SaveWordSlot detail={question.vocabularyDetails[index]} questionId={question.questionId} />
               )}
             </li>
           ))}

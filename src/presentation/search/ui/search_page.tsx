@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useBlocState, useOwnedBloc } from '../../../platform/bloc/react';
 import { useNavigator } from '../../../platform/navigation';
-import { getIt } from '../../../platform/registry/registry';
+import { useAppServices } from '../../../service/app_services';
 import { ResponseStatus } from '../../../utils/tools/form_status';
-import { QuestionDetailPage } from '../../questions';
 import { SearchBloc } from '../bloc/search_bloc';
 import {
   ClearRecentSearchesEvent,
@@ -32,8 +31,9 @@ const RESULTS_FACE = '700 1em Comfortaa';
 /** Searches every question text, item name and vocabulary entry as the user types. */
 export function SearchPage() {
   const navigator = useNavigator();
+  const services = useAppServices();
   const bloc = useOwnedBloc(
-    () => getIt.get(SearchBloc),
+    () => new SearchBloc(services.searchCatalogue, services.recentSearches),
     (made) => made.add(new LoadSearchEvent()),
   );
   const state = useBlocState(bloc);
@@ -53,10 +53,7 @@ export function SearchPage() {
     (entry: CatalogueQuestion) => {
       // The bloc's query, not this render's: a result row may be kept from an earlier render.
       bloc.add(new RememberSearchEvent(bloc.state.query));
-      navigator.push({
-        build: () => <QuestionDetailPage question={entry.question} topicItem={entry.topicItem} />,
-        transition: 'standard',
-      });
+      navigator.pushNamed('questionDetailPage', { question: entry.question, topicItem: entry.topicItem });
     },
     [bloc, navigator],
   );

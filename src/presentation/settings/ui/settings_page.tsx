@@ -1,7 +1,6 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { useAppBloc, useBlocState } from '../../../platform/bloc/react';
 import { useBackGuard, useNavigator } from '../../../platform/navigation';
-import { OfflineDownloadRow } from '../../offline_download';
 import { useAppServices } from '../../../service/app_services';
 import { logOut } from '../../../service/session_service/log_out';
 import { AppTextStyles } from '../../../utils/constants/app_text_styles';
@@ -11,7 +10,6 @@ import { AppColors } from '../../../utils/constants/colors';
 import { UrlLauncher } from '../../../utils/tools/url_launcher';
 import { useViewContext } from '../../../utils/tools/size';
 import { SettingsBloc } from '../bloc/settings_bloc';
-import { CatalogueReviewRepositoryImpl } from '../data/repository/catalogue_review_repository';
 import { AndroidLogOutDialog } from './widget/android_log_out_dialog';
 import { NotificationItemWidget } from './widget/notification_item_widget';
 import { NotificationPermissionNote } from './widget/notification_permission_note';
@@ -28,7 +26,12 @@ export const storeListingLink: string = buildSettings.VITE_STORE_LISTING_URL ?? 
 const reportFailure = (what: string) => (error: unknown) => console.warn(`${what} failed:`, error);
 
 /** The reminder settings, support, sharing and log-out; pushed directly from the home page. */
-export function SettingsPage() {
+export function SettingsPage({
+  offlineDownload,
+}: {
+  /** The row that downloads the catalogue, drawn with the icon given (the offline download's own). */
+  offlineDownload: (icon: ReactNode) => ReactNode;
+}) {
   const context = useViewContext();
   const services = useAppServices();
   const navigator = useNavigator();
@@ -37,7 +40,6 @@ export function SettingsPage() {
   const [logOutOpen, setLogOutOpen] = useState(false);
   const notificationsBlocked = useNotificationPermission() === 'denied';
   const [blockedTapped, setBlockedTapped] = useState(false);
-  const catalogueReview = useMemo(() => new CatalogueReviewRepositoryImpl(services.documents), [services]);
 
   // The back action closes the dialog before it may leave the page.
   useBackGuard(() => {
@@ -95,9 +97,9 @@ export function SettingsPage() {
             iconHeight={24}
             onTap={share}
           />
-          <OfflineDownloadRow
-            icon={<span className="settings-icon" style={tintedIcon('assets/icons/download.svg', 24)} />}
-          />
+          {offlineDownload(
+            <span className="settings-icon" style={tintedIcon('assets/icons/download.svg', 24)} />,
+          )}
           <SettingsItemWidget
             title="Log out"
             icon="assets/icons/log_out.svg"
@@ -110,7 +112,7 @@ export function SettingsPage() {
         <p className="settings-version" style={{ color: AppColors.grey }}>
           Version 1.0.2
         </p>
-        <QuestionsUpdatedWidget repository={catalogueReview} />
+        <QuestionsUpdatedWidget repository={services.catalogueReview} />
       </main>
       <AndroidLogOutDialog
         open={logOutOpen}

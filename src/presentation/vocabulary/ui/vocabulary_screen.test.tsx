@@ -13,35 +13,11 @@ import { GetAllVocabulariesListEvent } from '../bloc/vocabulary_event';
 import { VocabularyModel } from '../data/model/vocabulary_model';
 import { VocabularyRepository, type RemovedWord } from '../data/repository/vocabulary_repository';
 import { VocabularyScreen } from './vocabulary_screen';
-import { DocumentStore, type StoredDocument } from '../../../platform/cloud/document_store';
-import { getIt } from '../../../platform/registry/registry';
 import { AppServicesProvider } from '../../../service/app_services';
 import { testAppServices } from '../../../testing/test_app_services';
 
-/** The review beside the list reads no words in these cases: its live queries deliver empty lists. */
-class EmptyReviewStore extends DocumentStore {
-  override watchWhereEqual(): Stream<StoredDocument[]> {
-    return { listen: (onData) => (onData([]), { cancel: () => undefined }) };
-  }
-  override getAll(): Promise<StoredDocument[]> {
-    throw new Error('not used by these cases');
-  }
-  override getWhereEqual(): Promise<StoredDocument[]> {
-    throw new Error('not used by these cases');
-  }
-  override add(): Promise<string> {
-    throw new Error('not used by these cases');
-  }
-  override addWithId(): Promise<void> {
-    throw new Error('not used by these cases');
-  }
-  override update(): Promise<void> {
-    throw new Error('not used by these cases');
-  }
-  override remove(): Promise<void> {
-    throw new Error('not used by these cases');
-  }
-}
+/** The review beside the list counts no words due in these cases. */
+const noneDue = () => undefined;
 
 /** One live list the test feeds by hand. */
 class FedRepository extends VocabularyRepository {
@@ -78,7 +54,7 @@ class FedRepository extends VocabularyRepository {
 
 class NativeSide extends HostChannel {
   readonly calls: string[] = [];
-  override invokeMethod(method: string): Promise<unknown> {
+  override invokeMethod(method: string, _args?: unknown): Promise<unknown> {
     this.calls.push(method);
     return Promise.resolve({ en: 'from native' });
   }
@@ -107,7 +83,6 @@ beforeAll(async () => {
     });
   }
   boxes = await openTempBoxes(['email', 'review_outbox']);
-  if (!getIt.isRegistered(DocumentStore)) getIt.registerSingleton(DocumentStore, new EmptyReviewStore());
 });
 afterEach(async () => {
   cleanup();
@@ -136,7 +111,7 @@ async function open({ startList = true, onTop = true } = {}) {
   ]);
   const routes = ({ name }: RouteSettings) => ({
     transition: 'slide' as const,
-    build: () => (name === 'vocabularyScreen' ? <VocabularyScreen /> : <p>home</p>),
+    build: () => (name === 'vocabularyScreen' ? <VocabularyScreen useDueCount={noneDue} /> : <p>home</p>),
   });
   const key = new NavigatorKey<AnyRoutes>();
   const services = testAppServices({

@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { useAppBloc, useBlocListener, useBlocState, useOwnedBloc } from '../../../platform/bloc/react';
+import { useCallback, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useAppBloc, useBlocListener, useBlocState } from '../../../platform/bloc/react';
 import { useNavigator } from '../../../platform/navigation';
 import { CustomCircularIndicator } from '../../../package/custom_indicator/custom_circular_indicator';
 import { AppTextStyles } from '../../../utils/constants/app_text_styles';
@@ -8,8 +8,6 @@ import { AppColors } from '../../../utils/constants/colors';
 import { ResponseStatus } from '../../../utils/tools/form_status';
 import { height, useViewContext, type ViewContext } from '../../../utils/tools/size';
 import { VocabularyBloc } from '../bloc/vocabulary_bloc';
-import { createReviewBloc, RefreshDueEvent, WatchReviewEvent } from '../../review';
-import { useAppServices } from '../../../service/app_services';
 import { showAppSnackBar } from '../../../utils/constants/app_snack_bar';
 import {
   ForgetRemovedVocabularyEvent,
@@ -31,31 +29,22 @@ const BACK_ICON = { '--icon': `url("${import.meta.env.BASE_URL}assets/icons/back
 /** The toolkit's own accent for its busy ring, as the screen leaves the theme alone. */
 const INDICATOR_COLOR = '#6750A4';
 
-/** How often the number of words due is counted again while the screen is open. */
-const DUE_REFRESH_MS = 60_000;
-
 /**
  * The signed-in user's saved words, newest first, from the app-wide container; its first read
  * here is what makes the container and starts the live list. Above the list, the review of the
  * words due and the favourites filter; opened from a reminder, the review is offered at once.
  */
-export function VocabularyScreen({ fromReminder = false }: { fromReminder?: boolean }) {
+export function VocabularyScreen({
+  fromReminder = false,
+  useDueCount,
+}: {
+  fromReminder?: boolean;
+  /** The number of words due for review (the review's own hook, given by the route table). */
+  useDueCount: () => number | undefined;
+}) {
   const bloc = useAppBloc(VocabularyBloc);
   const navigator = useNavigator();
-  const services = useAppServices();
-  const review = useOwnedBloc(() => createReviewBloc(services));
-  // The number due is secondary to the list: its reads start once the browser is idle after it.
-  useEffect(() => {
-    const start = () => review.add(new WatchReviewEvent());
-    if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(start, { timeout: 1_000 });
-      return () => cancelIdleCallback(handle);
-    }
-    const timer = setTimeout(start, 0);
-    return () => clearTimeout(timer);
-  }, [review]);
-  const reviewState = useBlocState(review);
-  const dueCount = reviewState.status === ResponseStatus.inSuccess ? reviewState.due.length : undefined;
+  const dueCount = useDueCount();
   const [favouritesOnly, setFavouritesOnly] = useState(false);
   const [offerReview, setOfferReview] = useState(fromReminder);
   const { removed } = useBlocState(bloc);
@@ -65,10 +54,6 @@ export function VocabularyScreen({ fromReminder = false }: { fromReminder?: bool
     shownError.current = editError.serial;
     void showAppSnackBar(editError.text);
   });
-  useEffect(() => {
-    const timer = setInterval(() => review.add(new RefreshDueEvent()), DUE_REFRESH_MS);
-    return () => clearInterval(timer);
-  }, [review]);
   const forgetRemoved = useCallback(() => bloc.add(new ForgetRemovedVocabularyEvent()), [bloc]);
   const startReview = () => {
     setOfferReview(false);

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StoredDocument } from '../../../../platform/cloud/document_store';
 import { LocalDocumentStore } from '../../../../platform/cloud/local/local_document_store';
 import { OfflineDocumentStore } from '../../../../platform/cloud/local/offline_document_store';
 import { MemoryReadCache } from '../../../../platform/cloud/local/read_cache';
@@ -37,6 +38,14 @@ beforeAll(async () => {
 });
 afterAll(() => cloud.stop());
 
+/** A device cache whose writes land a task later, as IndexedDB's transactions do. */
+class LateReadCache extends MemoryReadCache {
+  override async put(key: string, documents: StoredDocument[]): Promise<void> {
+    await new Promise((landed) => setTimeout(landed));
+    return super.put(key, documents);
+  }
+}
+
 function device() {
   const network = { up: true, reads: 0 };
   const fetchFn: typeof fetch = (input, init) => {
@@ -45,7 +54,7 @@ function device() {
   };
   const store = new OfflineDocumentStore(
     new LocalDocumentStore(cloud.url, fetchFn, new MemoryTokenStore()),
-    new MemoryReadCache(),
+    new LateReadCache(),
   );
   return { store, network };
 }
@@ -64,12 +73,25 @@ describe('CatalogueDownloadRepositoryImpl', () => {
     expect(progress.at(-1)).toEqual({ done: 2 + ITEMS, total: 2 + ITEMS });
     const done = progress.map((p) => p.done);
     expect(done).toEqual([...done].sort((a, b) => a - b));
+  });
 
-    // Offline, the read the questions page makes for any topic answers from what was stored.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+  it('has every answer on the device the moment it resolves', async () => {
+    const { store, network } = device();
+    await new CatalogueDownloadRepositoryImpl(store).downloadAll(() => undefined);
     network.up = false;
-    const questions = await store.getWhereEqual('questions', 'topic_item_id', `item-${ITEMS}`);
-    expect(questions.map((q) => q.fields.question_text)).toEqual(['Q1', 'Q2']);
+
+    // Offline at once, every read the catalogue's pages make answers from what was stored.
+    const [topics, items] = await Promise.all([store.getAll('topics'), store.getAll('topic_items')]);
+    expect(topics).toHaveLength(1);
+    expect(items).toHaveLength(ITEMS + 1);
+    const questions = await Promise.all(
+      Array.from({ length: ITEMS }, (_, i) =>
+        store.getWhereEqual('questions', 'topic_item_id', `item-${i + 1}`),
+      ),
+    );
+    expect(questions.map((list) => list.map((q) => q.fields.question_text))).toEqual(
+      Array.from({ length: ITEMS }, () => ['Q1', 'Q2']),
+    );
   });
 
   it('fails with the first failed read', async () => {

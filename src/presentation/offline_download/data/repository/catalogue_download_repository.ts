@@ -10,8 +10,8 @@ export interface DownloadProgress {
 export abstract class CatalogueDownloadRepository {
   /**
    * Reads the whole catalogue the way its pages read it (every part, every topic, the questions
-   * of each topic), so that the store keeps each answer for offline use. Fails at the first read
-   * that fails; the answers read before it stay kept.
+   * of each topic), so that the store keeps each answer for offline use, and resolves once all
+   * of them are kept. Fails at the first read that fails; the answers read before it stay kept.
    */
   abstract downloadAll(onProgress: (progress: DownloadProgress) => void): Promise<DownloadSummary>;
 }
@@ -57,6 +57,8 @@ export class CatalogueDownloadRepositoryImpl extends CatalogueDownloadRepository
       }
     };
     await Promise.all(Array.from({ length: Math.min(PARALLEL_READS, ids.length) }, worker));
+    // "Stored on this device" is said only once it is true.
+    await this.store.kept();
     return new DownloadSummary(topics.length, items.length, questions, bytes);
   }
 }

@@ -1,5 +1,5 @@
 import { useBlocState, useOwnedBloc } from '../../../../platform/bloc/react';
-import { getIt } from '../../../../platform/registry/registry';
+import { useAppServices } from '../../../../service/app_services';
 import { AppTextStyles } from '../../../../utils/constants/app_text_styles';
 import { AppColors } from '../../../../utils/constants/colors';
 import { ResponseStatus } from '../../../../utils/tools/form_status';
@@ -9,21 +9,20 @@ import './offline_download_row.css';
 
 export const DOWNLOAD_ALL_TITLE = 'Download all for offline use';
 
-const appBloc = () => getIt.get(OfflineDownloadBloc);
-
 /**
  * "Download all for offline use": one tap reads the whole catalogue onto the device, with a
  * progress bar while it runs and what it stored (or why it stopped) once it is over.
  */
 export function OfflineDownloadRow({
   icon,
-  makeBloc = appBloc,
 }: {
   /** The row's icon, drawn as the other rows of its card draw theirs. */
   icon: React.ReactNode;
-  makeBloc?: () => OfflineDownloadBloc;
 }) {
-  const bloc = useOwnedBloc(makeBloc);
+  const services = useAppServices();
+  const bloc = useOwnedBloc(
+    () => new OfflineDownloadBloc(services.catalogueDownload, () => services.keepStorage()),
+  );
   const state = useBlocState(bloc);
   const running = state.status === ResponseStatus.inProgress;
   let note: string | null = null;

@@ -1,12 +1,14 @@
 import { useAppBloc, useBlocState } from '../../../../platform/bloc/react';
-import { ToggleSavedWordEvent, VocabularyBloc } from '../../../vocabulary';
-import { wordKey, type VocabularyDetail } from '../../data/model/vocabulary_detail';
+import { wordKey } from '../../../questions/data/model/vocabulary_detail';
+import type { SaveWordProps } from '../../../shared/ui/widget/save_word_slot';
+import { VocabularyBloc } from '../../bloc/vocabulary_bloc';
+import { ToggleSavedWordEvent } from '../../bloc/vocabulary_event';
 
 /**
  * Saves a vocabulary entry as the signed-in user's word, or removes it when it is saved: filled
  * while the user's live list holds a word of that English text.
  */
-export function SaveWordButton({ detail, questionId }: { detail: VocabularyDetail; questionId?: string }) {
+export function SaveWordButton({ detail, questionId }: SaveWordProps) {
   const bloc = useAppBloc(VocabularyBloc);
   const { allVocabulary } = useBlocState(bloc);
   const key = wordKey(detail.en);

@@ -1,7 +1,7 @@
-import { Bloc, unhandledErrors } from '../../../platform/bloc';
-import type { ConnectivityResult, Reachability } from '../../../platform/network/reachability';
-import type { Subscription } from '../../../platform/stream';
-import { PlatformError } from '../../../utils/tools/errors';
+import { Bloc, unhandledErrors } from '../../platform/bloc';
+import type { ConnectivityResult, Reachability } from '../../platform/network/reachability';
+import type { Subscription } from '../../platform/stream';
+import { PlatformError } from '../../utils/tools/errors';
 import type { ConnectivityEvent } from './connectivity_event';
 import { ConnectivityState } from './connectivity_state';
 

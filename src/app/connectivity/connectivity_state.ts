@@ -1,5 +1,5 @@
-import { Equatable } from '../../../platform/bloc';
-import type { ConnectivityResult } from '../../../platform/network/reachability';
+import { Equatable } from '../../platform/bloc';
+import type { ConnectivityResult } from '../../platform/network/reachability';
 
 /** The kinds that close the offline page. */
 export const ONLINE_RESULTS: ReadonlySet<ConnectivityResult> = new Set(['mobile', 'wifi', 'ethernet', 'vpn']);

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { unhandledErrors } from '../../../platform/bloc';
-import { Reachability, type ConnectivityResult } from '../../../platform/network/reachability';
-import type { Stream } from '../../../platform/stream';
-import { PlatformError } from '../../../utils/tools/errors';
+import { unhandledErrors } from '../../platform/bloc';
+import { Reachability, type ConnectivityResult } from '../../platform/network/reachability';
+import type { Stream } from '../../platform/stream';
+import { PlatformError } from '../../utils/tools/errors';
 import { ConnectivityBloc } from './connectivity_bloc';
 import type { ConnectivityState } from './connectivity_state';
 
