@@ -174,9 +174,17 @@ describe('the mock test in Chromium', () => {
     expect(await points('Thinking time')).toBe(String(questions.length));
     const coverage = page.getByRole('region', { name: 'Questions practised' });
     await coverage.locator('[aria-busy="false"]').waitFor();
-    const perPart = [1, 2, 3].map((part) => questions.filter((q) => q.part === part).length);
+    // Part 2 is counted as cue cards (the long turn) and rounding-off questions apart.
+    const count = (part: number, longTurn?: boolean) =>
+      questions.filter((q) => q.part === part && (longTurn === undefined || q.longTurn === longTurn)).length;
+    const expected = [
+      `^Part 1 ${count(1)} of \\d+ questions`,
+      `^Part 2 ${count(2, true)} of \\d+ cue cards`,
+      `^Part 2 ${count(2, false)} of \\d+ rounding-off questions`,
+      `^Part 3 ${count(3)} of \\d+ questions`,
+    ];
     const lines = await coverage.locator('li p').allInnerTexts();
-    perPart.forEach((n, i) => expect(lines[i]).toMatch(new RegExp(`^Part ${i + 1} ${n} of \\d+ questions`)));
+    expected.forEach((line, i) => expect(lines[i]).toMatch(new RegExp(line)));
   }, 240_000);
 
   it('leaving mid-part keeps the answers so far as an unfinished test; coming back starts a new one', async () => {
