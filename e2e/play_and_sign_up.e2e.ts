@@ -84,6 +84,33 @@ describe('a play control', () => {
   });
 });
 
+describe('a device without an English voice', () => {
+  it('says so once when something is read aloud, and the play control goes on as before', async () => {
+    context = await phoneContext(app.browser);
+    await storeUserId(context, app.server.url, 'e2e-user');
+    await context.addInitScript(heldSpeech);
+    // Voices are loaded, but none speaks English.
+    await context.addInitScript(() => {
+      window.speechSynthesis.getVoices = () =>
+        [{ lang: 'ru-RU', name: 'Russian', default: true, localService: true, voiceURI: 'ru' }] as never;
+    });
+    const page = await context.newPage();
+    await page.goto(app.server.url);
+    await page.getByRole('button', { name: 'Part 1' }).click({ timeout: 15_000 });
+    await page.locator('.topic-item').first().click();
+    await page.locator('.question-item').first().click();
+    const play = page.locator('.detail-play');
+    await play.first().waitFor();
+    expect(
+      await page.getByText('This device has no English voice for reading aloud', { exact: false }).count(),
+    ).toBe(0);
+
+    await play.first().click();
+    await page.getByText('This device has no English voice for reading aloud', { exact: false }).waitFor();
+    await expect.poll(async () => (await controls(page)).slice(0, 1)).toEqual(['Stop stop']);
+  });
+});
+
 describe('a sign-up that fails for another reason than a taken address', () => {
   it('says to check the connection, busy for the 8 s of the card, and keeps the form', async () => {
     context = await phoneContext(app.browser);

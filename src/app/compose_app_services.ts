@@ -7,6 +7,7 @@ import { askToKeepStorage } from '../platform/offline/persistent_storage';
 import { createShareSheet } from '../platform/share/create_share_sheet';
 import type { ShareSheet } from '../platform/share/share_sheet';
 import { createSpeechEngine } from '../platform/speech/create_speech_engine';
+import { NoticingSpeechEngine } from '../platform/speech/noticing_speech_engine';
 import { BookmarkRepository } from '../presentation/bookmarks/data/repository/bookmark_repository';
 import { CatalogueDownloadRepositoryImpl } from '../presentation/offline_download/data/repository/catalogue_download_repository';
 import { REVIEW_OUTBOX_BOX, ReviewOutbox } from '../presentation/review/data/repository/review_outbox';
@@ -20,6 +21,7 @@ import { StoredSessionRepository } from '../service/session_service/session_repo
 import type { BoxStore } from '../service/storage_service/box_store';
 import { StorageService } from '../service/storage_service/storage_service';
 import { TextToSpeechService } from '../service/text_to_speach_service/text_to_speech_service';
+import { tellSpeechTroubleOnce } from './speech_trouble_notice';
 import { composeSpeakingServices } from './compose_speaking_services';
 
 /** A value made on first use and kept. */
@@ -68,7 +70,8 @@ export function composeAppServices(boxes: BoxStore, host: HostChannel, cloud: Cl
     // Made on the first share: the settings page is the only user.
     shareSheet: { share: (text) => (shareSheet ??= createShareSheet()).share(text) },
     bannerAds: new AdmobBannerAds(),
-    speech: () => new TextToSpeechService(createSpeechEngine()),
+    speech: () =>
+      new TextToSpeechService(new NoticingSpeechEngine(createSpeechEngine(), tellSpeechTroubleOnce)),
     reachability: () => new CapacitorReachability(),
     // Practice and the mock test: the recorder, measuring and their stores.
     ...composeSpeakingServices(),

@@ -59,6 +59,14 @@ export class CapacitorSpeechEngine extends SpeechEngine {
     await (await this.load()).stop();
   }
 
+  override async hasVoiceFor(language: string): Promise<boolean | null> {
+    try {
+      return (await (await this.load()).isLanguageSupported({ lang: language })).supported;
+    } catch {
+      return null;
+    }
+  }
+
   private async voiceIndex(tts: TextToSpeechPlugin): Promise<number | undefined> {
     const wanted = this.voice;
     if (!wanted) return undefined;

@@ -24,4 +24,8 @@ export abstract class SpeechEngine {
    */
   abstract speak(text: string, onEnd: (end: UtteranceEnd) => void): Promise<unknown>;
   abstract stop(): Promise<unknown>;
+  /** Whether the engine has a voice for the language: null while it cannot tell (voices not loaded yet). */
+  hasVoiceFor(_language: string): Promise<boolean | null> {
+    return Promise.resolve(null);
+  }
 }

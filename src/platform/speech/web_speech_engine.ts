@@ -79,6 +79,16 @@ export class WebSpeechEngine extends SpeechEngine {
     this.requireSynthesis().cancel();
   }
 
+  override async hasVoiceFor(language: string): Promise<boolean | null> {
+    const synthesis = this.synthesis();
+    if (!synthesis) return false;
+    const voices = synthesis.getVoices();
+    // Browsers load their voice list late: an empty list says nothing yet.
+    if (voices.length === 0) return null;
+    const wanted = language.slice(0, 2).toLowerCase();
+    return voices.some((voice) => voice.lang.toLowerCase().startsWith(wanted));
+  }
+
   private pickVoice(voices: SpeechSynthesisVoice[]): SpeechSynthesisVoice | null {
     const wanted = this.voice;
     if (!wanted) return null;

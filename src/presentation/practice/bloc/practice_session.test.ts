@@ -107,6 +107,28 @@ describe('PracticeSession, timed answers', () => {
     expect([...attempts.kept.values()][0]?.thinkingSeconds).toBeCloseTo(3.5);
   });
 
+  it.each([
+    ['fails at once', (_text: string, _onEnd: () => void) => Promise.reject(new Error('no voice'))],
+    ['never says it has ended', async () => undefined],
+  ])('a voice that %s still lets the answer start by itself', async (_name, speak) => {
+    const s = new PracticeSession(
+      { questionId: 'q1', itemId: 'i1', text: 'Do you like music?', timing: practiceTiming(1, 1) },
+      {
+        recorder,
+        voice: { speak, stop: async () => undefined },
+        attempts,
+        userId: () => 'ann',
+        measure: async () => measures(1.5),
+        now: () => Date.now(),
+      },
+    );
+    const started = vi.fn();
+    s.readQuestion(started);
+    // Four words at a natural pace, and the slack: under 10 s in all.
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(started).toHaveBeenCalledTimes(1);
+  });
+
   it('a Part 2 item’s further questions are timed like Part 1 answers', () => {
     expect(practiceTiming(2, 2)).toMatchObject({
       kind: 'part1',

@@ -11,7 +11,13 @@ import {
 } from '../../spoken_answer';
 import type { PracticeAttempt, SelfCheck } from '../data/model/practice_attempt';
 import { AttemptStoreError, type AttemptRepository } from '../data/repository/attempt_repository';
-import { hardStopNotice, PREPARATION_OVER_CUE, type PracticeTiming } from './practice_timing';
+import {
+  hardStopNotice,
+  naturalPaceSeconds,
+  PREPARATION_OVER_CUE,
+  READING_SLACK_MS,
+  type PracticeTiming,
+} from './practice_timing';
 
 export type { ExaminerVoice } from '../../spoken_answer';
 
@@ -91,6 +97,7 @@ export class PracticeSession {
   private recordingStartedAt = 0;
   private questionEndedAt: number | null = null;
   private closed = false;
+  private readFallback: ReturnType<typeof setTimeout> | null = null;
   private endPolicy: AnswerEndPolicy | null = null;
   /** The microphone: its level for the meter, its live stream for a listener beside the recording. */
   readonly microphone: AnswerRecorder;
@@ -112,12 +119,23 @@ export class PracticeSession {
   readQuestion(onRead?: () => void): void {
     if (this.state.phase === 'recording' || this.state.phase === 'starting') return;
     this.questionEndedAt = null;
-    this.deps.voice
-      .speak(this.question.text, () => {
-        this.questionEndedAt = this.deps.now();
-        if (!this.closed) onRead?.();
-      })
-      .catch(() => undefined);
+    this.clearReadFallback();
+    let done = false;
+    const read = () => {
+      if (done) return;
+      done = true;
+      this.clearReadFallback();
+      this.questionEndedAt = this.deps.now();
+      if (!this.closed) onRead?.();
+    };
+    // A voice that fails, or never says it has ended, still lets the answer begin.
+    this.readFallback = setTimeout(read, naturalPaceSeconds(this.question.text) * 1000 + READING_SLACK_MS);
+    this.deps.voice.speak(this.question.text, read).catch(read);
+  }
+
+  private clearReadFallback(): void {
+    if (this.readFallback !== null) clearTimeout(this.readFallback);
+    this.readFallback = null;
   }
 
   /** Part 2: the preparation minute, then the cue, then the talk. Other parts: the recording. */
@@ -187,6 +205,7 @@ export class PracticeSession {
     await this.interrupt();
     this.closed = true;
     this.stopTicker();
+    this.clearReadFallback();
     void this.deps.voice.stop().catch(() => undefined);
     this.store.clear();
   }

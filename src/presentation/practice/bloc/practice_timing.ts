@@ -65,6 +65,9 @@ export function wordCount(text: string): number {
   return text.trim().split(/\s+/).filter(Boolean).length;
 }
 
+/** Time beyond a text's natural reading pace before a voice that has not ended is given up on. */
+export const READING_SLACK_MS = 6_000;
+
 /** How long the text takes read at a natural pace, in whole seconds. */
 export function naturalPaceSeconds(text: string): number {
   return Math.round((wordCount(text) * 60) / NATURAL_WORDS_PER_MINUTE);
