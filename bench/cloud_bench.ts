@@ -479,7 +479,7 @@ async function benchFlood(): Promise<void> {
   const hasher = new PasswordHasher({ cost: DEFAULT_SCRYPT_COST, workers: 4, queueLimit: 1_000 });
   const onWorkers = await readsDuring(() =>
     Promise.all(
-      Array.from({ length: 40 }, (_, i) => hasher.hash('password', { client: `client ${i}`, account: true })),
+      Array.from({ length: 40 }, (_, i) => hasher.hash('password', { client: `client ${i}`, known: true })),
     ),
   );
   await hasher.close();

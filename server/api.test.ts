@@ -123,12 +123,12 @@ describe('accounts', () => {
     expect(
       (
         await call(base, 'POST', '/api/accounts/sign-up', {
-          body: { email: 'six@example.com', password: '123456' },
+          body: { email: 'six@example.com', password: 'q7w!zp' },
         })
       ).status,
     ).toBe(200);
     const padded = await call(base, 'POST', '/api/accounts/sign-in', {
-      body: { email: 'six@example.com ', password: '123456' },
+      body: { email: 'six@example.com ', password: 'q7w!zp' },
     });
     expect(padded.status).toBe(400);
   });
