@@ -87,7 +87,11 @@ export class Accounts {
     /** A session unused for longer than this ends. */
     private readonly sessionIdleMs: number,
     private readonly guard: SignInGuard,
-  ) {}
+  ) {
+    // Made at once, so that a sign-in to an unknown address never waits for it: known and
+    // unknown addresses then take the same path through the queue.
+    this.dummy('').catch(() => {});
+  }
 
   /** `client` is the caller's address key: hashing and the limits are shared out by it. */
   async signUp(email: string, password: string, client: string): Promise<Session> {

@@ -81,7 +81,7 @@ export class UserQuota {
     if (addedBytes > 0 && usage.bytes + addedBytes > this.limits.bytes)
       throw new HttpError(
         413,
-        `This account's documents would pass ${Math.round(this.limits.bytes / 1024 / 1024)} MiB, the most one account may hold; remove some first.`,
+        `This account's documents would pass ${sizeText(this.limits.bytes)}, the most one account may hold; remove some first.`,
       );
   }
 
@@ -126,4 +126,8 @@ export class UserQuota {
 /** The bytes a document's fields take as stored. */
 export function storedBytes(fields: Record<string, unknown>): number {
   return Buffer.byteLength(JSON.stringify(fields));
+}
+
+function sizeText(bytes: number): string {
+  return bytes >= 1024 * 1024 ? `${Math.round(bytes / 1024 / 1024)} MiB` : `${Math.round(bytes / 1024)} KiB`;
 }
