@@ -18,7 +18,12 @@ export interface DataFolderLock {
  */
 export function lockDataFolder(dataDir: string, holder: string): DataFolderLock {
   const file = join(dataDir, LOCK_FILE);
-  const db = new Database(file);
+  let db: Database.Database;
+  try {
+    db = new Database(file);
+  } catch (error) {
+    throw new Error(`The lock file ${file} cannot be opened (${(error as Error).message}).`);
+  }
   try {
     db.pragma('busy_timeout = 0');
     db.pragma('journal_mode = DELETE');
@@ -32,7 +37,10 @@ export function lockDataFolder(dataDir: string, holder: string): DataFolderLock 
       throw new DataFolderBusyError(
         `Another server or a restore is using ${dataDir} (it holds ${file}); stop it first.`,
       );
-    throw error;
+    const full = (error as { code?: string }).code === 'SQLITE_FULL';
+    throw new Error(
+      `The lock file ${file} cannot be written (${full ? 'the disk is full' : (error as Error).message}).`,
+    );
   }
   return {
     release: () => {

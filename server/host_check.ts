@@ -4,15 +4,15 @@ const LOOPBACK = ['localhost', '127.0.0.1', '::1'];
 const WILDCARDS = new Set(['0.0.0.0', '::', '']);
 
 /**
- * The host names requests may name in their Host header: the given list, or by default the
- * loopback names and the address the server listens on (every address of this machine when it
- * listens on all of them). Checking them keeps a page of another site from reaching this server
- * through a name that resolves to it (DNS rebinding).
+ * The host names requests may name in their Host header: the loopback names, and the given list
+ * or by default the address the server listens on (every address of this machine when it listens
+ * on all of them). Checking them keeps a page of another site from reaching this server through
+ * a name of its own that resolves here (DNS rebinding).
  */
 export function allowedHostNames(listenHost: string, configured?: readonly string[]): Set<string> {
-  if (configured && configured.length > 0) return new Set(configured.map(normalHostName));
   const names = new Set(LOOPBACK);
-  if (!WILDCARDS.has(listenHost)) names.add(normalHostName(listenHost));
+  if (configured && configured.length > 0) for (const name of configured) names.add(normalHostName(name));
+  else if (!WILDCARDS.has(listenHost)) names.add(normalHostName(listenHost));
   else {
     for (const list of Object.values(networkInterfaces()))
       for (const entry of list ?? []) names.add(normalHostName(entry.address));

@@ -370,11 +370,12 @@ describe('clear answers', () => {
       });
   });
 
-  it('takes the host names it is told to answer for', async () => {
+  it('takes the host names it is told to answer for, beside the loopback names', async () => {
     const server = await serve({ allowedHosts: ['tovrin.lan'] });
     const asked = (host: string) => requestFrom(`${server.url}/healthz`, { headers: { host } });
     expect((await asked('tovrin.lan:8080')).status).toBe(200);
-    expect((await asked('127.0.0.1')).status).toBe(421);
+    expect((await asked('127.0.0.1')).status).toBe(200);
+    expect((await asked('other.lan')).status).toBe(421);
   });
 
   it.each(['123456', 'password', 'Password1', 'qwerty123'])(
