@@ -166,7 +166,7 @@ export const collectionsRoutes: FastifyPluginAsync<CollectionsRoutesOptions> = a
     reply.hijack();
     // The stream's own keep-alive comments stand in for the idle timeout.
     request.raw.socket.setTimeout(0);
-    streamLiveQuery(request, reply, keepAliveMs, (sink) =>
+    streamLiveQuery(request, reply, keepAliveMs, CloudStore.isShared(name), (sink) =>
       live.open(name, filter, sink, session?.tokenHash ?? null),
     );
   });
@@ -245,10 +245,25 @@ export const collectionsRoutes: FastifyPluginAsync<CollectionsRoutesOptions> = a
   });
 };
 
+/** The last few snapshot events of the catalogue as bytes: every stream of one result shares them. */
+const framed: Array<{ json: string; event: Buffer }> = [];
+const FRAMED_KEPT = 8;
+
+function snapshotEvent(json: string, shared: boolean): string | Buffer {
+  if (!shared) return `event: snapshot\ndata: ${json}\n\n`;
+  const kept = framed.find((entry) => entry.json === json);
+  if (kept) return kept.event;
+  const event = Buffer.from(`event: snapshot\ndata: ${json}\n\n`);
+  framed.unshift({ json, event });
+  framed.length = Math.min(framed.length, FRAMED_KEPT);
+  return event;
+}
+
 function streamLiveQuery(
   request: FastifyRequest,
   reply: FastifyReply,
   keepAliveMs: number,
+  shared: boolean,
   open: (sink: LiveSink) => () => void,
 ): void {
   const raw = reply.raw;
@@ -265,7 +280,7 @@ function streamLiveQuery(
     closeQuery = null;
     if (!raw.writableEnded) raw.end();
   };
-  const write = (chunk: string) => {
+  const write = (chunk: string | Buffer) => {
     if (raw.writableEnded || raw.destroyed) return;
     raw.write(chunk);
     if (raw.writableLength > MAX_PENDING_STREAM_BYTES) {
@@ -274,7 +289,7 @@ function streamLiveQuery(
     }
   };
   const sink: LiveSink = {
-    snapshot: (json) => write(`event: snapshot\ndata: ${json}\n\n`),
+    snapshot: (json) => write(snapshotEvent(json, shared)),
     fail: (message) => {
       write(`event: error\ndata: ${JSON.stringify({ error: message })}\n\n`);
       finish();
