@@ -22,7 +22,9 @@ export function lockDataFolder(dataDir: string, holder: string): DataFolderLock 
   try {
     db = new Database(file);
   } catch (error) {
-    throw new Error(`The lock file ${file} cannot be opened (${(error as Error).message}).`);
+    throw new Error(`The lock file ${file} cannot be opened (${(error as Error).message}).`, {
+      cause: error,
+    });
   }
   try {
     db.pragma('busy_timeout = 0');
@@ -36,10 +38,12 @@ export function lockDataFolder(dataDir: string, holder: string): DataFolderLock 
     if ((error as { code?: string }).code?.startsWith('SQLITE_BUSY') || /locked/.test(String(error)))
       throw new DataFolderBusyError(
         `Another server or a restore is using ${dataDir} (it holds ${file}); stop it first.`,
+        { cause: error },
       );
     const full = (error as { code?: string }).code === 'SQLITE_FULL';
     throw new Error(
       `The lock file ${file} cannot be written (${full ? 'the disk is full' : (error as Error).message}).`,
+      { cause: error },
     );
   }
   return {
