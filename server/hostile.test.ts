@@ -310,8 +310,8 @@ describe('each client’s cost is bounded', () => {
   });
 
   it.each<[string, Parameters<typeof startTestServer>[0], number, RegExp]>([
-    ['documents', { userLimits: { documents: 3 } }, 413, /holds 3 documents, the most one account may hold/],
-    ['bytes', { userLimits: { bytes: 1_700 } }, 413, /would pass 2 KiB, the most one account may hold/],
+    ['documents', { userLimits: { documents: 3 } }, 507, /holds 3 documents, the most one account may hold/],
+    ['bytes', { userLimits: { bytes: 1_700 } }, 507, /would pass 2 KiB, the most one account may hold/],
     [
       'writes per minute',
       { userLimits: { writesPerMinute: 3 } },

@@ -70,17 +70,17 @@ export class UserQuota {
     this.allowances.set(uid, { tokens: tokens - 1, at: now });
   }
 
-  /** Refuses (413) a write that would take the user past their documents or bytes. */
+  /** Refuses (507, as WebDAV quotas do, so that clients keep the write to send later) a write that would take the user past their documents or bytes. */
   checkRoom(uid: string, addedDocuments: number, addedBytes: number): void {
     const usage = this.usageOf(uid);
     if (addedDocuments > 0 && usage.documents + addedDocuments > this.limits.documents)
       throw new HttpError(
-        413,
+        507,
         `This account holds ${usage.documents} documents, the most one account may hold; remove some first.`,
       );
     if (addedBytes > 0 && usage.bytes + addedBytes > this.limits.bytes)
       throw new HttpError(
-        413,
+        507,
         `This account's documents would pass ${sizeText(this.limits.bytes)}, the most one account may hold; remove some first.`,
       );
   }
