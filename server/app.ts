@@ -17,7 +17,7 @@ import { PasswordHasher } from './password_hasher';
 import { SECURITY_HEADERS } from './security_headers';
 import { DEFAULT_SIGN_IN_LIMITS, SignInGuard, type SignInLimits } from './sign_in_guard';
 import { staticFiles } from './static_files';
-import { CloudStore } from './store';
+import { CloudStore, diskIsFull } from './store';
 import { DEFAULT_USER_LIMITS, UserQuota, type UserLimits } from './user_quota';
 
 export { CONTENT_SECURITY_POLICY } from './security_headers';
@@ -185,7 +185,8 @@ export async function buildApp(opts: ServerOptions): Promise<CloudApp> {
         request.log.error(`${request.method} ${request.url} answered ${error.statusCode}: ${error.message}`);
       return reply.code(error.statusCode).headers(error.headers).send({ error: error.message });
     }
-    if ((error as { code?: string }).code === 'SQLITE_FULL') {
+    const code = (error as { code?: string }).code ?? '';
+    if (code === 'SQLITE_FULL' || (code.startsWith('SQLITE_IOERR') && diskIsFull(opts.dataDir))) {
       request.log.error(`${request.method} ${request.url} answered 507: the disk is full`);
       return reply
         .code(507)

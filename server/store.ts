@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, statfsSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { CATALOGUE_COLLECTIONS, type Catalogue } from './catalogue';
@@ -289,7 +289,11 @@ export class CloudStore {
       db.close();
       if (error instanceof DatabaseFileError) throw error;
       const code = (error as { code?: string }).code ?? '';
-      if (code === 'SQLITE_FULL' || code === 'ENOSPC')
+      if (
+        code === 'SQLITE_FULL' ||
+        code === 'ENOSPC' ||
+        (code.startsWith('SQLITE_IOERR') && diskIsFull(dataDir))
+      )
         throw new DatabaseFileError(
           file,
           'cannot be written: the disk is full',
@@ -582,6 +586,19 @@ export class CloudStore {
       .all();
     const tokens = this.prepare('SELECT token_hash, uid FROM tokens ORDER BY token_hash').raw().all();
     return JSON.stringify({ docs, accounts, tokens });
+  }
+}
+
+/**
+ * Whether the disk holding `dir` has (next to) no room left: SQLite reports a write that fails for
+ * want of space as an I/O error on some file systems.
+ */
+export function diskIsFull(dir: string): boolean {
+  try {
+    const stats = statfsSync(dir);
+    return stats.bavail * stats.bsize < 1024 * 1024;
+  } catch {
+    return false;
   }
 }
 
