@@ -13,7 +13,6 @@ import {
   SseReader,
   startTestServer,
   tempDir,
-  TSX,
   type TestServer,
 } from './test_support';
 
@@ -198,7 +197,11 @@ describe('errors', () => {
       SCRYPT_COST: '4',
     };
     delete env.LOG;
-    const child = spawn(TSX, [join(REPO_ROOT, 'server', 'main.ts')], { cwd: REPO_ROOT, env });
+    // Node itself with tsx's loader: a kill of a tsx launcher would leave its server running.
+    const child = spawn(process.execPath, ['--import', 'tsx', join(REPO_ROOT, 'server', 'main.ts')], {
+      cwd: REPO_ROOT,
+      env,
+    });
     cleanups.push(() => child.exitCode === null && child.kill('SIGKILL'));
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
