@@ -13,8 +13,16 @@
  * 5. The start-up check (quick_check, and integrity_check for comparison) at 100,000 documents
  *    (goal < 500 ms).
  * 6. The health check during 2,000 concurrent reads of the catalogue's largest collection.
+ * 7. Held connections: with 4,100 live queries held open from one address, another client's page
+ *    load (the app's page and its scripts and styles) (goal < 1 s).
+ * 8. Slow readers: with 64 readers of the catalogue's largest collection that never read their
+ *    answers, another client's read of it (goal < 1 s).
+ * 9. Live opens: 1,000 live queries of the catalogue's largest collection opened (first snapshot
+ *    read whole, then closed), and /healthz meanwhile (goal p95 < 100 ms).
  *
- * `npm run bench:cloud -- NAME` runs one: read, live, sign-in, flood, check or reads.
+ * `npm run bench:cloud -- NAME` runs one: read, live, sign-in, flood, check, reads, held, slow or
+ * opens. The clients of 7 to 9 are a process of their own, with its open-file limit raised to the
+ * hard limit (4,100 held connections need as many descriptors).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { scrypt } from 'node:crypto';
@@ -479,7 +487,7 @@ async function benchFlood(): Promise<void> {
   const hasher = new PasswordHasher({ cost: DEFAULT_SCRYPT_COST, workers: 4, queueLimit: 1_000 });
   const onWorkers = await readsDuring(() =>
     Promise.all(
-      Array.from({ length: 40 }, (_, i) => hasher.hash('password', { client: `client ${i}`, account: true })),
+      Array.from({ length: 40 }, (_, i) => hasher.hash('password', { client: `client ${i}`, known: true })),
     ),
   );
   await hasher.close();
@@ -512,12 +520,18 @@ async function benchStartCheck(): Promise<void> {
   const pages = db.pragma('page_count', { simple: true }) as number;
   const pageSize = db.pragma('page_size', { simple: true }) as number;
   db.close();
+  const reader = new Database(join(dataDir, 'tovrin.sqlite'), { readonly: true });
+  const everyDocument = reader.prepare('SELECT count(*) FROM documents WHERE NOT json_valid(fields)').pluck();
+  const jsonValid = timeIt(() => everyDocument.get());
+  reader.close();
   const open = timeIt(() => CloudStore.open(dataDir).close());
   const size = Math.round((pages * pageSize) / 1024 / 1024);
   console.log(`Start-up check at 100,000 documents (${size} MiB), median of 5:`);
-  console.log(`  PRAGMA quick_check:      ${ms(quick)} (goal < 500 ms)`);
+  console.log(`  PRAGMA quick_check:      ${ms(quick)}`);
+  console.log(`  json_valid of every document's fields: ${ms(jsonValid)}`);
+  console.log(`  the two together:        ${ms(quick + jsonValid)} (goal < 500 ms)`);
   console.log(`  PRAGMA integrity_check:  ${ms(integrity)}`);
-  console.log(`  the whole open (quick_check, schema, marker): ${ms(open)}`);
+  console.log(`  the whole open (quick_check, schema, json_valid, marker): ${ms(open)}`);
 }
 
 /** 2,000 concurrent reads of the bundled catalogue's largest collection, and the health check meanwhile. */
@@ -541,7 +555,8 @@ async function benchManyReads(): Promise<void> {
       let left = 2000;
       for (let i = 0; i < 2000; i++) {
         const done = (status) => { counts[status] = (counts[status] || 0) + 1; if (--left === 0) console.log(JSON.stringify(counts)); };
-        http.get(process.argv[1], { agent: false }, (res) => { res.resume(); res.on('end', () => done(res.statusCode)); })
+        // Many clients, each within the per-address connection cap.
+        http.get(process.argv[1], { agent: false, localAddress: '127.1.' + Math.floor(i / 100) + '.' + (1 + (i % 100)) }, (res) => { res.resume(); res.on('end', () => done(res.statusCode)); })
           .on('error', () => done('refused connection'));
       }`;
     const readers = spawn(
@@ -574,6 +589,191 @@ async function benchManyReads(): Promise<void> {
   }
 }
 
+/**
+ * Runs `script` (CommonJS, argv[1] onwards its arguments) in a Node process of its own, with the
+ * open-file limit raised as far as the hard limit allows; resolves with what it printed last.
+ */
+function clients(
+  script: string,
+  args: string[],
+): { ready: Promise<string>; done: Promise<string>; stop(): void } {
+  const child = spawn(
+    'sh',
+    [
+      '-c',
+      'ulimit -n "$(ulimit -Hn)" 2>/dev/null; s="$1"; shift; exec "$0" -e "$s" "$@"',
+      process.execPath,
+      script,
+      ...args,
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let output = '';
+  let markReady: (line: string) => void = () => {};
+  const ready = new Promise<string>((resolve) => (markReady = resolve));
+  child.stdout!.on('data', (chunk: Buffer) => {
+    output += chunk.toString();
+    const line = /^ready (.*)$/m.exec(output);
+    if (line) markReady(line[1]);
+  });
+  const done = new Promise<string>((resolve) =>
+    child.on('exit', () => resolve(output.trim().split('\n').at(-1) ?? '')),
+  );
+  return { ready, done, stop: () => child.kill('SIGTERM') };
+}
+
+/** Times a page load as a browser makes it: the page, then its scripts and styles at once. */
+async function pageLoad(base: string, files: string[], localAddress: string): Promise<number> {
+  const start = now();
+  const page = await timed(base + files[0], { localAddress });
+  if (page.status !== 200) throw new Error(`the page answered ${page.status}`);
+  const rest = await Promise.all(files.slice(1).map((file) => timed(base + file, { localAddress })));
+  if (rest.some((answer) => answer.status !== 200)) throw new Error('an asset did not load');
+  return now() - start;
+}
+
+async function benchHeld(): Promise<void> {
+  const webDir = webDirForBench();
+  const files = [
+    '/',
+    ...readdirSync(join(webDir, 'assets'))
+      .filter((name) => /\.(js|css)$/.test(name))
+      .slice(0, 6)
+      .map((name) => `/assets/${name}`),
+  ];
+  const server = await startChildServer(join(work, 'held'), { WEB_DIR: webDir });
+  const holder = clients(
+    String.raw`
+    const net = require('node:net');
+    const [url, count] = [new URL(process.argv[1]), Number(process.argv[2])];
+    let held = 0, refused = 0, settled = 0;
+    const settle = () => { if (++settled === count) console.log('ready ' + JSON.stringify({ held, refused })); };
+    for (let i = 0; i < count; i++) {
+      const socket = net.connect({ host: url.hostname, port: Number(url.port), localAddress: '127.0.0.1' });
+      let head = '', counted = false;
+      socket.on('data', (chunk) => {
+        if (counted) return;
+        head += chunk;
+        const status = /^HTTP\/1\.1 (\d+)/.exec(head);
+        if (status) { counted = true; status[1] === '200' ? held++ : refused++; settle(); }
+      });
+      socket.on('error', () => {});
+      socket.on('close', () => { if (!counted) { counted = true; refused++; settle(); } });
+      socket.write('GET /api/collections/topics/live HTTP/1.1\r\nHost: ' + url.host + '\r\n\r\n');
+    }
+    process.on('SIGTERM', () => process.exit(0));
+    setInterval(() => {}, 1000);`,
+    [server.url, '4100'],
+  );
+  try {
+    const { held, refused } = JSON.parse(await holder.ready) as { held: number; refused: number };
+    const loads: number[] = [];
+    for (let i = 0; i < 10; i++) loads.push(await pageLoad(server.url, files, '127.0.0.2'));
+    console.log(
+      `4,100 live queries held open from one address (${held} held, ${refused} refused by its caps):`,
+    );
+    console.log(
+      `  another client's page load (${files.length} files): median ${ms(median(loads))}, worst ${ms(Math.max(...loads))} (goal < 1 s)`,
+    );
+  } finally {
+    holder.stop();
+    await holder.done;
+    await server.stop();
+  }
+}
+
+async function benchSlowReaders(): Promise<void> {
+  const server = await startChildServer(join(work, 'slow'), { CONTENT_DIR: join(REPO_ROOT, 'content') });
+  const path = '/api/collections/questions';
+  const bytes = (await (await fetch(server.url + path)).arrayBuffer()).byteLength;
+  const readers = clients(
+    String.raw`
+    const net = require('node:net');
+    const url = new URL(process.argv[1]);
+    let opened = 0;
+    for (let i = 0; i < 64; i++) {
+      const socket = net.connect({ host: url.hostname, port: Number(url.port), localAddress: '127.0.1.' + (1 + (i % 8)) }, () => {
+        socket.write('GET ' + url.pathname + ' HTTP/1.1\r\nHost: ' + url.host + '\r\n\r\n');
+        // Takes the first bytes, then reads no more.
+        socket.once('data', () => { socket.pause(); if (++opened === 64) console.log('ready 64'); });
+      });
+      socket.on('error', () => {});
+    }
+    process.on('SIGTERM', () => process.exit(0));
+    setInterval(() => {}, 1000);`,
+    [server.url + path],
+  );
+  try {
+    await readers.ready;
+    const reads: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      const answer = await timed(server.url + path, { localAddress: '127.0.2.1' });
+      if (answer.status !== 200) throw new Error(`the read answered ${answer.status}`);
+      reads.push(answer.ms);
+    }
+    console.log(`64 slow readers of "questions" (${Math.round(bytes / 1024)} KB) that stop reading:`);
+    console.log(
+      `  another client's read of it: median ${ms(median(reads))}, worst ${ms(Math.max(...reads))} (goal < 1 s)`,
+    );
+  } finally {
+    readers.stop();
+    await readers.done;
+    await server.stop();
+  }
+}
+
+async function benchLiveOpens(): Promise<void> {
+  const server = await startChildServer(join(work, 'opens'), { CONTENT_DIR: join(REPO_ROOT, 'content') });
+  const path = '/api/collections/questions/live';
+  const openers = clients(
+    String.raw`
+    const http = require('node:http');
+    const url = process.argv[1];
+    const total = 1000, atOnce = 50;
+    let started = 0, finished = 0, failed = 0;
+    const t0 = performance.now();
+    console.log('ready to open');
+    const next = () => {
+      if (started >= total) return;
+      const i = started++;
+      const req = http.get(url, { agent: false, localAddress: '127.0.3.' + (1 + (i % 20)) }, (res) => {
+        if (res.statusCode !== 200) failed++;
+        let last = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => {
+          // The first snapshot is whole at its blank line (looked for in the new text only).
+          if ((last + chunk).includes('\n\n')) res.destroy();
+          last = chunk.slice(-1);
+        });
+        res.on('close', () => { if (++finished === total) console.log(JSON.stringify({ failed, ms: performance.now() - t0 })); else next(); });
+      });
+      req.on('error', () => { failed++; if (++finished === total) console.log(JSON.stringify({ failed, ms: performance.now() - t0 })); else next(); });
+    };
+    for (let i = 0; i < atOnce; i++) next();`,
+    [server.url + path],
+  );
+  try {
+    await openers.ready;
+    let done = false;
+    const finished = openers.done.finally(() => (done = true));
+    const health: number[] = [];
+    // One check every 10 ms, as a monitor would, so that the checks are not the load.
+    while (!done) {
+      health.push((await timed(`${server.url}/healthz`, { localAddress: '127.0.4.1' })).ms);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    const { failed, ms: took } = JSON.parse(await finished) as { failed: number; ms: number };
+    console.log(
+      `1,000 live opens of "questions" (50 at a time, first snapshot read whole): ${ms(took)} in all, ${failed} failed`,
+    );
+    console.log(
+      `  /healthz meanwhile: ${health.length} checks, p95 ${ms(percentile(health, 95))}, worst ${ms(Math.max(...health))} (goal p95 < 100 ms)`,
+    );
+  } finally {
+    await server.stop();
+  }
+}
+
 const only = process.argv[2];
 try {
   if (!only || only === 'read') await benchRead();
@@ -582,6 +782,9 @@ try {
   if (!only || only === 'flood') await benchFlood();
   if (!only || only === 'check') await benchStartCheck();
   if (!only || only === 'reads') await benchManyReads();
+  if (!only || only === 'held') await benchHeld();
+  if (!only || only === 'slow') await benchSlowReaders();
+  if (!only || only === 'opens') await benchLiveOpens();
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -1,6 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { isCommonPassword } from './password_floor';
 import { HasherBusyError, type PasswordHasher } from './password_hasher';
-import type { CloudStore } from './store';
+import { LimitedError, type SignInGuard } from './sign_in_guard';
+import { emailKey, type CloudStore } from './store';
 
 /**
  * Password hashing: scrypt with r = 8, p = 1 and N = 2^cost. The default cost 17 (N = 131072,
@@ -84,9 +86,14 @@ export class Accounts {
     private readonly hasher: PasswordHasher,
     /** A session unused for longer than this ends. */
     private readonly sessionIdleMs: number,
-  ) {}
+    private readonly guard: SignInGuard,
+  ) {
+    // Made at once, so that a sign-in to an unknown address never waits for it: known and
+    // unknown addresses then take the same path through the queue.
+    this.dummy('').catch(() => {});
+  }
 
-  /** `client` is the caller's address: hashing is shared out by it. */
+  /** `client` is the caller's address key: hashing and the limits are shared out by it. */
   async signUp(email: string, password: string, client: string): Promise<Session> {
     if (!isWellFormedEmail(email)) throw new AccountError(400, 'The email address is badly formatted.');
     if (!isWellFormedText(password)) throw notWellFormed();
@@ -94,11 +101,16 @@ export class Accounts {
       throw new AccountError(400, 'Password should be at least 6 characters');
     if (password.length > MAX_PASSWORD_LENGTH)
       throw new AccountError(400, 'The password is longer than 4096 characters.');
+    if (isCommonPassword(password))
+      throw new AccountError(
+        400,
+        'This password is one of the most used passwords and easy to guess; choose another.',
+      );
+    limited(() => this.guard.checkSignUp(client));
     if (this.store.findAccount(email)) throw alreadyInUse();
-    const account = this.store.createAccount(
-      email,
-      await this.hashed(() => this.hasher.hash(password, { client, account: false })),
-    );
+    const hash = await this.hashed(() => this.hasher.hash(password, { client, known: false }));
+    this.guard.signedUp(emailKey(email), client);
+    const account = this.store.createAccount(email, hash);
     // Another sign-up for the same address may have finished while this one was hashing.
     if (!account) throw alreadyInUse();
     return this.startSession(account.uid);
@@ -107,13 +119,18 @@ export class Accounts {
   async signIn(email: string, password: string, client: string): Promise<Session> {
     if (!isWellFormedEmail(email)) throw new AccountError(400, 'The email address is badly formatted.');
     if (!isWellFormedText(password)) throw notWellFormed();
+    const key = emailKey(email);
+    limited(() => this.guard.checkSignIn(key, client));
     const account = this.store.findAccount(email);
     // An unknown address costs the same hash as a known one, so timing tells them apart no better than the answer.
     const stored = account?.passwordHash ?? (await this.dummy(client));
-    const matches = await this.hashed(() =>
-      this.hasher.verify(password, stored, { client, account: account !== null }),
-    );
-    if (!account || !matches) throw new AccountError(401, 'The email address or the password is wrong.');
+    const known = account !== null && this.guard.isKnown(key, client);
+    const matches = await this.hashed(() => this.hasher.verify(password, stored, { client, known }));
+    if (!account || !matches) {
+      this.guard.failedSignIn(key, client);
+      throw new AccountError(401, 'The email address or the password is wrong.');
+    }
+    this.guard.signedIn(key, client);
     return this.startSession(account.uid);
   }
 
@@ -135,7 +152,7 @@ export class Accounts {
 
   private dummy(client: string): Promise<string> {
     this.dummyHash ??= this.hashed(() =>
-      this.hasher.hash(randomBytes(16).toString('hex'), { client, account: false }),
+      this.hasher.hash(randomBytes(16).toString('hex'), { client, known: false }),
     );
     // A refused first try is not kept.
     this.dummyHash.catch(() => (this.dummyHash = null));
@@ -156,6 +173,16 @@ export class Accounts {
       }
       throw error;
     }
+  }
+}
+
+/** A limit's refusal as a 429 that says when to come back. */
+function limited(check: () => void): void {
+  try {
+    check();
+  } catch (error) {
+    if (error instanceof LimitedError) throw new AccountError(429, error.message, error.retryAfterSeconds);
+    throw error;
   }
 }
 

@@ -5,14 +5,23 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONTENT_SECURITY_POLICY } from './app';
-import { call, signUp, startTestServer, tempDir, type TestServer } from './test_support';
+import {
+  buildTestApp,
+  call,
+  signUp,
+  startTestServer,
+  tempDir,
+  type TestApp,
+  type TestServer,
+} from './test_support';
 
-let server: TestServer;
-let base: string;
+// These routes need no socket: the app answers through inject().
+let server: TestApp;
+let base: TestApp;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  base = server.url;
+  server = await buildTestApp();
+  base = server;
 });
 afterAll(() => server.dispose());
 
@@ -123,12 +132,12 @@ describe('accounts', () => {
     expect(
       (
         await call(base, 'POST', '/api/accounts/sign-up', {
-          body: { email: 'six@example.com', password: '123456' },
+          body: { email: 'six@example.com', password: 'q7w!zp' },
         })
       ).status,
     ).toBe(200);
     const padded = await call(base, 'POST', '/api/accounts/sign-in', {
-      body: { email: 'six@example.com ', password: '123456' },
+      body: { email: 'six@example.com ', password: 'q7w!zp' },
     });
     expect(padded.status).toBe(400);
   });

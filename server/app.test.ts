@@ -13,7 +13,6 @@ import {
   SseReader,
   startTestServer,
   tempDir,
-  TSX,
   type TestServer,
 } from './test_support';
 
@@ -49,7 +48,7 @@ describe('slow and idle clients', () => {
     const server = await serve({ requestTimeoutMs: 1_000 });
     const client = await open(server);
     client.socket.write(
-      'POST /api/accounts/sign-in HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 60000\r\n\r\n{',
+      'POST /api/accounts/sign-in HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 60000\r\n\r\n{',
     );
     const trickle = setInterval(() => client.socket.writable && client.socket.write(' '), 200);
     cleanups.push(() => clearInterval(trickle));
@@ -92,7 +91,7 @@ describe('limits on connections and reads', () => {
     expect((await call(server.url, 'GET', '/healthz')).status).toBe(200);
   });
 
-  it('answers reads beyond its concurrency with 503 and Retry-After while the health check goes on', async () => {
+  it('lets slow readers of the catalogue hold nothing from others, and cuts them at the send deadline', async () => {
     const dir = tempDir();
     cleanups.push(() => dir.remove());
     const dataDir = join(dir.path, 'data');
@@ -107,28 +106,80 @@ describe('limits on connections and reads', () => {
       questions: Array.from({ length: 5_000 }, (_, i) => question(i)),
     });
     seed.close();
-    const server = await serve({ dataDir, contentDir: FIXTURE_CATALOGUE, maxConcurrentReads: 2 });
-    // Two readers that ask for the large collection and do not read the answer hold their reads open.
-    const readers = await Promise.all([open(server), open(server)]);
+    const server = await serve({ dataDir, contentDir: FIXTURE_CATALOGUE, sendDeadlineMs: 1_500 });
+    // Readers that ask for the large collection (10 MB) and do not read the answer.
+    const readers = await Promise.all(Array.from({ length: 8 }, () => open(server)));
     for (const reader of readers) {
       reader.socket.pause();
-      reader.socket.write('GET /api/collections/questions HTTP/1.1\r\nHost: x\r\n\r\n');
+      reader.socket.write('GET /api/collections/questions HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
     }
-    // Once the server has taken up both, a third read is turned away.
-    let third = await requestFrom(`${server.url}/api/collections/questions`);
-    for (let i = 0; i < 100 && third.status === 200; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      third = await requestFrom(`${server.url}/api/collections/questions`);
-    }
-    expect(third.status).toBe(503);
-    expect(third.headers['retry-after']).toBe('1');
-    expect(JSON.parse(third.text)).toEqual({
-      error: 'The server is answering too many reads at once; try again in a second.',
-    });
-    expect((await call(server.url, 'GET', '/healthz')).status).toBe(200);
-    readers.forEach((reader) => reader.socket.destroy());
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const meanwhile = await requestFrom(`${server.url}/api/collections/questions`);
+    expect(meanwhile.status).toBe(200);
+    expect((JSON.parse(meanwhile.text) as { documents: unknown[] }).documents).toHaveLength(5_000);
+    // Past the deadline each is found cut off short of the whole answer.
+    await new Promise((resolve) => setTimeout(resolve, 2_500));
+    readers.forEach((reader) => reader.socket.resume());
     await Promise.all(readers.map((reader) => reader.closed));
-    expect((await requestFrom(`${server.url}/api/collections/questions`)).status).toBe(200);
+    for (const reader of readers) expect(reader.received().length).toBeLessThan(meanwhile.text.length);
+  });
+
+  it('sends one account at most two of its own reads at once, and other accounts theirs', async () => {
+    const server = await serve({ userLimits: { writesPerMinute: 10_000 } });
+    const [owner, other] = [
+      await signUp(server.url, 'reader@example.com'),
+      await signUp(server.url, 'other@example.com'),
+    ];
+    // A list of about 15 MB, more than the connection's buffers take, so that a reader who does not read holds its answer.
+    const filler = 'a long meaning '.repeat(2_000);
+    for (let i = 0; i < 500; i++) {
+      const id = `w${i}`;
+      const fields = {
+        id,
+        user_uid: owner.uid,
+        en: `word ${i}`,
+        spelling: '',
+        type: '',
+        uz: '',
+        meaning: filler,
+        question_id: 'q',
+        isFavourite: false,
+        created_at: '2026-12-20T18:00:00.000Z',
+      };
+      expect(
+        (
+          await call(server.url, 'POST', '/api/collections/dictionary', {
+            token: owner.token,
+            body: { id, fields },
+          })
+        ).status,
+      ).toBe(201);
+    }
+    const path = (uid: string) => `/api/collections/dictionary?field=user_uid&equals=${uid}`;
+    // Two readers that take the first bytes of their answers and then stop reading.
+    const readers = [await open(server), await open(server)];
+    for (const reader of readers) {
+      const started = new Promise((resolve) => reader.socket.once('data', resolve));
+      reader.socket.write(
+        `GET ${path(owner.uid)} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${owner.token}\r\n\r\n`,
+      );
+      await started;
+      reader.socket.pause();
+    }
+    const third = await call(server.url, 'GET', path(owner.uid), { token: owner.token });
+    expect([third.status, third.headers.get('retry-after')]).toEqual([503, '1']);
+    expect(third.json).toEqual({
+      error: 'This account is being sent too many reads at once; try again in a second.',
+    });
+    expect((await call(server.url, 'GET', path(other.uid), { token: other.token })).status).toBe(200);
+    // Once they go, their places are free again.
+    readers.forEach((reader) => reader.socket.destroy());
+    let after = await call(server.url, 'GET', path(owner.uid), { token: owner.token });
+    for (let i = 0; i < 50 && after.status === 503; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      after = await call(server.url, 'GET', path(owner.uid), { token: owner.token });
+    }
+    expect(after.status).toBe(200);
   });
 });
 
@@ -146,7 +197,11 @@ describe('errors', () => {
       SCRYPT_COST: '4',
     };
     delete env.LOG;
-    const child = spawn(TSX, [join(REPO_ROOT, 'server', 'main.ts')], { cwd: REPO_ROOT, env });
+    // Node itself with tsx's loader: a kill of a tsx launcher would leave its server running.
+    const child = spawn(process.execPath, ['--import', 'tsx', join(REPO_ROOT, 'server', 'main.ts')], {
+      cwd: REPO_ROOT,
+      env,
+    });
     cleanups.push(() => child.exitCode === null && child.kill('SIGKILL'));
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));

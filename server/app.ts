@@ -1,19 +1,24 @@
-import { existsSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import { Accounts, DEFAULT_SESSION_IDLE_DAYS, scryptCostFromEnv } from './accounts';
-import { accountsRoutes, DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './accounts_routes';
+import { accountsRoutes } from './accounts_routes';
 import { DEFAULT_CONTENT_DIR, loadCatalogueDir } from './catalogue';
+import { clientKey } from './client_address';
 import { collectionsRoutes } from './collections_routes';
+import { lockDataFolder } from './data_folder_lock';
+import { allowedHostNames, hostNameOf } from './host_check';
 import { HttpError } from './http_error';
 import { LiveQueries } from './live_queries';
 import { PasswordHasher } from './password_hasher';
 import { SECURITY_HEADERS } from './security_headers';
+import { DEFAULT_SIGN_IN_LIMITS, SignInGuard, type SignInLimits } from './sign_in_guard';
 import { staticFiles } from './static_files';
-import { CloudStore, PID_FILE } from './store';
+import { CloudStore, diskIsFull } from './store';
+import { DEFAULT_USER_LIMITS, UserQuota, type UserLimits } from './user_quota';
 
 export { CONTENT_SECURITY_POLICY } from './security_headers';
 
@@ -39,18 +44,38 @@ export interface ServerOptions {
   hashWorkers?: number;
   /** Hashes that may wait for a worker before sign-ins are refused with 429; default 4 per worker. */
   hashQueue?: number;
-  /** Sign-ins and sign-ups per minute, by client address and by account. */
+  /** Failed sign-ins and sign-ups per minute, by client address and by account. */
   signInLimits?: Partial<SignInLimits>;
+  /** Each user's documents, bytes and writes per minute. */
+  userLimits?: Partial<UserLimits>;
+  /** Host names the Host header may give; default the loopback names and `host`. */
+  allowedHosts?: readonly string[];
   /** A session unused for this many days ends; default 30. */
   sessionIdleDays?: number;
   /** Open connections at most; default 4096. */
   maxConnections?: number;
-  /** Collection reads answered at the same time before others get a 503; default 64. */
-  maxConcurrentReads?: number;
+  /** Open connections from one client address (an IPv6 /64) at most; default 256. */
+  connectionsPerAddress?: number;
+  /** Live queries open from one client address at most; default 128. */
+  liveQueriesPerAddress?: number;
+  /** Reads of one account's own documents being sent at the same time before others get a 503; default 2. */
+  readsPerAccount?: number;
+  /** An answer still being sent after this many ms is cut off; default 120 s. */
+  sendDeadlineMs?: number;
+  /** How often sessions are checked for their end, in ms, so that their live queries end too; default 60 s. */
+  sessionCheckMs?: number;
   /** A request must have arrived whole within this many ms; default 20 s (checked every 2 s). */
   requestTimeoutMs?: number;
   /** A connection with nothing going either way for this many ms is closed; default 60 s. Not live streams. */
   idleTimeoutMs?: number;
+}
+
+/** The app, built and not yet listening: its routes answer `inject()`. */
+export interface CloudApp {
+  app: FastifyInstance;
+  store: CloudStore;
+  /** Stops everything and frees the data folder. */
+  close(): Promise<void>;
 }
 
 export interface RunningServer {
@@ -74,7 +99,11 @@ const FASTIFY_ERRORS: Record<string, string> = {
   FST_ERR_BAD_URL: 'The request address is malformed.',
 };
 
-export async function startServer(opts: ServerOptions): Promise<RunningServer> {
+/**
+ * Builds the local cloud over `dataDir`: takes the data folder for this process, opens and checks
+ * the database, and registers every route. Nothing listens until startServer.
+ */
+export async function buildApp(opts: ServerOptions): Promise<CloudApp> {
   const host = opts.host ?? '127.0.0.1';
   const webDir = opts.webDir ?? join(REPO_ROOT, 'dist');
   const contentDir = opts.contentDir ?? DEFAULT_CONTENT_DIR;
@@ -84,11 +113,33 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const requestTimeout = opts.requestTimeoutMs ?? 20_000;
   const sessionIdleMs = (opts.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS) * DAY_MS;
 
-  const store = CloudStore.open(opts.dataDir, { initialCatalogue: () => loadCatalogueDir(contentDir) });
+  mkdirSync(opts.dataDir, { recursive: true });
+  // No second server, and no restore, while this one has the database open.
+  const lock = lockDataFolder(opts.dataDir, `server, process ${process.pid}`);
+  let store: CloudStore;
+  try {
+    store = CloudStore.open(opts.dataDir, { initialCatalogue: () => loadCatalogueDir(contentDir) });
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
   store.removeIdleTokens(sessionIdleMs);
   const hasher = new PasswordHasher({ cost, workers: opts.hashWorkers, queueLimit: opts.hashQueue });
-  const accounts = new Accounts(store, hasher, sessionIdleMs);
+  const guard = new SignInGuard({ ...DEFAULT_SIGN_IN_LIMITS, ...definedOnly(opts.signInLimits) });
+  const accounts = new Accounts(store, hasher, sessionIdleMs, guard);
+  const quota = new UserQuota(store, { ...DEFAULT_USER_LIMITS, ...definedOnly(opts.userLimits) });
   const live = new LiveQueries(store, { pollMs: opts.pollMs, watchDir: opts.dataDir });
+  const hostNames = allowedHostNames(host, opts.allowedHosts);
+  const maxConnections = opts.maxConnections ?? 4096;
+
+  // A session that ends by going unused (or is removed by another process) ends its live queries too.
+  const sessionCheck = setInterval(() => {
+    if (!store.db.open) return;
+    store.removeIdleTokens(sessionIdleMs);
+    for (const hash of live.tokenHashes())
+      if (!store.tokenExists(hash)) live.endToken(hash, 'The session has ended; sign in again.');
+  }, opts.sessionCheckMs ?? 60_000);
+  sessionCheck.unref();
 
   const app = Fastify({
     // Errors are always logged; LOG=1 adds a line per request.
@@ -134,6 +185,13 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         request.log.error(`${request.method} ${request.url} answered ${error.statusCode}: ${error.message}`);
       return reply.code(error.statusCode).headers(error.headers).send({ error: error.message });
     }
+    const code = (error as { code?: string }).code ?? '';
+    if (code === 'SQLITE_FULL' || (code.startsWith('SQLITE_IOERR') && diskIsFull(opts.dataDir))) {
+      request.log.error(`${request.method} ${request.url} answered 507: the disk is full`);
+      return reply
+        .code(507)
+        .send({ error: 'The server’s disk is full, so nothing was saved; try again later.' });
+    }
     if (status !== undefined && status >= 400 && status < 500) {
       return reply
         .code(status)
@@ -143,9 +201,19 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     return reply.code(500).send({ error: 'The server could not complete the request.' });
   });
 
+  // A page of another site that reaches this server under a name of its own is turned away.
+  app.addHook('onRequest', async (request) => {
+    const name = hostNameOf(request.headers.host);
+    if (name === null || !hostNames.has(name))
+      throw new HttpError(421, 'This server does not answer for the host named in the request.');
+  });
+
   let closing = false;
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
     reply.headers(SECURITY_HEADERS);
+    // Answers of the API carry tokens and personal data: no cache keeps them.
+    if (request.url.startsWith('/api/') || request.url.startsWith('/healthz'))
+      reply.header('cache-control', 'no-store');
     // A request that was in flight when closing began keeps no connection open after its answer.
     if (closing) reply.header('connection', 'close');
   });
@@ -156,9 +224,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     live.close();
   });
   app.addHook('onClose', async () => {
+    clearInterval(sessionCheck);
     await hasher.close();
     store.close();
-    rmSync(pidFile, { force: true });
+    lock.release();
   });
 
   app.get('/healthz', async () => ({ ok: true }));
@@ -167,18 +236,19 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     accounts,
     store,
     live,
-    limits: {
-      perAddress: opts.signInLimits?.perAddress ?? DEFAULT_SIGN_IN_LIMITS.perAddress,
-      perAccount: opts.signInLimits?.perAccount ?? DEFAULT_SIGN_IN_LIMITS.perAccount,
-    },
   });
   await app.register(collectionsRoutes, {
     prefix: '/api/collections',
     accounts,
     store,
     live,
+    quota,
     keepAliveMs: opts.keepAliveMs ?? 15_000,
-    maxConcurrentReads: opts.maxConcurrentReads ?? 64,
+    readsPerAccount: opts.readsPerAccount ?? 2,
+    sendDeadlineMs: opts.sendDeadlineMs ?? 120_000,
+    liveQueriesPerAddress: opts.liveQueriesPerAddress ?? 128,
+    // Live queries hold their connections: some are always left for everything else.
+    maxLiveQueries: maxConnections - Math.max(16, Math.floor(maxConnections / 8)),
   });
   if (webReady) await app.register(staticFiles, { webDir });
   else {
@@ -191,22 +261,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     );
   }
 
-  const pidFile = join(opts.dataDir, PID_FILE);
-  app.server.maxConnections = opts.maxConnections ?? 4096;
-  try {
-    await app.listen({ host, port: opts.port ?? 8080 });
-  } catch (error) {
-    await app.close();
-    throw error;
-  }
-  // Tells `npm run cloud -- restore` that a server has the database open.
-  writeFileSync(pidFile, `${process.pid}\n`);
-  const port = (app.server.address() as AddressInfo).port;
-  const urlHost = host.includes(':') ? `[${host}]` : host;
+  app.server.maxConnections = maxConnections;
+  limitConnectionsPerAddress(app, opts.connectionsPerAddress ?? 256);
   let closed: Promise<void> | null = null;
   return {
-    url: `http://${urlHost}:${port}`,
-    port,
+    app,
+    store,
     close: () =>
       (closed ??= (async () => {
         // A client that never finishes its request is cut off after a grace period.
@@ -218,4 +278,51 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         }
       })()),
   };
+}
+
+/** The local cloud, listening on host:port. */
+export async function startServer(opts: ServerOptions): Promise<RunningServer> {
+  const host = opts.host ?? '127.0.0.1';
+  const built = await buildApp(opts);
+  try {
+    await built.app.listen({ host, port: opts.port ?? 8080 });
+  } catch (error) {
+    await built.close();
+    throw error;
+  }
+  const port = (built.app.server.address() as AddressInfo).port;
+  const urlHost = host.includes(':') ? `[${host}]` : host;
+  return { url: `http://${urlHost}:${port}`, port, close: built.close };
+}
+
+const TOO_MANY_CONNECTIONS = JSON.stringify({
+  error: 'Too many connections are open from this address; close some first.',
+});
+
+/** Connections beyond `limit` from one client address are answered 503 and closed at once. */
+function limitConnectionsPerAddress(app: FastifyInstance, limit: number): void {
+  const open = new Map<string, number>();
+  app.server.prependListener('connection', (socket: import('node:net').Socket) => {
+    const key = clientKey(socket.remoteAddress);
+    const count = (open.get(key) ?? 0) + 1;
+    open.set(key, count);
+    socket.once('close', () => {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left > 0) open.set(key, left);
+      else open.delete(key);
+    });
+    if (count > limit) {
+      socket.end(
+        `HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nRetry-After: 10\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(TOO_MANY_CONNECTIONS)}\r\n\r\n${TOO_MANY_CONNECTIONS}`,
+      );
+      socket.destroySoon();
+    }
+  });
+}
+
+/** The options that were given, without the undefined ones (which would hide the defaults). */
+function definedOnly<T extends object>(options: Partial<T> | undefined): Partial<T> {
+  return Object.fromEntries(
+    Object.entries(options ?? {}).filter(([, value]) => value !== undefined),
+  ) as Partial<T>;
 }

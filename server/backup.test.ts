@@ -61,7 +61,7 @@ describe('backup and restore', () => {
     const refused = await runCli(server.dataDir, ['restore', file]);
     expect(refused.code).toBe(1);
     expect(refused.stderr).toContain(
-      `A server is running over ${server.dataDir} (process ${process.pid}); stop it first.`,
+      `Another server or a restore is using ${server.dataDir} (it holds ${join(server.dataDir, 'tovrin.lock')}); stop it first.`,
     );
     expect(readFileSync(join(server.dataDir, DATABASE_FILE))).toEqual(before);
 

@@ -5,13 +5,13 @@ import {
   fsyncSync,
   mkdirSync,
   openSync,
-  readFileSync,
   renameSync,
   rmSync,
 } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { CloudStore, DATABASE_FILE, PID_FILE, type DatabaseCounts } from './store';
+import { DataFolderBusyError, lockDataFolder } from './data_folder_lock';
+import { CloudStore, DATABASE_FILE, type DatabaseCounts } from './store';
 
 /** A backup or restore that was refused; nothing was changed. */
 export class BackupError extends Error {}
@@ -35,7 +35,9 @@ export async function backupDatabase(dataDir: string, file: string): Promise<Dat
   if (!existsSync(join(dataDir, DATABASE_FILE)))
     throw new BackupError(`There is no database in ${dataDir} to back up.`);
   const partial = `${file}.partial`;
-  rmSync(partial, { force: true });
+  // Someone else's file, or another backup still being written: neither is this one's to remove.
+  if (existsSync(partial))
+    throw new BackupError(`${partial} already exists; remove it or back up into another file.`);
   const store = CloudStore.open(dataDir);
   try {
     await store.backup(partial);
@@ -57,20 +59,6 @@ export async function backupDatabase(dataDir: string, file: string): Promise<Dat
   }
 }
 
-/** The process id in the server's pid file, when that process is alive. */
-function runningServer(dataDir: string): number | null {
-  const pidFile = join(dataDir, PID_FILE);
-  if (!existsSync(pidFile)) return null;
-  const pid = Number(readFileSync(pidFile, 'utf8').trim());
-  if (!Number.isInteger(pid) || pid <= 0) return null;
-  try {
-    process.kill(pid, 0);
-    return pid;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM' ? pid : null;
-  }
-}
-
 /**
  * Puts the backup `file` in place of the database of `dataDir`: refused while a server runs
  * over it, and refused before anything changes when the backup is not sound. The files it
@@ -80,14 +68,27 @@ export function restoreDatabase(
   dataDir: string,
   file: string,
 ): { counts: DatabaseCounts; keptAs: string | null } {
-  const pid = runningServer(dataDir);
-  if (pid !== null) {
-    throw new BackupError(
-      `A server is running over ${dataDir} (process ${pid}); stop it first. If none is, remove ${join(dataDir, PID_FILE)}.`,
-    );
-  }
   const counts = CloudStore.inspect(file);
   mkdirSync(dataDir, { recursive: true });
+  let lock;
+  try {
+    lock = lockDataFolder(dataDir, `restore, process ${process.pid}`);
+  } catch (error) {
+    if (error instanceof DataFolderBusyError) throw new BackupError(error.message);
+    throw error;
+  }
+  try {
+    return replaceDatabase(dataDir, file, counts);
+  } finally {
+    lock.release();
+  }
+}
+
+function replaceDatabase(
+  dataDir: string,
+  file: string,
+  counts: DatabaseCounts,
+): { counts: DatabaseCounts; keptAs: string | null } {
   const target = join(dataDir, DATABASE_FILE);
   const incoming = `${target}.restoring`;
   copyFileSync(file, incoming);

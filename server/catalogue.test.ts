@@ -106,20 +106,40 @@ describe('parseCatalogue', () => {
       'field "created_at": must be an ISO date-time',
     ],
     ['a document without an id', [{ fields: questionFields }], 'questions[0]: "id" is missing'],
+    ...['a/b', 'a b', '..', 'x'.repeat(101)].map((id) => [
+      `the id ${JSON.stringify(id.slice(0, 12))}, which an API path could not name`,
+      [{ id, fields: questionFields }],
+      'questions[0]: "id" must be 1 to 100 letters, digits, "_" or "-"',
+    ]),
     [
-      'an id with a slash',
-      [{ id: 'a/b', fields: questionFields }],
-      'questions[0]: "id" must be 1 to 200 characters',
+      'a field larger than 16 KiB',
+      question({ question_text: 'why '.repeat(4_200) }),
+      'questions document "Q1", field "question_text": is larger than 16 KiB',
+    ],
+    [
+      'a document larger than 64 KiB in fields under 16 KiB each',
+      question(
+        Object.fromEntries(
+          ['question_text', 'question_id', 'ideas', 'vocabulary', 'answers'].map((key) => [
+            key,
+            key.endsWith('s') ? ['x'.repeat(14_000)] : 'x'.repeat(14_000),
+          ]),
+        ),
+      ),
+      'questions document "Q1": its fields are larger than 64 KiB',
     ],
     [
       'a key beside id and fields',
       [{ id: 'Q1', fields: questionFields, extra: 1 }],
       'questions document "Q1": unexpected key "extra"',
     ],
-  ])('refuses %s, naming the file, document and field', (_case, questions, message) => {
-    expect(() => parseCatalogue(catalogue({ questions }), 'part_3.json')).toThrow(message);
-    expect(() => parseCatalogue(catalogue({ questions }), 'part_3.json')).toThrow(/^part_3\.json: /);
-  });
+  ] as Array<[string, unknown[], string]>)(
+    'refuses %s, naming the file, document and field',
+    (_case, questions, message) => {
+      expect(() => parseCatalogue(catalogue({ questions }), 'part_3.json')).toThrow(message);
+      expect(() => parseCatalogue(catalogue({ questions }), 'part_3.json')).toThrow(/^part_3\.json: /);
+    },
+  );
 
   it.each([
     ['a list at the top', []],
@@ -152,6 +172,11 @@ describe('loadCatalogueDir', () => {
   });
 
   it.each([
+    [
+      'a file larger than 16 MiB',
+      { 'part_1.json': ' '.repeat(16 * 1024 * 1024 + 1) },
+      'part_1.json: is larger than 16 MiB',
+    ],
     [
       'a document id used twice across files',
       { 'part_1.json': catalogue(), 'part_2.json': catalogue({ topic_items: [], questions: [] }) },

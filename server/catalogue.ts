@@ -115,10 +115,22 @@ export const CATALOGUE_FILTER_FIELDS: Record<CatalogueCollection, readonly strin
   questions: ['question_id', 'question_num', 'created_at', 'question_text', 'topic_item_id'],
 };
 
+/** The API's own rule for document ids, so that every catalogue document can be named in a path. */
 const documentId = z
   .string({ error: missingOr('text') })
-  .regex(/^[^/]{1,200}$/, { error: 'must be 1 to 200 characters without "/"' })
-  .refine((id) => id !== '.' && id !== '..', { error: 'may not be "." or ".."' });
+  .regex(/^[A-Za-z0-9_-]{1,100}$/, { error: 'must be 1 to 100 letters, digits, "_" or "-"' });
+
+/** Sizes a catalogue may not pass: every reader gets the whole of it. */
+export const CATALOGUE_LIMITS = {
+  /** One field's value, as JSON. */
+  fieldBytes: 16 * 1024,
+  /** One document's fields, as JSON. */
+  documentBytes: 64 * 1024,
+  /** One catalogue file. */
+  fileBytes: 16 * 1024 * 1024,
+};
+
+const kib = (bytes: number) => `${bytes / 1024} KiB`;
 
 function isIsoDateTime(value: string): boolean {
   const match =
@@ -186,6 +198,16 @@ export function parseCatalogue(value: unknown, file: string): CatalogueFile {
       if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) {
         throw new CatalogueError(`${named}: "fields" must be an object`);
       }
+      for (const [key, value] of Object.entries(fields)) {
+        if (Buffer.byteLength(JSON.stringify(value) ?? '') > CATALOGUE_LIMITS.fieldBytes)
+          throw new CatalogueError(
+            `${named}, field "${key}": is larger than ${kib(CATALOGUE_LIMITS.fieldBytes)}`,
+          );
+      }
+      if (Buffer.byteLength(JSON.stringify(fields)) > CATALOGUE_LIMITS.documentBytes)
+        throw new CatalogueError(
+          `${named}: its fields are larger than ${kib(CATALOGUE_LIMITS.documentBytes)}`,
+        );
       const result = FIELD_SCHEMAS[collection].safeParse(fields);
       if (!result.success) {
         const issue = result.error.issues[0];
@@ -206,8 +228,11 @@ function readPart(path: string): readonly [string, CatalogueFile] {
   const file = basename(path);
   let content: string;
   try {
+    if (statSync(path).size > CATALOGUE_LIMITS.fileBytes)
+      throw new CatalogueError(`${file}: is larger than ${CATALOGUE_LIMITS.fileBytes / 1024 / 1024} MiB`);
     content = readFileSync(path, 'utf8');
   } catch (error) {
+    if (error instanceof CatalogueError) throw error;
     throw new CatalogueError(
       `${file}: cannot be read (${(error as NodeJS.ErrnoException).code ?? String(error)})`,
     );

@@ -3,12 +3,14 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { Accounts } from './accounts';
 import { authenticate } from './authenticate';
+import { clientKey } from './client_address';
 import { HttpError } from './http_error';
 import type { LiveQueries, LiveSink } from './live_queries';
 import { checkOwnedCreate, checkOwnedDelete, checkOwnedUpdate, isOwned } from './owned_rules';
 import { checkAdd, checkRead, type Verdict } from './rules';
 import { SECURITY_HEADERS } from './security_headers';
-import { COLLECTIONS, type CloudStore, type EqualityFilter } from './store';
+import { CloudStore, COLLECTIONS, type EqualityFilter } from './store';
+import { storedBytes, type UserQuota } from './user_quota';
 
 /** A live query whose reader stops reading is dropped once this much is waiting for it. */
 const MAX_PENDING_STREAM_BYTES = 8 * 1024 * 1024;
@@ -78,16 +80,39 @@ export interface CollectionsRoutesOptions {
   accounts: Accounts;
   store: CloudStore;
   live: LiveQueries;
+  quota: UserQuota;
   /** The comment interval that keeps quiet live streams open, in ms. */
   keepAliveMs: number;
-  /** Reads whose answers are being made or sent at once; more get a 503. */
-  maxConcurrentReads: number;
+  /** Reads of one account's own documents being sent at once; more get a 503. */
+  readsPerAccount: number;
+  /** An answer not sent whole by then is cut off, in ms. */
+  sendDeadlineMs: number;
+  /** Live queries open at once from one client address, and from everyone. */
+  liveQueriesPerAddress: number;
+  maxLiveQueries: number;
+}
+
+/** Counts held per key, each up to a limit. */
+class Counts {
+  private readonly held = new Map<string, number>();
+  take(key: string, limit: number): boolean {
+    const count = this.held.get(key) ?? 0;
+    if (count >= limit) return false;
+    this.held.set(key, count + 1);
+    return true;
+  }
+  release(key: string): void {
+    const count = (this.held.get(key) ?? 1) - 1;
+    if (count > 0) this.held.set(key, count);
+    else this.held.delete(key);
+  }
 }
 
 /** Reads, live queries and adds under /api/collections, each judged by the access rules. */
 export const collectionsRoutes: FastifyPluginAsync<CollectionsRoutesOptions> = async (app, options) => {
-  const { accounts, store, live, keepAliveMs, maxConcurrentReads } = options;
-  let reading = 0;
+  const { accounts, store, live, quota, keepAliveMs, readsPerAccount, sendDeadlineMs } = options;
+  const reading = new Counts();
+  const liveOpen = new Counts();
   const routes = app.withTypeProvider<ZodTypeProvider>();
   const readSchema = { params: collectionParams, querystring: filterQuery };
 
@@ -104,26 +129,44 @@ export const collectionsRoutes: FastifyPluginAsync<CollectionsRoutesOptions> = a
 
   routes.get('/:name', { schema: readSchema }, async (request, reply) => {
     const { name } = request.params;
-    allowedRead(request, name, request.query);
-    // A large collection's answer takes a while to build and to send: only so many at a time.
-    if (reading >= maxConcurrentReads) {
-      throw new HttpError(503, 'The server is answering too many reads at once; try again in a second.', {
+    const session = allowedRead(request, name, request.query);
+    // A reader too slow to take its answer by the deadline is cut off.
+    const deadline = setTimeout(() => {
+      if (!reply.raw.writableFinished) reply.raw.destroy();
+    }, sendDeadlineMs);
+    reply.raw.once('close', () => clearTimeout(deadline));
+    reply.type('application/json; charset=utf-8');
+    // The catalogue's answers are built once and shared: sending one holds nothing more.
+    if (CloudStore.isShared(name) || session === null)
+      return reply.send(store.queryAnswer(name, request.query));
+    // An account's own answer is its own memory until sent: only a few at a time for each.
+    if (!reading.take(session.uid, readsPerAccount)) {
+      throw new HttpError(503, 'This account is being sent too many reads at once; try again in a second.', {
         'retry-after': '1',
       });
     }
-    reading++;
-    reply.raw.once('close', () => reading--);
-    return reply.type('application/json; charset=utf-8').send(store.queryAnswer(name, request.query));
+    reply.raw.once('close', () => reading.release(session.uid));
+    return reply.send(store.queryAnswer(name, request.query));
   });
 
   routes.get('/:name/live', { schema: readSchema, exposeHeadRoute: false }, async (request, reply) => {
     const { name } = request.params;
     const filter = request.query;
     const session = allowedRead(request, name, filter);
+    if (live.size >= options.maxLiveQueries)
+      throw new HttpError(503, 'The server holds too many live queries; try again in a minute.', {
+        'retry-after': '60',
+      });
+    const client = clientKey(request.ip);
+    if (!liveOpen.take(client, options.liveQueriesPerAddress))
+      throw new HttpError(429, 'Too many live queries are open from this address; close some first.', {
+        'retry-after': '60',
+      });
+    reply.raw.once('close', () => liveOpen.release(client));
     reply.hijack();
     // The stream's own keep-alive comments stand in for the idle timeout.
     request.raw.socket.setTimeout(0);
-    streamLiveQuery(request, reply, keepAliveMs, (sink) =>
+    streamLiveQuery(request, reply, keepAliveMs, CloudStore.isShared(name), (sink) =>
       live.open(name, filter, sink, session?.tokenHash ?? null),
     );
   });
@@ -133,25 +176,38 @@ export const collectionsRoutes: FastifyPluginAsync<CollectionsRoutesOptions> = a
     const { fields, id: chosenId } = request.body;
     const session = authenticate(accounts, request);
     const uid = session?.uid ?? null;
+    const bytes = storedBytes(fields);
     if (!isOwned(name)) {
       if (chosenId !== undefined)
         throw new HttpError(400, `Ids of "${name}" documents are chosen by the server.`);
       enforce(checkAdd(name, fields, uid));
+      quota.takeWrite(uid!);
+      quota.checkRoom(uid!, 1, bytes);
       const id = store.addDocument(name, fields);
+      quota.wrote(uid!, 1, bytes);
       live.changed([name]);
       return reply.code(201).send({ id });
     }
     enforce(checkOwnedCreate(name, chosenId, fields, uid));
+    quota.takeWrite(uid!);
+    quota.checkRoom(uid!, 1, bytes);
     const outcome = store.createDocument(name, chosenId!, fields);
     if (outcome === 'conflict') throw new HttpError(409, 'Another document already has this id.');
-    if (outcome === 'created') live.changed([name]);
+    if (outcome === 'created') {
+      quota.wrote(uid!, 1, bytes);
+      live.changed([name]);
+    }
     // A replay of an add that was stored before answers as the first one did, but with 200.
     return reply.code(outcome === 'created' ? 201 : 200).send({ id: chosenId });
   });
 
-  /** The stored owned document, or the refusal a missing or foreign one gets. */
-  const storedOwned = (name: (typeof COLLECTIONS)[number], id: string) => {
+  /**
+   * The stored owned document, or the refusal a missing or foreign one gets. A caller who is not
+   * signed in is refused before the id is looked up, so the answer tells nothing of which ids exist.
+   */
+  const storedOwned = (name: (typeof COLLECTIONS)[number], id: string, uid: string | null) => {
     if (!isOwned(name)) throw new HttpError(403, `Documents of "${name}" cannot be changed.`);
+    if (uid === null) throw new HttpError(403, `Sign in to change "${name}" documents.`);
     const stored = store.getDocument(name, id);
     if (stored === null) throw new HttpError(404, 'There is no such document.');
     return { collection: name, stored };
@@ -163,9 +219,14 @@ export const collectionsRoutes: FastifyPluginAsync<CollectionsRoutesOptions> = a
     async (request, reply) => {
       const { name, id } = request.params;
       const session = authenticate(accounts, request);
-      const { collection, stored } = storedOwned(name, id);
-      enforce(checkOwnedUpdate(collection, stored, request.body.fields, session?.uid ?? null));
+      const uid = session?.uid ?? null;
+      const { collection, stored } = storedOwned(name, id, uid);
+      enforce(checkOwnedUpdate(collection, stored, request.body.fields, uid));
+      quota.takeWrite(uid!);
+      const added = storedBytes({ ...stored, ...request.body.fields }) - storedBytes(stored);
+      quota.checkRoom(uid!, 0, added);
       store.updateDocument(collection, id, request.body.fields);
+      quota.wrote(uid!, 0, added);
       live.changed([collection]);
       return reply.code(204).send();
     },
@@ -174,24 +235,41 @@ export const collectionsRoutes: FastifyPluginAsync<CollectionsRoutesOptions> = a
   routes.delete('/:name/:id', { schema: { params: documentParams } }, async (request, reply) => {
     const { name, id } = request.params;
     const session = authenticate(accounts, request);
-    const { collection, stored } = storedOwned(name, id);
-    enforce(checkOwnedDelete(collection, stored, session?.uid ?? null));
-    store.removeDocument(collection, id);
+    const uid = session?.uid ?? null;
+    const { collection, stored } = storedOwned(name, id, uid);
+    enforce(checkOwnedDelete(collection, stored, uid));
+    quota.takeWrite(uid!);
+    if (store.removeDocument(collection, id)) quota.wrote(uid!, -1, -storedBytes(stored));
     live.changed([collection]);
     return reply.code(204).send();
   });
 };
 
+/** The last few snapshot events of the catalogue as bytes: every stream of one result shares them. */
+const framed: Array<{ json: string; event: Buffer }> = [];
+const FRAMED_KEPT = 8;
+
+function snapshotEvent(json: string, shared: boolean): string | Buffer {
+  if (!shared) return `event: snapshot\ndata: ${json}\n\n`;
+  const kept = framed.find((entry) => entry.json === json);
+  if (kept) return kept.event;
+  const event = Buffer.from(`event: snapshot\ndata: ${json}\n\n`);
+  framed.unshift({ json, event });
+  framed.length = Math.min(framed.length, FRAMED_KEPT);
+  return event;
+}
+
 function streamLiveQuery(
   request: FastifyRequest,
   reply: FastifyReply,
   keepAliveMs: number,
+  shared: boolean,
   open: (sink: LiveSink) => () => void,
 ): void {
   const raw = reply.raw;
   raw.writeHead(200, {
     'content-type': 'text/event-stream; charset=utf-8',
-    'cache-control': 'no-cache, no-transform',
+    'cache-control': 'no-store, no-transform',
     'x-accel-buffering': 'no',
     ...SECURITY_HEADERS,
   });
@@ -202,7 +280,7 @@ function streamLiveQuery(
     closeQuery = null;
     if (!raw.writableEnded) raw.end();
   };
-  const write = (chunk: string) => {
+  const write = (chunk: string | Buffer) => {
     if (raw.writableEnded || raw.destroyed) return;
     raw.write(chunk);
     if (raw.writableLength > MAX_PENDING_STREAM_BYTES) {
@@ -211,7 +289,7 @@ function streamLiveQuery(
     }
   };
   const sink: LiveSink = {
-    snapshot: (json) => write(`event: snapshot\ndata: ${json}\n\n`),
+    snapshot: (json) => write(snapshotEvent(json, shared)),
     fail: (message) => {
       write(`event: error\ndata: ${JSON.stringify({ error: message })}\n\n`);
       finish();

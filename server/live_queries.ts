@@ -75,7 +75,7 @@ export class LiveQueries {
   ): () => void {
     const key = JSON.stringify([collection, filter?.field ?? null, filter?.value ?? null]);
     let group = this.groups.get(key);
-    const json = this.store.queryJson(collection, filter);
+    const json = this.store.queryText(collection, filter);
     if (!group) {
       group = { key, collection, filter, last: json, subscribers: new Set() };
       this.groups.set(key, group);
@@ -96,6 +96,14 @@ export class LiveQueries {
     for (const group of [...this.groups.values()]) {
       if (names.has(group.collection)) this.rerun(group);
     }
+  }
+
+  /** The sessions that have live queries open. */
+  tokenHashes(): Set<string> {
+    const hashes = new Set<string>();
+    for (const subscriber of this.subscribers)
+      if (subscriber.tokenHash !== null) hashes.add(subscriber.tokenHash);
+    return hashes;
   }
 
   /** Ends every live query opened with this token (it was signed out). */
@@ -128,7 +136,7 @@ export class LiveQueries {
   private rerun(group: QueryGroup): void {
     let json: string;
     try {
-      json = this.store.queryJson(group.collection, group.filter);
+      json = this.store.queryText(group.collection, group.filter);
     } catch (error) {
       this.groups.delete(group.key);
       for (const subscriber of [...group.subscribers]) {

@@ -17,6 +17,24 @@ function wholeNumber(name: string, min: number, max: number): number | undefined
   return Number(text);
 }
 
+function times(value: number | undefined, factor: number): number | undefined {
+  return value === undefined ? undefined : value * factor;
+}
+
+/** An optional comma-separated list of host names. */
+function hostList(name: string): string[] | undefined {
+  const text = process.env[name];
+  if (text === undefined || text.trim() === '') return undefined;
+  const names = text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const entry of names)
+    if (!/^(\[[0-9A-Fa-f:.]+\]|[0-9A-Fa-f:.]*:[0-9A-Fa-f:.]*|[A-Za-z0-9.-]+)$/.test(entry))
+      throw new Error(`${name} must list host names separated by commas, not "${text}".`);
+  return names;
+}
+
 async function main(): Promise<void> {
   const host = process.env.HOST || '127.0.0.1';
   const portText = process.env.PORT || '8080';
@@ -39,6 +57,15 @@ async function main(): Promise<void> {
     },
     sessionIdleDays: wholeNumber('SESSION_IDLE_DAYS', 1, 3650),
     maxConnections: wholeNumber('MAX_CONNECTIONS', 1, 1_000_000),
+    connectionsPerAddress: wholeNumber('CONNECTIONS_PER_ADDRESS', 1, 1_000_000),
+    liveQueriesPerAddress: wholeNumber('LIVE_QUERIES_PER_ADDRESS', 1, 1_000_000),
+    sendDeadlineMs: times(wholeNumber('SEND_DEADLINE_SECONDS', 1, 86_400), 1000),
+    userLimits: {
+      documents: wholeNumber('USER_DOCUMENTS_LIMIT', 1, 100_000_000),
+      bytes: times(wholeNumber('USER_STORAGE_MIB', 1, 1_000_000), 1024 * 1024),
+      writesPerMinute: wholeNumber('USER_WRITES_PER_MINUTE', 1, 1_000_000),
+    },
+    allowedHosts: hostList('ALLOWED_HOSTS'),
   });
   console.log(`Tovrin local cloud on ${server.url}`);
 

@@ -8,9 +8,10 @@ import { Worker } from 'node:worker_threads';
  * built app's files back for seconds. Here each worker hashes synchronously on its own thread,
  * and a hash that would wait behind more than `queueLimit` others is refused at once. One client
  * address holds at most a quarter of the places (running and waiting), so that a flood from one
- * place leaves room for everyone else; and work for no existing account (sign-ups, sign-ins to
- * unknown addresses) at most half, so that a flood of made-up addresses from many places still
- * leaves room for the sign-ins of real accounts.
+ * place leaves room for everyone else; and work for anyone but a known client (a client signing
+ * in to an account it has signed in to before) at most half, so that a flood from many places
+ * still leaves room for the owners' own sign-ins. Whether an account exists plays no part: a
+ * full queue refuses real and made-up addresses alike.
  */
 
 const R = 8;
@@ -47,14 +48,14 @@ export interface HasherOptions {
   queueLimit?: number;
 }
 
-/** Whom a hash is for: the client's address, and whether it checks an existing account's password. */
+/** Whom a hash is for: the client's address, and whether it is a known client's sign-in (it goes first). */
 export interface HashFor {
   client: string;
-  account: boolean;
+  known: boolean;
 }
 
 interface Job {
-  account: boolean;
+  known: boolean;
   password: string;
   salt: Buffer;
   n: number;
@@ -86,16 +87,16 @@ export class PasswordHasher {
   /** Places taken (running or waiting) by each client address. */
   private readonly taken = new Map<string, number>();
   private readonly perClient: number;
-  /** Places taken by work for no existing account. */
-  private takenForNoAccount = 0;
-  private readonly forNoAccount: number;
+  /** Places taken by work for clients not known to their account. */
+  private takenForUnknown = 0;
+  private readonly forUnknown: number;
 
   constructor(private readonly options: HasherOptions) {
     this.size = options.workers ?? defaultHashWorkers();
     this.queueLimit = options.queueLimit ?? this.size * 4;
     const places = this.size + this.queueLimit;
     this.perClient = Math.max(1, Math.floor(places / 4));
-    this.forNoAccount = Math.max(1, Math.floor(places / 2));
+    this.forUnknown = Math.max(1, Math.floor(places / 2));
   }
 
   async hash(password: string, whom: HashFor): Promise<string> {
@@ -128,7 +129,7 @@ export class PasswordHasher {
   }
 
   private run(
-    { client, account }: HashFor,
+    { client, known }: HashFor,
     password: string,
     salt: Buffer,
     n: number,
@@ -137,23 +138,23 @@ export class PasswordHasher {
   ): Promise<Buffer> {
     if (this.closed) return Promise.reject(new Error('The server is stopping.'));
     const taken = this.taken.get(client) ?? 0;
-    const share = taken < this.perClient && (account || this.takenForNoAccount < this.forNoAccount);
+    const share = taken < this.perClient && (known || this.takenForUnknown < this.forUnknown);
     const idle = share ? this.idleSlot() : null;
     if (!share || (!idle && this.waiting.length >= this.queueLimit)) {
       const seconds = Math.ceil(((this.waiting.length / this.size + 1) * this.averageMs) / 1000);
       return Promise.reject(new HasherBusyError(Math.max(1, seconds)));
     }
     this.taken.set(client, taken + 1);
-    if (!account) this.takenForNoAccount++;
+    if (!known) this.takenForUnknown++;
     const release = () => {
       const left = (this.taken.get(client) ?? 1) - 1;
       if (left > 0) this.taken.set(client, left);
       else this.taken.delete(client);
-      if (!account) this.takenForNoAccount--;
+      if (!known) this.takenForUnknown--;
     };
     return new Promise<Buffer>((resolve, reject) => {
       const job: Job = {
-        account,
+        known,
         password,
         salt,
         n,
@@ -169,11 +170,11 @@ export class PasswordHasher {
         },
       };
       if (idle) this.start(idle, job);
-      else if (!account) this.waiting.push(job);
+      else if (!known) this.waiting.push(job);
       else {
-        // Real accounts' sign-ins go ahead of work for no account.
-        const firstForNoAccount = this.waiting.findIndex((other) => !other.account);
-        this.waiting.splice(firstForNoAccount < 0 ? this.waiting.length : firstForNoAccount, 0, job);
+        // Known clients' sign-ins go ahead of everyone else's.
+        const firstUnknown = this.waiting.findIndex((other) => !other.known);
+        this.waiting.splice(firstUnknown < 0 ? this.waiting.length : firstUnknown, 0, job);
       }
     });
   }

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, statfsSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { CATALOGUE_COLLECTIONS, type Catalogue } from './catalogue';
@@ -138,6 +138,20 @@ function checkDatabase(db: Database.Database, file: string, advice = RESTORE_ADV
   if (findings.length > 0) throw new DatabaseFileError(file, `is damaged (${findings.join('; ')})`, advice);
 }
 
+/** Refuses a file holding a document whose fields are not JSON (damage that quick_check cannot see). */
+function checkDocuments(db: Database.Database, file: string, advice = RESTORE_ADVICE): void {
+  const bad = db
+    .prepare('SELECT collection, id FROM documents WHERE NOT json_valid(fields) LIMIT 3')
+    .raw()
+    .all() as [string, string][];
+  if (bad.length > 0)
+    throw new DatabaseFileError(
+      file,
+      `is damaged: the fields of ${bad.map(([collection, id]) => `${collection} document ${JSON.stringify(id)}`).join(', ')} are not JSON`,
+      advice,
+    );
+}
+
 export interface DatabaseCounts {
   documents: number;
   accounts: number;
@@ -164,6 +178,13 @@ export function emailKey(email: string): string {
   return email.toLowerCase();
 }
 
+interface KeptAnswer {
+  dataVersion: number;
+  writes: number;
+  text: string;
+  answer?: Buffer;
+}
+
 export interface OpenOptions {
   /** Loaded into a new database, in the same transaction that creates it. */
   initialCatalogue?: () => Catalogue;
@@ -181,7 +202,7 @@ export class CloudStore {
   private readonly statements = new Map<string, Database.Statement>();
   /** Writes made through this connection (other connections' show in data_version). */
   private writes = 0;
-  private readonly answers = new Map<string, { dataVersion: number; writes: number; answer: Buffer }>();
+  private readonly answers = new Map<string, KeptAnswer>();
 
   private constructor(db: Database.Database, created: boolean) {
     this.db = db;
@@ -199,13 +220,21 @@ export class CloudStore {
     const marker = join(dataDir, MARKER_FILE);
     const present = existsSync(file);
     const hasContent = present && statSync(file).size > 0;
-    if (!hasContent && existsSync(marker)) {
+    const kept = existsSync(marker);
+    if (!hasContent && kept) {
       throw new DatabaseFileError(
         file,
         `is ${present ? 'empty' : 'missing'}, but this folder held a database before (${marker})`,
         `Restore a backup with "npm run cloud -- restore BACKUP_FILE"; to start over with a new, empty database instead, remove ${marker}.`,
       );
     }
+    // SQLite makes the write-ahead log before its index and removes it after; an index alone means
+    // the log, and the writes it held, went missing.
+    if (present && existsSync(`${file}-shm`) && !existsSync(`${file}-wal`))
+      throw new DatabaseFileError(
+        file,
+        `has lost its write-ahead log: ${file}-shm is there without ${file}-wal, so recent writes are missing`,
+      );
     let db: Database.Database;
     try {
       db = new Database(file);
@@ -223,6 +252,11 @@ export class CloudStore {
       db.transaction(() => {
         let version = db.pragma('user_version', { simple: true }) as number;
         if (version === 0) {
+          if (kept)
+            throw new DatabaseFileError(
+              file,
+              `holds none of its tables, but this folder held a database before (${marker}); its write-ahead log may be lost`,
+            );
           if (hasContent && schemaShape(db) !== '[]')
             throw new DatabaseFileError(file, 'holds tables of some other program');
           db.exec(SCHEMA);
@@ -246,12 +280,25 @@ export class CloudStore {
           throw new DatabaseFileError(file, 'does not have the tables and columns this server expects');
         db.pragma(`user_version = ${SCHEMA_VERSION}`);
       }).immediate();
-      if (!existsSync(marker)) writeMarker(marker);
+      if (hasContent) checkDocuments(db, file);
+      // A new database is written into its own file at once: its tables never live in the log alone.
+      if (created) db.pragma('wal_checkpoint(TRUNCATE)');
+      if (!kept) writeMarker(marker);
       return new CloudStore(db, created);
     } catch (error) {
       db.close();
       if (error instanceof DatabaseFileError) throw error;
       const code = (error as { code?: string }).code ?? '';
+      if (
+        code === 'SQLITE_FULL' ||
+        code === 'ENOSPC' ||
+        (code.startsWith('SQLITE_IOERR') && diskIsFull(dataDir))
+      )
+        throw new DatabaseFileError(
+          file,
+          'cannot be written: the disk is full',
+          'Free some space, then start again.',
+        );
       if (/^SQLITE_(CORRUPT|NOTADB|IOERR)/.test(code))
         throw new DatabaseFileError(file, `is damaged (${(error as Error).message})`);
       throw error;
@@ -287,6 +334,7 @@ export class CloudStore {
         );
       if (version === SCHEMA_VERSION && schemaShape(db) !== expectedSchemaShape())
         throw new DatabaseFileError(file, 'does not have the tables and columns this server expects', '');
+      checkDocuments(db, file, '');
       return countsOf(db);
     } catch (error) {
       if (error instanceof DatabaseFileError) throw error;
@@ -338,20 +386,36 @@ export class CloudStore {
   }
 
   /**
-   * queryJson's answer as bytes, kept for the catalogue collections (the large ones everyone
-   * reads) until a write by this or another process. Many readers then share one buffer.
+   * queryJson's answer, kept for the catalogue collections (the large ones everyone reads) until
+   * a write by this or another process: many readers and live queries then share one text.
    */
+  queryText(collection: CollectionName, filter: EqualityFilter | null): string {
+    return this.kept(collection, filter)?.text ?? this.queryJson(collection, filter);
+  }
+
+  /** queryText as bytes; a catalogue answer's bytes are shared too. */
   queryAnswer(collection: CollectionName, filter: EqualityFilter | null): Buffer {
-    if (!(CATALOGUE_COLLECTIONS as readonly string[]).includes(collection))
-      return Buffer.from(this.queryJson(collection, filter));
+    const kept = this.kept(collection, filter);
+    if (!kept) return Buffer.from(this.queryJson(collection, filter));
+    kept.answer ??= Buffer.from(kept.text);
+    return kept.answer;
+  }
+
+  /** Whether answers of this collection are kept and shared. */
+  static isShared(collection: CollectionName): boolean {
+    return (CATALOGUE_COLLECTIONS as readonly string[]).includes(collection);
+  }
+
+  private kept(collection: CollectionName, filter: EqualityFilter | null): KeptAnswer | null {
+    if (!CloudStore.isShared(collection)) return null;
     const key = JSON.stringify([collection, filter?.field ?? null, filter?.value ?? null]);
     const dataVersion = this.dataVersion();
     const kept = this.answers.get(key);
-    if (kept && kept.dataVersion === dataVersion && kept.writes === this.writes) return kept.answer;
-    const answer = Buffer.from(this.queryJson(collection, filter));
+    if (kept && kept.dataVersion === dataVersion && kept.writes === this.writes) return kept;
+    const fresh: KeptAnswer = { dataVersion, writes: this.writes, text: this.queryJson(collection, filter) };
     if (this.answers.size >= MAX_KEPT_ANSWERS) this.answers.clear();
-    this.answers.set(key, { dataVersion, writes: this.writes, answer });
-    return answer;
+    this.answers.set(key, fresh);
+    return fresh;
   }
 
   /** Adds a document with a new id and returns the id. */
@@ -505,6 +569,11 @@ export class CloudStore {
       .changes;
   }
 
+  /** Whether a session exists (it may be past its idle time until it is next used or swept). */
+  tokenExists(tokenHash: string): boolean {
+    return this.prepare('SELECT 1 FROM tokens WHERE token_hash = ?').get(tokenHash) !== undefined;
+  }
+
   removeToken(tokenHash: string): boolean {
     return this.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash).changes > 0;
   }
@@ -517,6 +586,19 @@ export class CloudStore {
       .all();
     const tokens = this.prepare('SELECT token_hash, uid FROM tokens ORDER BY token_hash').raw().all();
     return JSON.stringify({ docs, accounts, tokens });
+  }
+}
+
+/**
+ * Whether the disk holding `dir` has (next to) no room left: SQLite reports a write that fails for
+ * want of space as an I/O error on some file systems.
+ */
+export function diskIsFull(dir: string): boolean {
+  try {
+    const stats = statfsSync(dir);
+    return stats.bavail * stats.bsize < 1024 * 1024;
+  } catch {
+    return false;
   }
 }
 

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startServer, type RunningServer, type ServerOptions } from './app';
+import { buildApp, startServer, type CloudApp, type RunningServer, type ServerOptions } from './app';
 
 /** Helpers for the server's tests: temp folders, a real server, HTTP calls, the CLI as a process, SSE. */
 
@@ -45,6 +45,39 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   };
 }
 
+export interface TestApp extends CloudApp {
+  dataDir: string;
+  /** Stops the app and removes its folder. */
+  dispose(): Promise<void>;
+}
+
+/**
+ * The app as startTestServer builds it, listening nowhere: `call` reaches it through Fastify's
+ * inject(). For routes whose behaviour needs no socket (timeouts, slow bodies and live streams do).
+ */
+export async function buildTestApp(options: Partial<ServerOptions> = {}): Promise<TestApp> {
+  const dir = tempDir();
+  const dataDir = options.dataDir ?? join(dir.path, 'data');
+  const built = await buildApp({
+    contentDir: FIXTURE_CATALOGUE,
+    webDir: join(dir.path, 'no-web'),
+    scryptCost: 4,
+    ...options,
+    dataDir,
+  });
+  return {
+    ...built,
+    dataDir,
+    dispose: async () => {
+      await built.close();
+      dir.remove();
+    },
+  };
+}
+
+/** Where `call` sends a request: a listening server's URL, or a built app. */
+export type Target = string | Pick<CloudApp, 'app'>;
+
 export interface Answer {
   status: number;
   headers: Headers;
@@ -62,7 +95,7 @@ export interface CallOptions {
 }
 
 export async function call(
-  base: string,
+  base: Target,
   method: string,
   path: string,
   options: CallOptions = {},
@@ -75,6 +108,19 @@ export async function call(
     headers['content-type'] ??= 'application/json';
   }
   if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+  if (typeof base !== 'string') {
+    const injected = await base.app.inject({ method: method as 'GET', url: path, headers, payload: body });
+    const answerHeaders = new Headers();
+    for (const [name, value] of Object.entries(injected.headers))
+      if (value !== undefined)
+        answerHeaders.set(name, Array.isArray(value) ? value.join(', ') : String(value));
+    return {
+      status: injected.statusCode,
+      headers: answerHeaders,
+      text: injected.body,
+      json: parsed(injected.body),
+    };
+  }
   const response = await fetch(base + path, { method, headers, body, signal: AbortSignal.timeout(10_000) });
   const text = await response.text();
   let json: unknown;
@@ -91,7 +137,16 @@ export interface Session {
   token: string;
 }
 
-export async function signUp(base: string, email: string, password = 'secret-pass'): Promise<Session> {
+/** The parsed body, or undefined when it is not JSON. */
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+export async function signUp(base: Target, email: string, password = 'secret-pass'): Promise<Session> {
   const answer = await call(base, 'POST', '/api/accounts/sign-up', { body: { email, password } });
   if (answer.status !== 200) throw new Error(`sign-up of ${email} answered ${answer.status} ${answer.text}`);
   return answer.json as Session;
