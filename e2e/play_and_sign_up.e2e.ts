@@ -58,16 +58,22 @@ const controls = (page: Page) =>
     ),
   );
 
+/** A new page on the detail of the first Part 1 question. */
+async function firstQuestion(): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(app.server.url);
+  await page.getByRole('button', { name: 'Part 1' }).click({ timeout: 15_000 });
+  await page.locator('.topic-item').first().click();
+  await page.locator('.question-item').first().click();
+  return page;
+}
+
 describe('a play control', () => {
   it('shows stop on the row being read, and plays at the next tap once the reading ended by itself', async () => {
     context = await phoneContext(app.browser);
     await storeUserId(context, app.server.url, 'e2e-user');
     await context.addInitScript(heldSpeech);
-    const page = await context.newPage();
-    await page.goto(app.server.url);
-    await page.getByRole('button', { name: 'Part 1' }).click({ timeout: 15_000 });
-    await page.locator('.topic-item').first().click();
-    await page.locator('.question-item').first().click();
+    const page = await firstQuestion();
     const play = page.locator('.detail-play');
     await play.nth(1).waitFor();
     const [first, second] = await page.locator('.detail-row-text').allInnerTexts();
@@ -94,11 +100,7 @@ describe('a device without an English voice', () => {
       window.speechSynthesis.getVoices = () =>
         [{ lang: 'ru-RU', name: 'Russian', default: true, localService: true, voiceURI: 'ru' }] as never;
     });
-    const page = await context.newPage();
-    await page.goto(app.server.url);
-    await page.getByRole('button', { name: 'Part 1' }).click({ timeout: 15_000 });
-    await page.locator('.topic-item').first().click();
-    await page.locator('.question-item').first().click();
+    const page = await firstQuestion();
     const play = page.locator('.detail-play');
     await play.first().waitFor();
     expect(

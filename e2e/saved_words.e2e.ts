@@ -145,13 +145,7 @@ describe('saved words a learner owns', () => {
     })) as { uid: string; token: string };
     const page = await signedInTab(session.uid, session.token);
 
-    // The first question of the first Part 1 topic, on its Vocabulary tab.
-    await page.getByRole('button', { name: 'Part 1' }).click();
-    await page.locator('.topic-item').first().click();
-    await page.locator('.question-item').first().click();
-    await page.getByRole('tab', { name: 'Vocabulary', selected: true }).waitFor();
-    const save = page.getByRole('button', { name: 'Save word' });
-    await save.first().waitFor();
+    const save = await firstQuestionVocabulary(page);
     const entries = await page.locator('[role="tabpanel"] .detail-row-text').allInnerTexts();
     expect(await save.count()).toBe(entries.length);
     await expect.poll(() => save.first().getAttribute('aria-pressed')).toBe('false');
