@@ -88,6 +88,12 @@ export function ReviewPage() {
               <dl className="review-back-side">
                 <dt>Spelling</dt>
                 <dd>{card.word.spelling || '—'}</dd>
+                {card.word.pronunciationNote && (
+                  <>
+                    <dt>Saying it</dt>
+                    <dd className="review-pronunciation-note">{card.word.pronunciationNote}</dd>
+                  </>
+                )}
                 <dt>Uzbek</dt>
                 <dd>{card.word.uz || '—'}</dd>
                 <dt>Meaning</dt>

@@ -55,6 +55,7 @@ export class VocabularyRepositoryImpl extends VocabularyRepository {
       type: detail.type,
       uz: detail.uz,
       meaning: detail.meaning,
+      ...(detail.pronunciationNote === undefined ? {} : { pronunciation_note: detail.pronunciationNote }),
       ...(questionId === undefined ? {} : { question_id: questionId }),
       isFavourite: false,
       user_uid: userId,
