@@ -338,6 +338,11 @@ describe('a broken bank names the document and the rule', () => {
       /has a secondary stress but no primary stress \(rule: IPA\)/,
     ],
     [
+      'an /r/ before a consonant',
+      withDetail('p3-', 2, { spelling: '/tə ˌʃeər ðə ˈbɪl/' }),
+      /has an \/r\/ before a consonant or at the end .*\(rule: IPA\)/,
+    ],
+    [
       'a pronunciation note that is no sentence',
       withDetail('p1-', 0, { pronunciation_note: 'round your lips' }),
       /"pronunciation_note" is not a sentence .*\(rule: pronunciation notes\)/,

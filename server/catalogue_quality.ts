@@ -333,6 +333,9 @@ const WRONG_UZBEK_MARKS = /['\u2018\u2019`\u00b4\u02b9\u02bd]/u;
 const TURNED_COMMA_MISPLACED = /(?<![oOgG])\u02bb/u;
 const TUTUQ_AFTER_O_OR_G = /[oOgG]\u02bc/u;
 
+/** An /r/ that no vowel follows, within the word or across a space: British IPA has none. */
+const RHOTIC_R = /r(?![ˈˌ.]*[aeiouæɑɒɔəɜɪʊʌ])(?! [ˈˌ]*[aeiouæɑɒɔəɜɪʊʌ])/u;
+
 /** The definition part of a vocabulary text: after " – ", without a closing example. */
 function definitionOf(entry: string): string | undefined {
   const cut = entry.indexOf(' – ');
@@ -592,6 +595,11 @@ export function catalogueRules(catalogue: Catalogue): RuleResult[] {
       if (typeof detail.spelling === 'string') {
         if (!isIpa(detail.spelling))
           report('IPA', `${where}: spelling "${detail.spelling}" is not IPA between slashes`);
+        else if (RHOTIC_R.test(detail.spelling))
+          report(
+            'IPA',
+            `${where}: spelling "${detail.spelling}" has an /r/ before a consonant or at the end (British English sounds /r/ only before a vowel)`,
+          );
         else if (detail.spelling.includes('ˌ') && !detail.spelling.includes('ˈ'))
           report(
             'IPA',
