@@ -32,7 +32,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
         // The index library comes with the search page, not with the app's start.
         const [questions, { buildSearchIndex }] = await Promise.all([
           this.catalogue.getCatalogue(),
-          import('../data/question_search'),
+          import('../data/build_search_index'),
         ]);
         const started = performance.now();
         // In a worker where one runs, so the page keeps its frames while it is built.

@@ -1,6 +1,6 @@
 // The worker's side of buildSearchIndex: indexes the entries it is sent and posts the built index
 // back as JSON text.
-import type { IndexReply, IndexRequest } from './question_search';
+import type { IndexReply, IndexRequest } from './build_search_index';
 import { TextIndex } from './search_index';
 
 // The worker's global scope, typed as far as it is used here (the app compiles against the DOM's).
