@@ -499,7 +499,7 @@ async function main(): Promise<void> {
     const floorP95 = percentile(search.floorKeyMs, 95);
     console.log(`\nSearch over the bundled catalogue (${search.questions} questions):`);
     console.log(
-      `  index built when the page opens  median ${median(search.indexMs).toFixed(0)} ms (in chunks of 10 questions, the page stays responsive)`,
+      `  index built when the page opens  median ${median(search.indexMs).toFixed(0)} ms (built in a worker, loaded into the page in chunks; longest task of the page meanwhile: median ${median(search.indexLongestTaskMs).toFixed(0)} ms, 0 = none over 50 ms)`,
     );
     console.log(
       `  key press → results shown, p95   app ${keyP95.toFixed(0)} ms, floor ${floorP95.toFixed(0)} ms, ratio ${(keyP95 / floorP95).toFixed(2)}x; goal ≤ 50 ms: ${keyP95 <= 50 ? 'met' : 'NOT MET'} (${search.appKeyMs.length} keys; medians ${median(search.appKeyMs).toFixed(0)} and ${median(search.floorKeyMs).toFixed(0)} ms)`,

@@ -5,7 +5,7 @@
  * the same texts for the typed text as a plain substring and shows the matches as plain rows.
  */
 import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { storeUserId } from '../e2e/support/app_box';
 import { PHONE_VIEWPORT } from '../e2e/support/chromium';
@@ -46,9 +46,18 @@ const FLOOR_HTML = `<!doctype html>
 <title>floor</title><style>.row{padding:12px;border-bottom:1px solid #ddd;font:15px sans-serif}</style></head>
 <body><input id="field" type="search" aria-label="Search"><div id="rows"></div><script src="/floor_search.js"></script></body></html>`;
 
-/** Reports keydown-to-results for every change of a data-query attribute in the page. */
+/**
+ * Reports keydown-to-results for every change of a data-query attribute in the page, and keeps
+ * the page's long tasks (over 50 ms of its own thread at once) for the index figures.
+ */
 const KEY_SCRIPT = `
 (() => {
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
   let down = 0;
   addEventListener('keydown', () => { down = performance.now(); }, true);
   new MutationObserver((records) => {
@@ -64,6 +73,8 @@ const KEY_SCRIPT = `
 export interface SearchFigures {
   questions: number;
   indexMs: number[];
+  /** The longest task of the page's own thread while the index was being built, per run. */
+  indexLongestTaskMs: number[];
   appKeyMs: number[];
   floorKeyMs: number[];
 }
@@ -109,11 +120,15 @@ async function appRun(browser: Browser, origin: string, slowdown: number) {
       undefined,
       { timeout: STEP_TIMEOUT_MS },
     );
-    const indexMs = await page.evaluate(
-      () => performance.getEntriesByName('tovrin search index')[0].duration,
-    );
+    const { indexMs, longestTaskMs } = await page.evaluate(() => {
+      const measure = performance.getEntriesByName('tovrin search index')[0];
+      const end = measure.startTime + measure.duration;
+      const tasks = (window as unknown as { __longTasks: [number, number][] }).__longTasks;
+      const during = tasks.filter(([start, length]) => start < end && start + length > measure.startTime);
+      return { indexMs: measure.duration, longestTaskMs: Math.max(0, ...during.map(([, length]) => length)) };
+    });
     const keyMs = await type('input[type="search"]');
-    return { indexMs, keyMs };
+    return { indexMs, longestTaskMs, keyMs };
   } finally {
     await context.close();
   }
@@ -140,17 +155,26 @@ export async function searchFigures(
 ): Promise<SearchFigures> {
   await writeFile(join(webDir, 'floor_search.html'), FLOOR_HTML);
   await writeFile(join(webDir, 'floor_search.js'), FLOOR_JS);
-  const server = await startServer({ port: 0, dataDir, webDir });
+  // BENCH_CONTENT_DIR: another catalogue folder to search, such as a larger bank in the making.
+  const contentDir = process.env.BENCH_CONTENT_DIR ? resolve(process.env.BENCH_CONTENT_DIR) : undefined;
+  const server = await startServer({ port: 0, dataDir, webDir, contentDir });
   try {
     const answer = await fetch(`${server.url}/api/collections/questions`);
     const questions = ((await answer.json()) as { documents: unknown[] }).documents.length;
-    const figures: SearchFigures = { questions, indexMs: [], appKeyMs: [], floorKeyMs: [] };
+    const figures: SearchFigures = {
+      questions,
+      indexMs: [],
+      indexLongestTaskMs: [],
+      appKeyMs: [],
+      floorKeyMs: [],
+    };
     // One warm-up of each, not counted.
     await appRun(browser, server.url, slowdown);
     await floorRun(browser, server.url, slowdown);
     for (let i = 0; i < runs; i++) {
       const app = await appRun(browser, server.url, slowdown);
       figures.indexMs.push(app.indexMs);
+      figures.indexLongestTaskMs.push(app.longestTaskMs);
       figures.appKeyMs.push(...app.keyMs);
       figures.floorKeyMs.push(...(await floorRun(browser, server.url, slowdown)));
     }

@@ -259,4 +259,60 @@ describe('saved words a learner owns', () => {
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect.poll(() => review.innerText(), { timeout: LIVE_WAIT_MS }).toMatch(/Review\s*0/);
   });
+
+  it("shows a headword's pronunciation note under its IPA on the Vocabulary tab and on the review card", async () => {
+    const session = (await api('POST', '/api/accounts/sign-up', undefined, {
+      email: 'sounds@example.com',
+      password: 'secret-sounds',
+    })) as { uid: string; token: string };
+    // The question the app opens first, as the catalogue has it.
+    const items = (
+      (await api('GET', '/api/collections/topic_items?field=topic_id&equals=part-1')) as {
+        documents: Doc[];
+      }
+    ).documents.sort((a, b) => Number(a.fields.item_num) - Number(b.fields.item_num));
+    const questions = (
+      (await api('GET', `/api/collections/questions?field=topic_item_id&equals=${items[0].id}`)) as {
+        documents: Doc[];
+      }
+    ).documents.sort((a, b) => Number(a.fields.question_num) - Number(b.fields.question_num));
+    const details = questions[0].fields.vocabulary_details as Record<string, string>[];
+    const noted = details.findIndex((detail) => detail.pronunciation_note !== undefined);
+    expect(noted).toBeGreaterThanOrEqual(0);
+    const { spelling, pronunciation_note: note } = details[noted];
+
+    const page = await signedInTab(session.uid, session.token);
+    await page.getByRole('button', { name: 'Part 1' }).click();
+    await page.locator('.topic-item').first().click();
+    await page.locator('.question-item').first().click();
+    await page.getByRole('tab', { name: 'Vocabulary', selected: true }).waitFor();
+    const rows = page.locator('[role="tabpanel"] .detail-row');
+    const row = rows.nth(noted);
+    await expect.poll(() => row.locator('.detail-ipa').innerText()).toBe(spelling);
+    expect(await row.locator('.detail-pronunciation-note').innerText()).toBe(note);
+    // Only the entries whose details carry a note show one.
+    const shown = await rows.locator('.detail-pronunciation-note').count();
+    expect(shown).toBe(details.filter((detail) => detail.pronunciation_note !== undefined).length);
+    // The Answers tab shows no notes.
+    await page.getByRole('tab', { name: 'Answers' }).click();
+    await page.getByRole('tab', { name: 'Answers', selected: true }).waitFor();
+    expect(await page.locator('.detail-pronunciation').count()).toBe(0);
+    await page.getByRole('tab', { name: 'Vocabulary' }).click();
+
+    const save = row.getByRole('button', { name: 'Save word' });
+    await save.click();
+    await expect.poll(() => save.getAttribute('aria-pressed'), { timeout: LIVE_WAIT_MS }).toBe('true');
+    const [stored] = await mine('dictionary', session);
+    expect(stored.fields.pronunciation_note).toBe(note);
+
+    await page.goto(server.url);
+    await page.getByRole('button', { name: 'Part 1' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Vocabulary', exact: true }).click();
+    const review = page.getByRole('button', { name: /^Review/ });
+    await expect.poll(() => review.innerText()).toMatch(/Review\s*1/);
+    await review.click();
+    await page.getByRole('button', { name: 'Show answer' }).click();
+    await expect.poll(() => page.locator('.review-pronunciation-note').innerText()).toBe(note);
+    await page.getByRole('term').filter({ hasText: 'Saying it' }).waitFor();
+  });
 });

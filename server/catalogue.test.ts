@@ -68,6 +68,19 @@ describe('parseCatalogue', () => {
   it('keeps every document and its fields', () => {
     const parsed = parseCatalogue(catalogue(), 'part_1.json');
     expect(parsed.questions[0]).toEqual(catalogue().questions[0]);
+    const detail = {
+      en: 'a',
+      spelling: '/ə/',
+      type: 'noun',
+      uz: 'b',
+      meaning: 'c',
+      pronunciation_note: 'Say it.',
+    };
+    const noted = parseCatalogue(
+      catalogue({ questions: question({ vocabulary_details: [detail] }) }),
+      'part_1.json',
+    );
+    expect(noted.questions[0].fields.vocabulary_details).toEqual([detail]);
     expect(parsed.topics.map((d) => d.id)).toEqual(['T1']);
   });
 
@@ -95,6 +108,24 @@ describe('parseCatalogue', () => {
       'field "answers": must hold only texts',
     ],
     ['an unknown field', question({ colour: 'x' }), 'questions document "Q1": unexpected field "colour"'],
+    [
+      'a pronunciation note that is not text',
+      question({
+        vocabulary_details: [
+          { en: 'a', spelling: '/ə/', type: 'noun', uz: 'b', meaning: 'c', pronunciation_note: 1 },
+        ],
+      }),
+      'field "vocabulary_details": must be text',
+    ],
+    [
+      'an unknown key in a vocabulary detail',
+      question({
+        vocabulary_details: [
+          { en: 'a', spelling: '/ə/', type: 'noun', uz: 'b', meaning: 'c', sound_note: 'x' },
+        ],
+      }),
+      'field "vocabulary_details": unexpected field "sound_note"',
+    ],
     [
       'a date that is not ISO',
       question({ created_at: '15/01/2024' }),

@@ -22,6 +22,8 @@ export interface VocabularyDetailFields {
   type: string;
   uz: string;
   meaning: string;
+  /** A short note for a sound of the headword that Uzbek speakers often miss. */
+  pronunciation_note?: string;
 }
 
 export interface CatalogueDocument {
@@ -101,9 +103,17 @@ export const FIELD_SCHEMAS = {
     ideas: textList(),
     answers: textList(),
     vocabulary_details: z
-      .array(z.strictObject({ en: text(), spelling: text(), type: text(), uz: text(), meaning: text() }), {
-        error: missingOr('a list of {"en", "spelling", "type", "uz", "meaning"} maps'),
-      })
+      .array(
+        z.strictObject({
+          en: text(),
+          spelling: text(),
+          type: text(),
+          uz: text(),
+          meaning: text(),
+          pronunciation_note: text().optional(),
+        }),
+        { error: missingOr('a list of {"en", "spelling", "type", "uz", "meaning"} maps') },
+      )
       .optional(),
   }),
 } satisfies Record<CatalogueCollection, z.ZodType>;

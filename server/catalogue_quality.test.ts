@@ -2,7 +2,7 @@ import { cpSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_CONTENT_DIR, loadCatalogueDir, type Catalogue, type CatalogueDocument } from './catalogue';
-import { catalogueProblems, isIpa, usesHeadword, wordCount } from './catalogue_quality';
+import { catalogueProblems, isIpa, usesHeadword, vocabularyHeadword, wordCount } from './catalogue_quality';
 import { CloudStore } from './store';
 import { FIXTURE_CATALOGUE, runCli, tempDir } from './test_support';
 
@@ -56,6 +56,46 @@ const itemOf = (catalogue: Catalogue, id: string): CatalogueDocument =>
 const set = (doc: CatalogueDocument, key: string, value: unknown) => {
   (doc.fields as Record<string, unknown>)[key] = value;
 };
+type Detail = Record<string, string>;
+const detailsOf = (doc: CatalogueDocument) => doc.fields.vocabulary_details as unknown as Detail[];
+/** Changes one vocabulary detail of the first question whose id starts with the prefix. */
+const withDetail =
+  (prefix: string, index: number, change: Partial<Detail>) =>
+  (c: Catalogue): string => {
+    const doc = firstOf(c, prefix);
+    const details = structuredClone(detailsOf(doc));
+    Object.assign(details[index], change);
+    set(doc, 'vocabulary_details', details);
+    return doc.id;
+  };
+
+/** Two places of one headword that appears in more than one question. */
+function repeatedHeadword(
+  c: Catalogue,
+): [{ doc: CatalogueDocument; index: number }, { doc: CatalogueDocument; index: number }] {
+  const seen = new Map<string, { doc: CatalogueDocument; index: number }>();
+  for (const doc of c.questions) {
+    for (const [index, detail] of detailsOf(doc).entries()) {
+      const key = detail.en.toLowerCase();
+      const first = seen.get(key);
+      if (first && first.doc !== doc) return [first, { doc, index }];
+      seen.set(key, { doc, index });
+    }
+  }
+  throw new Error('no headword repeats');
+}
+
+describe('definitions', () => {
+  it.each([
+    ['I cannot stop thinking about many things'],
+    ['TV programmes that follow real people'],
+    ['(informal) to be extremely tired'],
+  ])('%j keeps the style', (meaning) => {
+    const c = clone(bundled);
+    const id = withDetail('p1-', 0, { meaning })(c);
+    expect(catalogueProblems(c).filter((problem) => problem.includes(`"${id}"`))).toEqual([]);
+  });
+});
 
 describe('a broken bank names the document and the rule', () => {
   it.each<[string, (catalogue: Catalogue) => string, RegExp]>([
@@ -169,6 +209,148 @@ describe('a broken bank names the document and the rule', () => {
         return card.id;
       },
       /: 2 questions, 3 needed/,
+    ],
+    [
+      'oʻ typed with U+2018',
+      withDetail('p1-', 0, { uz: 'o\u2018rta shahar' }),
+      /"uz" "o‘rta shahar": "‘" is no Uzbek apostrophe .*\(rule: Uzbek apostrophes\)/,
+    ],
+    [
+      'the tutuq belgisi typed with U+2019',
+      withDetail('p2-', 0, { uz: 'ma\u2019no' }),
+      /"’" is no Uzbek apostrophe .*\(rule: Uzbek apostrophes\)/,
+    ],
+    [
+      'oʻ typed with the tutuq belgisi',
+      withDetail('p3-', 0, { uz: 'to\u02bcliq' }),
+      /oʻ and gʻ take U\+02BB ʻ, not U\+02BC ʼ .*\(rule: Uzbek apostrophes\)/,
+    ],
+    [
+      'the turned comma after another letter',
+      withDetail('p1-', 1, { uz: 'ma\u02bbno' }),
+      /U\+02BB ʻ stands only after o or g .*\(rule: Uzbek apostrophes\)/,
+    ],
+    [
+      'a capitalised meaning',
+      withDetail('p2-', 1, { meaning: 'To spend time together' }),
+      /"meaning" "To spend time together" starts with a capital letter \(rule: definition style\)/,
+    ],
+    [
+      'a vocabulary definition with a full stop',
+      (c) => {
+        const doc = firstOf(c, 'p3-');
+        const vocabulary = [...(doc.fields.vocabulary as string[])];
+        vocabulary[2] = `${detailsOf(doc)[2].en} – used when something happens.`;
+        set(doc, 'vocabulary', vocabulary);
+        return doc.id;
+      },
+      /vocabulary\[2\]: the definition "used when something happens\." ends with a full stop \(rule: definition style\)/,
+    ],
+    [
+      'a Part 2 question with a vocabulary entry too many',
+      (c) => {
+        const doc = firstOf(c, 'p2-');
+        set(doc, 'vocabulary', [...(doc.fields.vocabulary as string[]), 'an extra – one more']);
+        set(doc, 'vocabulary_details', [
+          ...detailsOf(doc),
+          { en: 'an extra', spelling: '/ən ˈekstrə/', type: 'noun', uz: 'qoʻshimcha', meaning: 'one more' },
+        ]);
+        return doc.id;
+      },
+      /: 7 vocabulary entries, 6 in every Part 2 question \(rule: vocabulary per question\)/,
+    ],
+    [
+      'a Part 1 answer with three idioms',
+      (c) => {
+        const doc = firstOf(c, 'p1-');
+        const details = structuredClone(detailsOf(doc)).map((d, i) => (i < 3 ? { ...d, type: 'idiom' } : d));
+        const packed = `${details
+          .slice(0, 3)
+          .map((d) => d.en)
+          .join(', then ')}, ${Array(30).fill('and so on').join(' ')}`;
+        set(doc, 'vocabulary_details', details);
+        set(doc, 'answers', [packed, (doc.fields.answers as string[])[1]]);
+        return doc.id;
+      },
+      /answers\[0\]: uses 3 idioms \(.*\), at most 2 \(rule: idioms per answer\)/,
+    ],
+    [
+      'one opening in more than a tenth of the Part 3 answers',
+      (c) => {
+        const part3 = c.questions.filter((doc) => doc.id.startsWith('p3-')).slice(0, 25);
+        for (const doc of part3)
+          set(
+            doc,
+            'answers',
+            (doc.fields.answers as string[]).map(
+              (answer) => `Generally speaking, ${answer.slice(0, 1).toLowerCase()}${answer.slice(1)}`,
+            ),
+          );
+        return part3[0].id;
+      },
+      /^Part 3 answers: \d+ of \d+ open with "generally speaking", at most \d+ \(.*\) \(rule: varied openings\)$/,
+    ],
+    [
+      'a question that asks what another part already asks',
+      (c) => {
+        const doc = firstOf(c, 'p3-');
+        set(doc, 'question_text', 'Do people prefer to travel alone or with others?');
+        return doc.id;
+      },
+      /nearly repeats question "p1-travel-and-holidays-q3" \(similarity [\d.]+, below 0\.55 needed\) \(rule: no repeated questions\)/,
+    ],
+    [
+      'a headword with a second IPA',
+      (c) => {
+        const [, later] = repeatedHeadword(c);
+        const details = structuredClone(detailsOf(later.doc));
+        details[later.index].spelling = '/ˈsʌmθɪŋ ˈels/';
+        set(later.doc, 'vocabulary_details', details);
+        return later.doc.id;
+      },
+      /has spelling "\/ˈsʌmθɪŋ ˈels\/", not "\/.*\/" as in .*\(rule: one IPA and part of speech per headword\)/,
+    ],
+    [
+      'a headword with a second part of speech',
+      (c) => {
+        const [, later] = repeatedHeadword(c);
+        const details = structuredClone(detailsOf(later.doc));
+        details[later.index].type = details[later.index].type === 'adverb' ? 'noun' : 'adverb';
+        set(later.doc, 'vocabulary_details', details);
+        return later.doc.id;
+      },
+      /has type "(adverb|noun)", not ".*" as in .*\(rule: one IPA and part of speech per headword\)/,
+    ],
+    [
+      'an example in doubled quotes',
+      (c) => {
+        const doc = firstOf(c, 'p1-');
+        const vocabulary = [...(doc.fields.vocabulary as string[])];
+        vocabulary[0] = `${vocabularyHeadword(vocabulary[0])} – to be somewhere: ""It's handy for the metro.""`;
+        set(doc, 'vocabulary', vocabulary);
+        return doc.id;
+      },
+      /vocabulary\[0\]: doubled quotes in .*\(rule: no doubled quotes\)/,
+    ],
+    [
+      'a secondary stress without a primary one',
+      withDetail('p2-', 2, { spelling: '/tə spɔɪl ˌsʌmwʌn/' }),
+      /has a secondary stress but no primary stress \(rule: IPA\)/,
+    ],
+    [
+      'an /r/ before a consonant',
+      withDetail('p3-', 2, { spelling: '/tə ˌʃeər ðə ˈbɪl/' }),
+      /has an \/r\/ before a consonant or at the end .*\(rule: IPA\)/,
+    ],
+    [
+      'a pronunciation note that is no sentence',
+      withDetail('p1-', 0, { pronunciation_note: 'round your lips' }),
+      /"pronunciation_note" is not a sentence .*\(rule: pronunciation notes\)/,
+    ],
+    [
+      'a pronunciation note too long for a card',
+      withDetail('p3-', 1, { pronunciation_note: `${'Say it slowly. '.repeat(12)}`.trim() }),
+      /"pronunciation_note" is 179 characters, at most 160 \(rule: pronunciation notes\)/,
     ],
   ])('%s', (_, breakIt, rule) => {
     const broken = clone(bundled);

@@ -43,6 +43,7 @@ export const OWNED_SHAPES = {
       type: 'text',
       uz: 'text',
       meaning: 'text',
+      pronunciation_note: 'text',
       question_id: 'text',
       isFavourite: 'boolean',
       created_at: 'text',

@@ -8,6 +8,7 @@ import type { TopicItemModel } from '../../topic_items/data/model/topic_item_mod
 import { QuestionControllerBloc } from '../bloc/question_controller_bloc';
 import { ChangeCurrentPageEvent, PlayAudioEvent, StopAudioEvent } from '../bloc/question_controller_event';
 import type { QuestionModel } from '../data/model/question_model';
+import type { VocabularyDetail } from '../data/model/vocabulary_detail';
 import { QuestionDetailMainItemWidget } from './widget/question_detail_main_item_widget';
 import { SaveWordSlot } from '../../shared/ui/widget/save_word_slot';
 import { DETAIL_PANEL_ID, TabBarWidget, tabId } from './widget/tab_bar_widget';
@@ -101,9 +102,10 @@ function QuestionDetailArea({ question }: { question: QuestionModel }) {
                   aria-hidden="true"
                 />
               </button>
-              <p className="detail-row-text" style={AppTextStyles.smallRegular(16)}>
-                {entry.trim()}
-              </p>
+              <PronouncedEntry
+                entry={entry}
+                detail={state.currentIndex === 0 ? question.vocabularyDetails?.[index] : undefined}
+              />
               {state.currentIndex === 0 && question.vocabularyDetails?.[index] && (
                 <SaveWordSlot detail={question.vocabularyDetails[index]} questionId={question.questionId} />
               )}
@@ -111,6 +113,28 @@ function QuestionDetailArea({ question }: { question: QuestionModel }) {
           ))}
         </ul>
       </div>
+    </div>
+  );
+}
+
+/**
+ * A tab entry's text; a vocabulary entry whose detail notes a sound Uzbek speakers often miss
+ * shows its IPA and that note under it.
+ */
+function PronouncedEntry({ entry, detail }: { entry: string; detail: VocabularyDetail | undefined }) {
+  const text = (
+    <p className="detail-row-text" style={AppTextStyles.smallRegular(16)}>
+      {entry.trim()}
+    </p>
+  );
+  if (!detail?.pronunciationNote) return text;
+  return (
+    <div className="detail-row-body">
+      {text}
+      <p className="detail-pronunciation">
+        <span className="detail-ipa">{detail.spelling}</span>
+        <span className="detail-pronunciation-note">{detail.pronunciationNote}</span>
+      </p>
     </div>
   );
 }

@@ -84,6 +84,12 @@ export function ReviewPage() {
               <dl className="review-back-side">
                 <dt>Pronunciation</dt>
                 <dd>{card.word.spelling || '—'}</dd>
+                {card.word.pronunciationNote && (
+                  <>
+                    <dt>Saying it</dt>
+                    <dd className="review-pronunciation-note">{card.word.pronunciationNote}</dd>
+                  </>
+                )}
                 <dt>Uzbek</dt>
                 <dd>{card.word.uz || '—'}</dd>
                 <dt>Meaning</dt>

@@ -30,12 +30,13 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
       emit(this.state.copyWith({ status: ResponseStatus.inProgress, recent: this.recent.getRecent() }));
       try {
         // The index library comes with the search page, not with the app's start.
-        const [questions, { SearchIndex }] = await Promise.all([
+        const [questions, { buildSearchIndex }] = await Promise.all([
           this.catalogue.getCatalogue(),
-          import('../data/search_index'),
+          import('../data/build_search_index'),
         ]);
         const started = performance.now();
-        this.index = await SearchIndex.buildInChunks(questions);
+        // In a worker where one runs, so the page keeps its frames while it is built.
+        this.index = await buildSearchIndex(questions);
         // Read by the app benchmark.
         performance.measure(SEARCH_INDEX_MEASURE, { start: started });
       } catch (error) {

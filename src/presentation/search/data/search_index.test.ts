@@ -2,7 +2,14 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { catalogueQuestions, type CatalogueDocuments } from './model/search_catalogue';
-import { markTerms, SearchIndex } from './search_index';
+import {
+  indexEntryOf,
+  markTerms,
+  questionsById,
+  SearchIndex,
+  TextIndex,
+  type PartHits,
+} from './search_index';
 
 const CONTENT = join(import.meta.dirname, '../../../../content');
 
@@ -35,7 +42,7 @@ describe('search over the bundled catalogue', () => {
     // Whole words, in a question text or an item name
     ['river', 'p2-place-near-water-q1'],
     ['technology', 'p1-technology-and-phones-q5'],
-    ['Aral Sea', 'p3-place-near-water-q4'],
+    ['inland sea', 'p3-place-near-water-q4'],
     ['mobile phone', 'p1-technology-and-phones-q2'],
     ['the question about a river', 'p2-place-near-water-q1'],
     // Prefixes, as the user types
@@ -70,6 +77,30 @@ describe('search over the bundled catalogue', () => {
     const onlyTwo = index.searchByPart('technology', new Set([2]));
     expect(onlyTwo.map((group) => group.part)).toEqual([2]);
     expect(onlyTwo[0].hits.length).toBe(all.find((group) => group.part === 2)?.hits.length);
+  });
+
+  // The matched words in any order and scores to the last few bits: the loaded index walks its
+  // words in an order of its own.
+  const plainHits = (groups: PartHits[]) =>
+    groups.map(({ part, hits }) => ({
+      part,
+      hits: hits.map((hit) => ({
+        ...hit,
+        question: hit.question.id,
+        score: hit.score.toFixed(9),
+        terms: [...hit.terms].sort(),
+      })),
+    }));
+
+  it('answers alike when built in a worker and loaded in the page from its plain form', async () => {
+    // The worker sends the plain index as JSON text; the page loads it with the same options.
+    const plain = JSON.parse(JSON.stringify(TextIndex.build(questions.map(indexEntryOf)).toPlain()));
+    const loaded = new SearchIndex(await TextIndex.fromPlain(plain), questionsById(questions));
+    for (const query of ['rive', 'tecnology', "stone's throw", 'photog', 'hometown'])
+      for (const parts of [new Set<1 | 2 | 3>(), new Set<1 | 2 | 3>([2])])
+        expect(plainHits(loaded.searchByPart(query, parts))).toEqual(
+          plainHits(index.searchByPart(query, parts)),
+        );
   });
 
   it('names the vocabulary entries that matched', () => {

@@ -1,4 +1,4 @@
-import MiniSearch, { type SearchResult } from 'minisearch';
+import MiniSearch, { type AsPlainObject, type SearchResult } from 'minisearch';
 import type { CatalogueQuestion, ExamPart } from './model/search_catalogue';
 
 /** Words too common to tell questions apart; a query made only of them finds nothing. */
@@ -39,6 +39,24 @@ export function fuzzyDistanceFor(term: string): number {
   return term.length < 4 || STOP_WORDS.has(term) ? 0 : term.length < 8 ? 1 : 2;
 }
 
+/** What the index reads of a question: plain texts, which can be handed to a worker. */
+export interface IndexEntry {
+  id: string;
+  part: ExamPart;
+  questionText: string;
+  itemName: string;
+  vocabulary: readonly string[];
+}
+
+/** A question found, as plain data: its score, the words matched, the vocabulary entries holding one. */
+export interface FoundEntry {
+  id: string;
+  score: number;
+  terms: string[];
+  /** Positions of the question's vocabulary entries that hold a matched word. */
+  vocabulary: number[];
+}
+
 const OPTIONS = {
   fields: ['questionText', 'itemName', 'vocabulary'],
   storeFields: ['part'],
@@ -77,15 +95,13 @@ export interface PartHits {
 /** Questions indexed between two turns of the page's event loop. */
 const BUILD_CHUNK = 10;
 
-const byId = (questions: readonly CatalogueQuestion[]) => new Map(questions.map((q) => [q.id, q]));
-
-function toIndexed({ id, part, question, topicItem }: CatalogueQuestion): IndexedQuestion {
+export function indexEntryOf({ id, part, question, topicItem }: CatalogueQuestion): IndexEntry {
   return {
     id,
     part,
     questionText: question.questionText,
     itemName: topicItem.itemName,
-    vocabulary: question.vocabulary.join('\n'),
+    vocabulary: question.vocabulary,
   };
 }
 
@@ -118,44 +134,158 @@ export function markTerms(text: string, terms: ReadonlySet<string>): { text: str
   return pieces;
 }
 
-/**
- * A full-text index over every question text, item name and vocabulary entry: typos forgiven,
- * every word taken as a prefix, results grouped by part.
- */
-export class SearchIndex {
-  /** Each question's vocabulary entries as sets of normalised words. */
-  private readonly vocabularyWords = new Map<string, readonly ReadonlySet<string>[]>();
+/** A built index as plain data, to be handed from a worker to the page. */
+export interface PlainTextIndex {
+  index: AsPlainObject;
+  vocabularyWords: [id: string, words: string[][]][];
+}
 
+/**
+ * The full-text index itself, over plain entries: typos forgiven, every word taken as a prefix.
+ * Built in a worker, it comes to the page as plain data and is loaded there in chunks.
+ */
+export class TextIndex {
   private constructor(
-    private readonly index: MiniSearch<IndexedQuestion>,
-    private readonly byId: ReadonlyMap<string, CatalogueQuestion>,
+    private readonly index = new MiniSearch<IndexedQuestion>(OPTIONS),
+    /** Each question's vocabulary entries as lists of their normalised words. */
+    private readonly vocabularyWords = new Map<string, readonly (readonly string[])[]>(),
   ) {}
 
-  static build(questions: readonly CatalogueQuestion[]): SearchIndex {
-    const built = new SearchIndex(new MiniSearch<IndexedQuestion>(OPTIONS), byId(questions));
-    built.add(questions);
-    return built;
+  static empty(): TextIndex {
+    return new TextIndex();
   }
 
-  /** The same index, built in chunks that each leave the frame to the page. */
-  static async buildInChunks(questions: readonly CatalogueQuestion[]): Promise<SearchIndex> {
-    const built = new SearchIndex(new MiniSearch<IndexedQuestion>(OPTIONS), byId(questions));
-    for (let start = 0; start < questions.length; start += BUILD_CHUNK) {
-      built.add(questions.slice(start, start + BUILD_CHUNK));
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    }
+  /** The index of `toPlain`, loaded a chunk at a time so the page keeps its frames. */
+  static async fromPlain(plain: PlainTextIndex): Promise<TextIndex> {
+    const index = await MiniSearch.loadJSAsync<IndexedQuestion>(plain.index, OPTIONS);
+    return new TextIndex(index, new Map(plain.vocabularyWords));
+  }
+
+  toPlain(): PlainTextIndex {
+    return {
+      index: this.index.toJSON(),
+      vocabularyWords: [...this.vocabularyWords].map(([id, words]) => [id, words.map((list) => [...list])]),
+    };
+  }
+
+  static build(entries: readonly IndexEntry[]): TextIndex {
+    const built = new TextIndex();
+    built.add(entries);
     return built;
   }
 
   /**
-   * Indexes the questions and splits their vocabulary entries into words now, so that a key
-   * press only looks them up.
+   * Indexes the entries and splits their vocabulary entries into words now, so that a key press
+   * only looks them up.
    */
-  private add(questions: readonly CatalogueQuestion[]): void {
-    this.index.addAll(questions.map(toIndexed));
-    for (const question of questions) {
-      this.vocabularyWords.set(question.id, question.question.vocabulary.map(wordsOf));
+  add(entries: readonly IndexEntry[]): void {
+    this.index.addAll(
+      entries.map(({ id, part, questionText, itemName, vocabulary }) => ({
+        id,
+        part,
+        questionText,
+        itemName,
+        vocabulary: vocabulary.join('\n'),
+      })),
+    );
+    for (const entry of entries)
+      this.vocabularyWords.set(
+        entry.id,
+        entry.vocabulary.map((text) => [...wordsOf(text)]),
+      );
+  }
+
+  get size(): number {
+    return this.vocabularyWords.size;
+  }
+
+  /** The best matches first, only in the given parts (all parts when none is given). */
+  find(query: string, parts: ReadonlySet<ExamPart> = new Set()): FoundEntry[] {
+    const words = query.split(SEPARATOR).filter((word) => word.length > 0);
+    // A lone letter next to other words ("stone's throw") would match every word it starts.
+    const kept = words.length > 1 ? words.filter((word) => word.length > 1) : words;
+    if (kept.join('').length < MIN_QUERY_LENGTH) return [];
+    const filter =
+      parts.size === 0 ? undefined : (result: SearchResult) => parts.has(result.part as ExamPart);
+    return this.index.search(kept.join(' '), { filter }).map((result) => {
+      const id = String(result.id);
+      const inVocabulary = Object.values(result.match).some((fields) => fields.includes('vocabulary'));
+      return {
+        id,
+        score: result.score,
+        terms: result.terms,
+        vocabulary: inVocabulary ? this.vocabularyHolding(id, result.terms) : [],
+      };
+    });
+  }
+
+  /** Positions of the question's vocabulary entries that hold one of the terms as a word. */
+  private vocabularyHolding(id: string, terms: readonly string[]): number[] {
+    const words = this.vocabularyWords.get(id) ?? [];
+    const holding: number[] = [];
+    words.forEach((entry, i) => {
+      if (terms.some((term) => entry.includes(term))) holding.push(i);
+    });
+    return holding;
+  }
+}
+
+/** Plain matches as hits on the catalogue's questions; a match for an unknown id is dropped. */
+export function hitsOf(
+  found: readonly FoundEntry[],
+  byId: ReadonlyMap<string, CatalogueQuestion>,
+): SearchHit[] {
+  return found.flatMap(({ id, score, terms, vocabulary }) => {
+    const question = byId.get(id);
+    if (!question) return [];
+    const entries = question.question.vocabulary;
+    return [
+      {
+        question,
+        score,
+        terms: new Set(terms),
+        vocabulary: vocabulary.filter((i) => i < entries.length).map((i) => entries[i]),
+      },
+    ];
+  });
+}
+
+/** The hits grouped by part in part order, each group best first; parts without hits left out. */
+export function groupByPart(hits: readonly SearchHit[]): PartHits[] {
+  const groups = new Map<ExamPart, SearchHit[]>();
+  for (const hit of hits) {
+    const group = groups.get(hit.question.part) ?? [];
+    group.push(hit);
+    groups.set(hit.question.part, group);
+  }
+  return [...groups.entries()].sort(([a], [b]) => a - b).map(([part, hits]) => ({ part, hits }));
+}
+
+export const questionsById = (questions: readonly CatalogueQuestion[]) =>
+  new Map(questions.map((q) => [q.id, q]));
+
+/**
+ * A full-text index over every question text, item name and vocabulary entry, in the page:
+ * typos forgiven, every word taken as a prefix, results grouped by part.
+ */
+export class SearchIndex {
+  constructor(
+    private readonly index: TextIndex,
+    private readonly byId: ReadonlyMap<string, CatalogueQuestion>,
+  ) {}
+
+  static build(questions: readonly CatalogueQuestion[]): SearchIndex {
+    return new SearchIndex(TextIndex.build(questions.map(indexEntryOf)), questionsById(questions));
+  }
+
+  /** The same index, built in chunks that each leave the frame to the page. */
+  static async buildInChunks(questions: readonly CatalogueQuestion[]): Promise<SearchIndex> {
+    const index = TextIndex.empty();
+    for (let start = 0; start < questions.length; start += BUILD_CHUNK) {
+      index.add(questions.slice(start, start + BUILD_CHUNK).map(indexEntryOf));
+      await new Promise((resolve) => setTimeout(resolve, 0));
     }
+    return new SearchIndex(index, questionsById(questions));
   }
 
   get size(): number {
@@ -164,38 +294,11 @@ export class SearchIndex {
 
   /** The best hits first, only in the given parts (all parts when none is given). */
   search(query: string, parts: ReadonlySet<ExamPart> = new Set()): SearchHit[] {
-    const words = query.split(SEPARATOR).filter((word) => word.length > 0);
-    // A lone letter next to other words ("stone's throw") would match every word it starts.
-    const kept = words.length > 1 ? words.filter((word) => word.length > 1) : words;
-    if (kept.join('').length < MIN_QUERY_LENGTH) return [];
-    const filter =
-      parts.size === 0 ? undefined : (result: SearchResult) => parts.has(result.part as ExamPart);
-    return this.index.search(kept.join(' '), { filter }).flatMap((result) => {
-      const question = this.byId.get(String(result.id));
-      if (!question) return [];
-      const terms = new Set(result.terms);
-      const vocabulary = Object.entries(result.match).some(([, fields]) => fields.includes('vocabulary'))
-        ? this.vocabularyHolding(question, terms)
-        : [];
-      return [{ question, score: result.score, terms, vocabulary }];
-    });
-  }
-
-  /** The question's vocabulary entries that hold one of the terms as a word. */
-  private vocabularyHolding(question: CatalogueQuestion, terms: ReadonlySet<string>): string[] {
-    const words = this.vocabularyWords.get(question.id) ?? [];
-    const termList = [...terms];
-    return question.question.vocabulary.filter((_entry, i) => termList.some((term) => words[i]?.has(term)));
+    return hitsOf(this.index.find(query, parts), this.byId);
   }
 
   /** The hits grouped by part in part order, each group best first; parts without hits left out. */
   searchByPart(query: string, parts: ReadonlySet<ExamPart> = new Set()): PartHits[] {
-    const groups = new Map<ExamPart, SearchHit[]>();
-    for (const hit of this.search(query, parts)) {
-      const group = groups.get(hit.question.part) ?? [];
-      group.push(hit);
-      groups.set(hit.question.part, group);
-    }
-    return [...groups.entries()].sort(([a], [b]) => a - b).map(([part, hits]) => ({ part, hits }));
+    return groupByPart(this.search(query, parts));
   }
 }

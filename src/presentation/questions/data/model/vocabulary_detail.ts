@@ -7,11 +7,16 @@ export interface VocabularyDetail {
   readonly type: string;
   readonly uz: string;
   readonly meaning: string;
+  /** A sound of the headword that Uzbek speakers often miss, in a short plain note. */
+  readonly pronunciationNote?: string;
 }
 
 const DETAIL_KEYS = ['en', 'spelling', 'type', 'uz', 'meaning'] as const;
 
-/** "vocabulary_details": absent is undefined; present, a list of entries of five texts. */
+/**
+ * "vocabulary_details": absent is undefined; present, a list of entries of five texts and an
+ * optional "pronunciation_note".
+ */
 export function readVocabularyDetails(
   json: Record<string, unknown>,
 ): readonly VocabularyDetail[] | undefined {
@@ -36,7 +41,13 @@ export function readVocabularyDetails(
       const detail = Object.fromEntries(
         DETAIL_KEYS.map((key) => [key, map[key]]),
       ) as unknown as VocabularyDetail;
-      return Object.freeze(detail);
+      const note = map['pronunciation_note'];
+      if (note !== undefined && typeof note !== 'string') {
+        throw new TypeError(
+          `"vocabulary_details" entries' "pronunciation_note" must be a text, found ${describeType(note)}`,
+        );
+      }
+      return Object.freeze(note ? { ...detail, pronunciationNote: note } : detail);
     }),
   );
 }

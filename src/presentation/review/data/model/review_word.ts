@@ -7,6 +7,8 @@ export interface ReviewWord {
   readonly spelling: string;
   readonly uz: string;
   readonly meaning: string;
+  /** How to say a sound of the word, when its question gave a note. */
+  readonly pronunciationNote?: string;
   /** When it was saved, in ms: a word never reviewed is due from then. */
   readonly savedAt: number;
 }
@@ -30,6 +32,7 @@ export function reviewWordOf(document: StoredDocument): ReviewWord | null {
     spelling: text(fields.spelling),
     uz: text(fields.uz),
     meaning: text(fields.meaning),
+    pronunciationNote: text(fields.pronunciation_note),
     savedAt: Number.isNaN(savedAt) ? 0 : savedAt,
   };
 }

@@ -98,6 +98,7 @@ export class VocabularyRepositoryImpl extends VocabularyRepository {
       type: detail.type,
       uz: detail.uz,
       meaning: detail.meaning,
+      ...(detail.pronunciationNote === undefined ? {} : { pronunciation_note: detail.pronunciationNote }),
       ...(questionId === undefined ? {} : { question_id: questionId }),
       isFavourite: false,
       user_uid: userId,
