@@ -277,7 +277,9 @@ describe('a broken bank names the document and the rule', () => {
     [
       'one opening in more than a tenth of the Part 3 answers',
       (c) => {
-        const part3 = c.questions.filter((doc) => doc.id.startsWith('p3-')).slice(0, 25);
+        const all = c.questions.filter((doc) => doc.id.startsWith('p3-'));
+        // Over a tenth of the answers, however large the bank.
+        const part3 = all.slice(0, Math.ceil(all.length * 0.15));
         for (const doc of part3)
           set(
             doc,
