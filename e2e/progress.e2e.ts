@@ -1,6 +1,6 @@
-import { readFile } from 'node:fs/promises';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_CONTENT_DIR, loadCatalogueDir } from '../server/catalogue';
 import { storeUserId } from './support/app_box';
 import { startAppUnderTest, type AppUnderTest } from './support/app_under_test';
 import { PHONE_VIEWPORT } from './support/chromium';
@@ -91,16 +91,11 @@ function annsPractice() {
   return { attempts, tests: [mockTestRecord('ann', 'test-1', mock)] };
 }
 
-/** The bundled catalogue's number of questions in each part, as the import reads it. */
-async function catalogueCounts(): Promise<Record<number, number>> {
+/** The bundled catalogue's number of questions in each part, as the import reads it (every part_*.json). */
+function catalogueCounts(): Record<number, number> {
   const counts: Record<number, number> = { 1: 0, 2: 0, 3: 0 };
-  for (const file of ['part_1.json', 'part_2.json', 'part_3.json', 'part_3_b.json']) {
-    const content = JSON.parse(await readFile(`content/${file}`, 'utf8')) as {
-      topic_items: { id: string; fields: { topic_id: string } }[];
-      questions: { fields: { topic_item_id: string } }[];
-    };
-    for (const q of content.questions) counts[Number(q.fields.topic_item_id.slice(1, 2))]++;
-  }
+  for (const q of loadCatalogueDir(DEFAULT_CONTENT_DIR).questions)
+    counts[Number(String(q.fields.topic_item_id).slice(1, 2))]++;
   return counts;
 }
 
@@ -199,7 +194,7 @@ describe('progress page', () => {
     );
 
     // Distinct questions per part against the catalogue's.
-    const counts = await catalogueCounts();
+    const counts = catalogueCounts();
     const coverage = page.getByRole('region', { name: 'Questions practised' });
     await coverage.locator('[aria-busy="false"]').waitFor();
     const share = (n: number, part: number) => Math.round((n / counts[part]) * 100);
