@@ -194,7 +194,8 @@ describe('search', () => {
     const user = await signUp();
     const page = await signedInTab(user);
     const field = await openSearch(page);
-    await field.fill('tecnology');
+    // A typo whose hits fill each part's list without reaching its "Show all" (ten rows).
+    await field.fill('celebraton');
     await group(page, 3).waitFor();
     const counts = await Promise.all(
       [1, 2, 3].map(async (part) => Number(await group(page, part).locator('.search-count').textContent())),
@@ -203,25 +204,31 @@ describe('search', () => {
     expect(counts.reduce((a, b) => a + b)).toBeGreaterThan(12);
     expect(Math.max(...counts)).toBeLessThanOrEqual(10);
 
+    const place = () =>
+      page.evaluate(() => {
+        const focused = document.activeElement;
+        const row = focused?.closest('li[aria-posinset]');
+        const part = focused?.closest('section')?.getAttribute('aria-labelledby');
+        return row ? `${part} ${row.getAttribute('aria-posinset')}/${row.getAttribute('aria-setsize')}` : '';
+      });
+    const total = counts.reduce((a, b) => a + b);
     await page.getByRole('button', { name: 'Bookmarks' }).focus();
     const reached: string[] = [];
-    for (let i = 0; i < counts.reduce((a, b) => a + b); i++) {
+    for (let i = 0; i < total; i++) {
       await page.keyboard.press('Tab');
-      reached.push(
-        await page.evaluate(() => {
-          const focused = document.activeElement;
-          const row = focused?.closest('li[aria-posinset]');
-          const part = focused?.closest('section')?.getAttribute('aria-labelledby');
-          return row
-            ? `${part} ${row.getAttribute('aria-posinset')}/${row.getAttribute('aria-setsize')}`
-            : '';
-        }),
-      );
+      reached.push(await place());
     }
     const expected = counts.flatMap((n, i) =>
       Array.from({ length: n }, (_, k) => `search-part-${i + 1} ${k + 1}/${n}`),
     );
     expect(reached).toEqual(expected);
+    // And back up with Shift+Tab, across each part's heading, to the first row.
+    const back: string[] = [];
+    for (let i = 1; i < total; i++) {
+      await page.keyboard.press('Shift+Tab');
+      back.push(await place());
+    }
+    expect(back).toEqual(expected.slice(0, -1).reverse());
   });
 });
 

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../server/app';
+import { DEFAULT_CONTENT_DIR, loadCatalogueDir } from '../server/catalogue';
 import {
   buildSettings,
   DEFAULT_STORE_LISTING_URL,
@@ -15,6 +16,16 @@ import { appStack } from './support/navigation';
 const STORE_LINK = buildSettings.VITE_STORE_LISTING_URL ?? DEFAULT_STORE_LISTING_URL;
 const SUPPORT_LINK = buildSettings.VITE_SUPPORT_CHAT_URL ?? DEFAULT_SUPPORT_CHAT_URL;
 const HOUR_MS = 3_600_000;
+
+/** "December 2026": the month of the latest "reviewed_on" among the bundled content files. */
+function bundledReviewMonth(): string {
+  const day = String(loadCatalogueDir(DEFAULT_CONTENT_DIR).topics[0].fields.reviewed_on);
+  return new Date(`${day}T00:00:00Z`).toLocaleString('en-GB', {
+    month: 'long',
+    year: 'numeric',
+    timeZone: 'UTC',
+  });
+}
 
 let app: AppUnderTest;
 let server: RunningServer;
@@ -126,7 +137,7 @@ describe('settings', () => {
     const { page } = await signedInDevice();
     await openSettings(page);
     // Under the version: the month the bundled questions were last reviewed (content/*.json).
-    await page.getByText('Questions updated December 2026', { exact: true }).waitFor();
+    await page.getByText(`Questions updated ${bundledReviewMonth()}`, { exact: true }).waitFor();
     // A first opening sets up the reminder: every 12 hours, switched on.
     await expect.poll(() => setups(page)).toEqual([12]);
     expect(await reminderSwitch(page).getAttribute('aria-checked')).toBe('true');

@@ -49,14 +49,18 @@ const KEEP_FOCUSED_WITHIN = 30;
 
 /**
  * The rows to render: those near the view and, when one of the list's rows has the focus, every
- * row from the view to it and one on each side of it. So Tab and Shift+Tab always find the next
- * row in the document, however soon they come after the last scroll.
+ * row from the view to it and two on each side of it. So Tab and Shift+Tab always find the next
+ * row in the document, however soon they come after the last scroll: the row next to a part's
+ * first or last hit can be a part's heading, which takes no focus, and the hit beyond it must be
+ * there too.
  */
+const FOCUS_NEIGHBOURS = 2;
+
 function rowsToRender(range: Range, focused: number): number[] {
   const near = defaultRangeExtractor(range);
   if (focused < 0 || near.length === 0) return near;
-  const first = Math.max(0, Math.min(near[0], focused - 1));
-  const last = Math.min(range.count - 1, Math.max(near[near.length - 1], focused + 1));
+  const first = Math.max(0, Math.min(near[0], focused - FOCUS_NEIGHBOURS));
+  const last = Math.min(range.count - 1, Math.max(near[near.length - 1], focused + FOCUS_NEIGHBOURS));
   if (last - first + 1 > near.length + KEEP_FOCUSED_WITHIN) return near;
   return Array.from({ length: last - first + 1 }, (_, i) => first + i);
 }
