@@ -306,7 +306,7 @@ describe('importing a catalogue', () => {
     writeFileSync(small, JSON.stringify(catalogue()));
     const tooSmall = await runCli(dataDir, ['import', small]);
     expect(tooSmall.code).toBe(1);
-    expect(tooSmall.stderr).toContain('Part 1: 1 topic items, at least 30 needed');
+    expect(tooSmall.stderr).toContain('Part 1: 1 topic items, at least 60 needed');
     expect(dump()).toBe(before);
   });
 });

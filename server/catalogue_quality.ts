@@ -19,7 +19,7 @@ export const ANSWER_WORDS = {
 } as const satisfies Record<string, readonly [number, number]>;
 
 /** The smallest bank accepted: topic items per part and questions in all. */
-export const MIN_BANK = { items: { 1: 30, 2: 40, 3: 40 }, questions: 430 } as const;
+export const MIN_BANK = { items: { 1: 60, 2: 80, 3: 80 }, questions: 900 } as const;
 export const QUESTIONS_PER_ITEM = { 1: [4, 6], 2: [3, 3], 3: [4, 6] } as const;
 /** Vocabulary entries of every question of a part (a cue card and its rounding-off alike). */
 export const VOCABULARY_PER_QUESTION = { 1: 5, 2: 6, 3: 5 } as const;

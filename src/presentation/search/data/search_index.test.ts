@@ -34,7 +34,7 @@ const top3 = (query: string) =>
 
 describe('search over the bundled catalogue', () => {
   it('indexes every question of the three parts', () => {
-    expect(index.size).toBeGreaterThanOrEqual(430);
+    expect(index.size).toBeGreaterThanOrEqual(900);
     expect(new Set(questions.map((q) => q.part))).toEqual(new Set([1, 2, 3]));
   });
 
