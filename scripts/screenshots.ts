@@ -512,7 +512,7 @@ export const SCREENS: Screen[] = [
     reach: async (page) => {
       await practice(page, 1);
       await page.getByRole('button', { name: 'Start speaking' }).click();
-      await page.getByRole('alert').waitFor();
+      await page.getByRole('alert').filter({ hasNotText: 'English voice' }).waitFor();
     },
   },
   {
