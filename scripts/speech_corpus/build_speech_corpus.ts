@@ -547,7 +547,8 @@ export async function* speechCorpus(options: CorpusOptions): AsyncGenerator<Corp
       byTempo.set(tempo, join_(await spokenPieces(answer, tempo, cacheDir), answer.text));
     const mixed = await pool(conditions, jobs, async (condition) => {
       const base = byTempo.get(TEMPO[condition] ?? 1)!;
-      const seed = 1 + a * 31 + conditions.indexOf(condition);
+      // Seeded by the clip's name, so a clip mixes the same whichever part of the corpus is asked for.
+      const seed = parseInt(hash(`${answer.voice}/${answer.text}/${condition}`).slice(0, 8), 16);
       return {
         condition,
         base,

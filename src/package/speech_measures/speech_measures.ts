@@ -1,3 +1,4 @@
+import { Voicing } from './frame_analysis';
 import { pcmDuration, spanLength, type MonoPcm, type TimeSpan } from './pcm';
 import { findSyllableNuclei, type SyllableNucleiOptions } from './syllable_nuclei';
 import { detectVoiceActivity, type VoiceActivityOptions } from './voice_activity';
@@ -44,13 +45,17 @@ export interface MeasureOptions {
 
 export const DEFAULT_WAVEFORM_BINS = 200;
 
+/** How far a measured silence may fall short of a limit and still reach it. */
+const EDGE_SLACK_SECONDS = 0.005;
+
 /** The silences between consecutive speech spans that last at least `minSeconds`. */
 export function silencesBetween(speech: readonly TimeSpan[], minSeconds: number): TimeSpan[] {
   const gaps: TimeSpan[] = [];
   for (let i = 1; i < speech.length; i++) {
     const gap = { start: speech[i - 1].end, end: speech[i].start };
-    // A little slack for float sums of frame times.
-    if (spanLength(gap) >= minSeconds - 1e-9) gaps.push(gap);
+    // Speech edges are placed to within a few milliseconds: a silence of exactly the limit may
+    // read a little short of it, and still counts.
+    if (spanLength(gap) >= minSeconds - EDGE_SLACK_SECONDS) gaps.push(gap);
   }
   return gaps;
 }
@@ -71,8 +76,10 @@ export function waveformPeaks(pcm: MonoPcm, bins: number): number[] {
 
 export function measureSpeech(pcm: MonoPcm, options: MeasureOptions = {}): SpeechMeasures {
   const durationSeconds = pcmDuration(pcm);
-  const { speech } = detectVoiceActivity(pcm, options.voiceActivity);
-  const syllableNuclei = findSyllableNuclei(pcm, speech, options.syllables);
+  // One voicing test serves both: it low-passes the recording once.
+  const voicing = new Voicing(pcm);
+  const { speech } = detectVoiceActivity(pcm, options.voiceActivity, voicing);
+  const syllableNuclei = findSyllableNuclei(pcm, speech, options.syllables, voicing);
   const waveform = waveformPeaks(pcm, options.waveformBins ?? DEFAULT_WAVEFORM_BINS);
   const pauses = silencesBetween(speech, PAUSE_SECONDS);
   const speakingTimeSeconds = speech.reduce((sum, s) => sum + spanLength(s), 0);

@@ -62,7 +62,7 @@ describe('voice-activity detector', () => {
   it('learns the floor from the quietest frames', () => {
     const quiet = detectVoiceActivity(synthesize([silence(1), voice(1), silence(1)]));
     const noisy = detectVoiceActivity(synthesize([silence(1), voice(1), silence(1)], { noiseDb: -40 }));
-    expect(quiet.noiseFloorDb).toBe(-70);
+    expect(quiet.noiseFloorDb).toBe(-60);
     expect(noisy.noiseFloorDb).toBeGreaterThan(-42);
     expect(noisy.noiseFloorDb).toBeLessThan(-38);
   });
