@@ -63,7 +63,8 @@ describe('voice-activity detector', () => {
     const quiet = detectVoiceActivity(synthesize([silence(1), voice(1), silence(1)]));
     const noisy = detectVoiceActivity(synthesize([silence(1), voice(1), silence(1)], { noiseDb: -40 }));
     expect(quiet.noiseFloorDb).toBe(-60);
-    expect(noisy.noiseFloorDb).toBeGreaterThan(-42);
-    expect(noisy.noiseFloorDb).toBeLessThan(-38);
+    // White noise at -40 dB over 0–8 kHz has 3.8 of its 8 kHz in the 200–4000 Hz band the detector follows: -43 dB.
+    expect(noisy.noiseFloorDb).toBeGreaterThan(-45);
+    expect(noisy.noiseFloorDb).toBeLessThan(-41);
   });
 });
