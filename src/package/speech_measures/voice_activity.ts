@@ -30,6 +30,18 @@ export interface VoiceActivityOptions {
   unvoicedTailSeconds: number;
   /** Unvoiced sound kept before the first voiced step of a span (a leading "s" or "h"). */
   unvoicedLeadSeconds: number;
+  /** A syllable's peak is a local maximum that rose at least this much within riseSeconds. */
+  peakRiseDb: number;
+  riseSeconds: number;
+  /**
+   * Speech ends where the sound falls this far under the last syllable's peak: what follows
+   * without a new rise is the room's echo decaying, not speech.
+   */
+  tailFallDb: number;
+  /** Only a fall followed by this much more sound is an echo; a shorter one is the word's own end. */
+  minEchoSeconds: number;
+  /** A rise of this much after the fall is speech, not echo. */
+  echoRiseDb: number;
 }
 
 export const VOICE_ACTIVITY_DEFAULTS: VoiceActivityOptions = {
@@ -40,12 +52,17 @@ export const VOICE_ACTIVITY_DEFAULTS: VoiceActivityOptions = {
   onsetDb: 6,
   holdDb: 3,
   minimumFloorDb: -60,
-  hangoverSeconds: 0.12,
+  hangoverSeconds: 0.2,
   minSpeechSeconds: 0.06,
   voicingThreshold: 0.5,
   minVoicedSteps: 3,
   unvoicedTailSeconds: 0.15,
   unvoicedLeadSeconds: 0.15,
+  peakRiseDb: 6,
+  riseSeconds: 0.08,
+  tailFallDb: 12,
+  minEchoSeconds: 0.3,
+  echoRiseDb: 6,
 };
 
 export interface VoiceActivity {
@@ -128,6 +145,8 @@ export function detectVoiceActivity(
     if (last && run[0] - last[1] <= hangover) last[1] = Math.max(last[1], run[1]);
     else merged.push([run[0], run[1]]);
   }
+  // Speech before a silence ends without the room's echo.
+  for (const span of merged) span[1] = echoFreeEnd(levels, span[0], span[1], o);
 
   const minSamples = o.minSpeechSeconds * rate;
   const limit = 10 ** (hold / 10);
@@ -144,6 +163,34 @@ export function detectVoiceActivity(
     });
   }
   return { speech, noiseFloorDb };
+}
+
+/**
+ * The end of a run of frames [from, to) without the echo after its last syllable: the first frame
+ * after the last peak (a local maximum the sound rose to by peakRiseDb) that lies tailFallDb under
+ * it. The run's own end when no such peak or fall is found.
+ */
+function echoFreeEnd(levels: Float64Array, from: number, to: number, o: VoiceActivityOptions): number {
+  const rise = Math.max(1, Math.round(o.riseSeconds / o.frameSeconds));
+  for (let p = to - 1; p > from; p--) {
+    if (levels[p] < levels[p - 1] || (p + 1 < to && levels[p] < levels[p + 1])) continue;
+    let low = levels[p];
+    for (let k = Math.max(0, p - rise); k < p; k++) low = Math.min(low, levels[k]);
+    if (levels[p] - low < o.peakRiseDb) continue;
+    for (let q = p + 1; q < to; q++) {
+      if (levels[q] >= levels[p] - o.tailFallDb) continue;
+      if ((to - q) * o.frameSeconds < o.minEchoSeconds) return to;
+      // An echo only fades: a rise after the fall is a quiet syllable of the speech.
+      let low = levels[q];
+      for (let k = q + 1; k < to; k++) {
+        low = Math.min(low, levels[k]);
+        if (levels[k] - low >= o.echoRiseDb) return to;
+      }
+      return q;
+    }
+    return to;
+  }
+  return to;
 }
 
 /**
