@@ -4,6 +4,8 @@
  * per voice and condition for each voice-activity detector, the goals missed, and what measuring
  * costs per second of audio in Node.
  *
+ * The energy detector (the app's) measures every clip; Silero's trained model (bench/silero_speech.ts)
+ * measures the clips of the answers in BENCH_SILERO_TEXTS (default 0,2,5: it costs far more).
  * BENCH_CORPUS_TEXTS=0,1 limits the answers; BENCH_CORPUS_CONDITIONS=clean,reverb the conditions.
  */
 import { join } from 'node:path';
@@ -15,36 +17,75 @@ import {
   type ClipScore,
 } from '../scripts/speech_corpus/score_speech_corpus';
 import { measureSpeech } from '../src/package/speech_measures';
+import { sileroSpeech } from './silero_speech';
 
 const list = (name: string) => process.env[name]?.split(',').filter(Boolean);
 
+interface Detector {
+  name: string;
+  scores: ClipScore[];
+  audioSeconds: number;
+  ms: number;
+}
+
+function report(d: Detector): void {
+  console.log(`\n${d.name}: ${d.scores.length} clips, ${(d.audioSeconds / 60).toFixed(1)} min of audio`);
+  console.log(corpusTable(d.scores));
+  const missed = missedGoals(d.scores);
+  console.log(
+    missed.length ? `Goals missed (${missed.length}):\n  ${missed.join('\n  ')}` : 'Every goal met.',
+  );
+  console.log(
+    `Measuring: ${(d.ms / d.audioSeconds).toFixed(2)} ms per second of audio at 16 kHz (Node, one thread)`,
+  );
+}
+
 async function main(): Promise<void> {
   const texts = list('BENCH_CORPUS_TEXTS')?.map(Number);
+  const sileroTexts = (list('BENCH_SILERO_TEXTS') ?? ['0', '2', '5']).map(Number);
   const conditions = (list('BENCH_CORPUS_CONDITIONS') as Condition[] | undefined) ?? [...CONDITIONS];
-  const scores: ClipScore[] = [];
-  let audioSeconds = 0;
-  let measuringMs = 0;
+  const energy: Detector = { name: 'Energy detector (the app’s)', scores: [], audioSeconds: 0, ms: 0 };
+  const energyOnSileroClips: Detector = {
+    name: 'Energy detector on the clips Silero measured',
+    scores: [],
+    audioSeconds: 0,
+    ms: 0,
+  };
+  const silero: Detector = {
+    name: 'Silero VAD v5 (onnxruntime-web, wasm)',
+    scores: [],
+    audioSeconds: 0,
+    ms: 0,
+  };
   const started = Date.now();
   for await (const clip of speechCorpus({
     cacheDir: join(process.cwd(), 'node_modules', '.cache', 'speech-corpus'),
     texts,
     conditions,
   })) {
-    const t = performance.now();
-    const m = await measureSpeech({ samples: clip.samples, sampleRate: clip.sampleRate });
-    measuringMs += performance.now() - t;
-    audioSeconds += clip.samples.length / clip.sampleRate;
-    scores.push(scoreClip(clip, m));
+    const pcm = { samples: clip.samples, sampleRate: clip.sampleRate };
+    const seconds = clip.samples.length / clip.sampleRate;
+    let t = performance.now();
+    const score = scoreClip(clip, measureSpeech(pcm));
+    energy.ms += performance.now() - t;
+    energy.audioSeconds += seconds;
+    energy.scores.push(score);
+    if (!sileroTexts.includes(clip.text)) continue;
+    energyOnSileroClips.scores.push(score);
+    energyOnSileroClips.audioSeconds += seconds;
+    t = performance.now();
+    const speech = await sileroSpeech(pcm);
+    const m = measureSpeech(pcm, { detected: { detector: 'silero', speech } });
+    silero.ms += performance.now() - t;
+    silero.audioSeconds += seconds;
+    silero.scores.push(scoreClip(clip, m));
   }
-  console.log(`\nEnergy detector, ${scores.length} clips, ${(audioSeconds / 60).toFixed(1)} min of audio`);
-  console.log(corpusTable(scores));
-  const missed = missedGoals(scores);
-  console.log(
-    missed.length ? `\nGoals missed (${missed.length}):\n  ${missed.join('\n  ')}` : '\nEvery goal met.',
-  );
-  console.log(
-    `\nMeasuring: ${(measuringMs / audioSeconds).toFixed(2)} ms per second of audio at 16 kHz (Node, one thread); corpus run ${((Date.now() - started) / 1000).toFixed(0)} s`,
-  );
+  report(energy);
+  if (silero.scores.length > 0) {
+    report(energyOnSileroClips);
+    report(silero);
+  }
+  console.log(`\nCorpus run ${((Date.now() - started) / 1000).toFixed(0)} s`);
 }
 
 await main();

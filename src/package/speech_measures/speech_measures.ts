@@ -35,12 +35,23 @@ export interface SpeechMeasures {
   syllableNuclei: number[];
   /** Peak amplitude (0..1) of each of `waveformBins` equal slices of the recording, for drawing. */
   waveform: number[];
+  /** Which voice-activity detector found the speech; absent on measures kept from before it was said. */
+  detector?: SpeechDetector;
 }
+
+/**
+ * The voice-activity detector that found the speech: `energy`, this package's own (energy over
+ * the noise floor, checked for voicing), or `silero`, Silero's trained model, when a caller ran it
+ * and passed its speech in.
+ */
+export type SpeechDetector = 'energy' | 'silero';
 
 export interface MeasureOptions {
   waveformBins?: number;
   voiceActivity?: Partial<VoiceActivityOptions>;
   syllables?: Partial<SyllableNucleiOptions>;
+  /** Speech another detector found; the energy detector is not run then. */
+  detected?: { detector: SpeechDetector; speech: TimeSpan[] };
 }
 
 export const DEFAULT_WAVEFORM_BINS = 200;
@@ -78,7 +89,8 @@ export function measureSpeech(pcm: MonoPcm, options: MeasureOptions = {}): Speec
   const durationSeconds = pcmDuration(pcm);
   // One voicing test serves both: it low-passes the recording once.
   const voicing = new Voicing(pcm);
-  const { speech } = detectVoiceActivity(pcm, options.voiceActivity, voicing);
+  const detector = options.detected?.detector ?? 'energy';
+  const speech = options.detected?.speech ?? detectVoiceActivity(pcm, options.voiceActivity, voicing).speech;
   const syllableNuclei = findSyllableNuclei(pcm, speech, options.syllables, voicing);
   const waveform = waveformPeaks(pcm, options.waveformBins ?? DEFAULT_WAVEFORM_BINS);
   const pauses = silencesBetween(speech, PAUSE_SECONDS);
@@ -103,5 +115,6 @@ export function measureSpeech(pcm: MonoPcm, options: MeasureOptions = {}): Speec
     speech,
     syllableNuclei,
     waveform,
+    detector,
   };
 }
