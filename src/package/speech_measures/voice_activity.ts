@@ -52,7 +52,7 @@ export const VOICE_ACTIVITY_DEFAULTS: VoiceActivityOptions = {
   onsetDb: 6,
   holdDb: 3,
   minimumFloorDb: -60,
-  hangoverSeconds: 0.2,
+  hangoverSeconds: 0.24,
   minSpeechSeconds: 0.06,
   voicingThreshold: 0.5,
   minVoicedSteps: 3,
@@ -60,7 +60,7 @@ export const VOICE_ACTIVITY_DEFAULTS: VoiceActivityOptions = {
   unvoicedLeadSeconds: 0.15,
   peakRiseDb: 6,
   riseSeconds: 0.08,
-  tailFallDb: 12,
+  tailFallDb: 10,
   minEchoSeconds: 0.3,
   echoRiseDb: 6,
 };
