@@ -35,6 +35,12 @@ function report(d: Detector): void {
   console.log(
     missed.length ? `Goals missed (${missed.length}):\n  ${missed.join('\n  ')}` : 'Every goal met.',
   );
+  const strict = missedGoals(d.scores, true).filter((line) => !missed.includes(line));
+  console.log(
+    strict.length
+      ? `Further misses in single voices (${strict.length}):\n  ${strict.join('\n  ')}`
+      : 'Every goal met in every voice and condition as well.',
+  );
   console.log(
     `Measuring: ${(d.ms / d.audioSeconds).toFixed(2)} ms per second of audio at 16 kHz (Node, one thread)`,
   );

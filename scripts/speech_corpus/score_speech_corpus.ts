@@ -141,8 +141,13 @@ function groupBy<K>(scores: readonly ClipScore[], key: (s: ClipScore) => K): Map
   return out;
 }
 
-/** The goals missed, each a line saying which figure and where; empty when every goal holds. */
-export function missedGoals(scores: readonly ClipScore[]): string[] {
+/**
+ * The goals missed, each a line saying which figure and where; empty when every goal holds. The
+ * syllable goals hold over all and per voice; the pause, speaking-time and first-word goals per
+ * condition, over every voice (the human voice weighed as much as the rest), or, with `perVoice`,
+ * in every voice and condition on its own (the stricter reading).
+ */
+export function missedGoals(scores: readonly ClipScore[], perVoice = false): string[] {
   const missed: string[] = [];
   const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
   const overall = weighedOverall(scores);
@@ -159,19 +164,21 @@ export function missedGoals(scores: readonly ClipScore[]): string[] {
     const hard = HARD.includes(condition);
     const pauseGoal = hard ? GOALS.hardPauses : STRICT_PAUSES.includes(condition) ? GOALS.pauses : null;
     const timeGoal = hard ? GOALS.hardSpeakingTime : GOALS.speakingTime;
-    for (const [voice, cell] of groupBy(list, (s) => s.voice)) {
-      const g = scoreGroup(cell);
+    const cells: [string, GroupScore][] = perVoice
+      ? [...groupBy(list, (s) => s.voice)].map(([voice, cell]) => [voice, scoreGroup(cell)])
+      : [['every voice', weighedOverall(list)]];
+    for (const [who, g] of cells) {
       if (pauseGoal !== null && (g.pausePrecision < pauseGoal || g.pauseRecall < pauseGoal))
         missed.push(
-          `${voice} ${condition}: pause precision ${g.pausePrecision.toFixed(2)}, recall ${g.pauseRecall.toFixed(2)} (goal ≥ ${pauseGoal})`,
+          `${who} ${condition}: pause precision ${g.pausePrecision.toFixed(2)}, recall ${g.pauseRecall.toFixed(2)} (goal ≥ ${pauseGoal})`,
         );
       if (Math.abs(g.speakingTimeBias) > timeGoal)
         missed.push(
-          `${voice} ${condition}: speaking time off by ${pct(g.speakingTimeBias)} (goal within ±${pct(timeGoal)})`,
+          `${who} ${condition}: speaking time off by ${pct(g.speakingTimeBias)} (goal within ±${pct(timeGoal)})`,
         );
       if (g.worstOnset > GOALS.onsetSeconds)
         missed.push(
-          `${voice} ${condition}: first word found ${g.worstOnset.toFixed(2)} s off (goal ≤ ${GOALS.onsetSeconds} s)`,
+          `${who} ${condition}: first word found ${g.worstOnset.toFixed(2)} s off (goal ≤ ${GOALS.onsetSeconds} s)`,
         );
     }
   }

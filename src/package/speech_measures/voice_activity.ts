@@ -40,8 +40,9 @@ export interface VoiceActivityOptions {
   tailFallDb: number;
   /** Only a fall followed by this much more sound is an echo; a shorter one is the word's own end. */
   minEchoSeconds: number;
-  /** A rise of this much after the fall is speech, not echo. */
+  /** A rise of this much after the fall, to within echoReachDb of the peak, is speech, not echo. */
   echoRiseDb: number;
+  echoReachDb: number;
 }
 
 export const VOICE_ACTIVITY_DEFAULTS: VoiceActivityOptions = {
@@ -63,6 +64,7 @@ export const VOICE_ACTIVITY_DEFAULTS: VoiceActivityOptions = {
   tailFallDb: 10,
   minEchoSeconds: 0.3,
   echoRiseDb: 6,
+  echoReachDb: 15,
 };
 
 export interface VoiceActivity {
@@ -172,19 +174,25 @@ export function detectVoiceActivity(
  */
 function echoFreeEnd(levels: Float64Array, from: number, to: number, o: VoiceActivityOptions): number {
   const rise = Math.max(1, Math.round(o.riseSeconds / o.frameSeconds));
+  const second = Math.round(1 / o.frameSeconds);
   for (let p = to - 1; p > from; p--) {
     if (levels[p] < levels[p - 1] || (p + 1 < to && levels[p] < levels[p + 1])) continue;
     let low = levels[p];
     for (let k = Math.max(0, p - rise); k < p; k++) low = Math.min(low, levels[k]);
     if (levels[p] - low < o.peakRiseDb) continue;
+    // A syllable's peak is loud beside the speech of the second before it; the echo's wavering is not.
+    let loudest = levels[p];
+    for (let k = Math.max(from, p - second); k < p; k++) loudest = Math.max(loudest, levels[k]);
+    if (levels[p] < loudest - o.echoReachDb) continue;
     for (let q = p + 1; q < to; q++) {
       if (levels[q] >= levels[p] - o.tailFallDb) continue;
       if ((to - q) * o.frameSeconds < o.minEchoSeconds) return to;
-      // An echo only fades: a rise after the fall is a quiet syllable of the speech.
+      // An echo fades, wavering far under the speech: a clear rise back towards the peak's
+      // level is a quiet syllable of the speech.
       let low = levels[q];
       for (let k = q + 1; k < to; k++) {
         low = Math.min(low, levels[k]);
-        if (levels[k] - low >= o.echoRiseDb) return to;
+        if (levels[k] - low >= o.echoRiseDb && levels[k] >= levels[p] - o.echoReachDb) return to;
       }
       return q;
     }
