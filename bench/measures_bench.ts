@@ -7,6 +7,10 @@
  * The energy detector (the app's) measures every clip; Silero's trained model (bench/silero_speech.ts)
  * measures the clips of the answers in BENCH_SILERO_TEXTS (default 0,2,5: it costs far more).
  * BENCH_CORPUS_TEXTS=0,1 limits the answers; BENCH_CORPUS_CONDITIONS=clean,reverb the conditions.
+ *
+ * Then, in headless Chromium at 4x CPU slowdown, a two-minute answer decoded and measured against
+ * decoding alone, and the longest main-thread task meanwhile (bench/measures_page_figures.ts);
+ * BENCH_PAGE=0 leaves it out, BENCH_RUNS sets the runs (median; default 5).
  */
 import { join } from 'node:path';
 import { CONDITIONS, speechCorpus, type Condition } from '../scripts/speech_corpus/build_speech_corpus';
@@ -17,6 +21,7 @@ import {
   type ClipScore,
 } from '../scripts/speech_corpus/score_speech_corpus';
 import { measureSpeech } from '../src/package/speech_measures';
+import { measuresPageFigures } from './measures_page_figures';
 import { sileroSpeech } from './silero_speech';
 
 const list = (name: string) => process.env[name]?.split(',').filter(Boolean);
@@ -64,12 +69,20 @@ async function main(): Promise<void> {
     ms: 0,
   };
   const started = Date.now();
+  // Two minutes of the longest answers, human and synthetic, for the page figures.
+  const long: Float32Array[] = [];
   for await (const clip of speechCorpus({
     cacheDir: join(process.cwd(), 'node_modules', '.cache', 'speech-corpus'),
     texts,
     conditions,
   })) {
     const pcm = { samples: clip.samples, sampleRate: clip.sampleRate };
+    if (
+      clip.condition === 'clean' &&
+      clip.text === 7 &&
+      ['human-allison', 'festival-kal'].includes(clip.voice)
+    )
+      long.push(clip.samples);
     const seconds = clip.samples.length / clip.sampleRate;
     let t = performance.now();
     const score = scoreClip(clip, measureSpeech(pcm));
@@ -92,6 +105,28 @@ async function main(): Promise<void> {
     report(silero);
   }
   console.log(`\nCorpus run ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  if (process.env.BENCH_PAGE === '0' || long.length === 0) return;
+
+  const samples = new Float32Array(120 * 16000);
+  for (let at = 0, i = 0; at < samples.length; i++) {
+    const piece = long[i % long.length].subarray(0, samples.length - at);
+    samples.set(piece, at);
+    at += piece.length;
+  }
+  const runs = Number(process.env.BENCH_RUNS ?? 5);
+  const page = await measuresPageFigures({ samples, sampleRate: 16000 }, runs);
+  console.log(
+    `\nIn Chromium, 4x CPU slowdown (page and ${page.workers} worker), a ${page.seconds} s answer as Ogg Opus, median of ${runs}:`,
+  );
+  console.log(`  decode only (floor):      ${page.decodeMs.toFixed(0)} ms`);
+  console.log(
+    `  decode and measure:       ${page.measureMs.toFixed(0)} ms = ${(page.measureMs / page.decodeMs).toFixed(2)}x the floor (goal ≤ 1.5x)`,
+  );
+  const worst = (list: number[]) =>
+    Math.max(...list) > 0 ? `${Math.max(...list).toFixed(0)} ms` : 'none over 50 ms';
+  console.log(
+    `  longest main-thread task: ${worst(page.longestTaskMs)} while measuring (runs: ${page.longestTaskMs.join(', ')}), ${worst(page.decodeLongestTaskMs)} while only decoding (goal: none over 50 ms)`,
+  );
 }
 
 await main();

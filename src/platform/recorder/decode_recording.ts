@@ -23,11 +23,27 @@ export async function decodeRecording(blob: Blob, sampleRate = MEASURING_SAMPLE_
       `The recording could not be decoded: ${error instanceof Error ? error.message : String(error)}`,
     );
   }
-  // A copy the caller owns (and may transfer to a worker), not a view into the audio buffer.
+  return { samples: await mixDown(buffer), sampleRate: buffer.sampleRate };
+}
+
+/** Samples mixed a slice at a time, so a long recording never holds the page for long. */
+const MIX_SLICE = 1 << 17;
+
+/**
+ * The channels averaged into a copy the caller owns (and may transfer to a worker), not a view
+ * into the audio buffer. One channel is copied whole (a memory copy); more are mixed in slices,
+ * yielding to the page between them.
+ */
+async function mixDown(buffer: AudioBuffer): Promise<Float32Array> {
+  const channels = buffer.numberOfChannels;
+  if (channels === 1) return buffer.getChannelData(0).slice();
   const samples = new Float32Array(buffer.length);
-  for (let c = 0; c < buffer.numberOfChannels; c++) {
-    const channel = buffer.getChannelData(c);
-    for (let i = 0; i < samples.length; i++) samples[i] += channel[i] / buffer.numberOfChannels;
+  const data = Array.from({ length: channels }, (_, c) => buffer.getChannelData(c));
+  const scale = 1 / channels;
+  for (let from = 0; from < samples.length; from += MIX_SLICE) {
+    const to = Math.min(samples.length, from + MIX_SLICE);
+    for (const channel of data) for (let i = from; i < to; i++) samples[i] += channel[i] * scale;
+    if (to < samples.length) await new Promise((resolve) => setTimeout(resolve, 0));
   }
-  return { samples, sampleRate: buffer.sampleRate };
+  return samples;
 }
