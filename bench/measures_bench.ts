@@ -46,9 +46,10 @@ function report(d: Detector): void {
       ? `Further misses in single voices (${strict.length}):\n  ${strict.join('\n  ')}`
       : 'Every goal met in every voice and condition as well.',
   );
-  console.log(
-    `Measuring: ${(d.ms / d.audioSeconds).toFixed(2)} ms per second of audio at 16 kHz (Node, one thread)`,
-  );
+  if (d.ms > 0)
+    console.log(
+      `Measuring: ${(d.ms / d.audioSeconds).toFixed(2)} ms per second of audio at 16 kHz (Node, one thread)`,
+    );
 }
 
 async function main(): Promise<void> {
