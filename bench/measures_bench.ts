@@ -10,10 +10,17 @@
  *
  * Then, in headless Chromium at 4x CPU slowdown, a two-minute answer decoded and measured against
  * decoding alone, and the longest main-thread task meanwhile (bench/measures_page_figures.ts);
- * BENCH_PAGE=0 leaves it out, BENCH_RUNS sets the runs (median; default 5).
+ * BENCH_PAGE=0 leaves it out, BENCH_RUNS sets the runs (median; default 5). And one clean answer
+ * per voice played into Chromium's fake microphone and recorded by the app's recorder
+ * (bench/microphone_figures.ts, in real time); BENCH_MICROPHONE=0 leaves it out.
  */
 import { join } from 'node:path';
-import { CONDITIONS, speechCorpus, type Condition } from '../scripts/speech_corpus/build_speech_corpus';
+import {
+  CONDITIONS,
+  speechCorpus,
+  type Condition,
+  type CorpusClip,
+} from '../scripts/speech_corpus/build_speech_corpus';
 import {
   corpusTable,
   missedGoals,
@@ -22,6 +29,7 @@ import {
 } from '../scripts/speech_corpus/score_speech_corpus';
 import { measureSpeech } from '../src/package/speech_measures';
 import { measuresPageFigures } from './measures_page_figures';
+import { microphoneScores } from './microphone_figures';
 import { sileroSpeech } from './silero_speech';
 
 const list = (name: string) => process.env[name]?.split(',').filter(Boolean);
@@ -72,6 +80,7 @@ async function main(): Promise<void> {
   const started = Date.now();
   // Two minutes of the longest answers, human and synthetic, for the page figures.
   const long: Float32Array[] = [];
+  const forMicrophone: CorpusClip[] = [];
   for await (const clip of speechCorpus({
     cacheDir: join(process.cwd(), 'node_modules', '.cache', 'speech-corpus'),
     texts,
@@ -84,6 +93,7 @@ async function main(): Promise<void> {
       ['human-allison', 'festival-kal'].includes(clip.voice)
     )
       long.push(clip.samples);
+    if (clip.condition === 'clean' && clip.text === 1) forMicrophone.push(clip);
     const seconds = clip.samples.length / clip.sampleRate;
     let t = performance.now();
     const score = scoreClip(clip, measureSpeech(pcm));
@@ -106,6 +116,17 @@ async function main(): Promise<void> {
     report(silero);
   }
   console.log(`\nCorpus run ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  if (process.env.BENCH_MICROPHONE !== '0' && forMicrophone.length > 0) {
+    const scores = await microphoneScores(forMicrophone);
+    console.log(
+      '\nThrough Chromium’s fake microphone (recorded as opus in WebM, one clean answer per voice; onset not scored):',
+    );
+    console.log(corpusTable(scores));
+    const missed = missedGoals(scores);
+    console.log(
+      missed.length ? `Goals missed (${missed.length}):\n  ${missed.join('\n  ')}` : 'Every goal met.',
+    );
+  }
   if (process.env.BENCH_PAGE === '0' || long.length === 0) return;
 
   const samples = new Float32Array(120 * 16000);

@@ -19,7 +19,8 @@ export interface ClipScore {
   id: string;
   voice: string;
   human: boolean;
-  condition: Condition;
+  /** The corpus's condition, or `microphone` for a clip recorded through Chromium's fake microphone. */
+  condition: Condition | 'microphone';
   /** Counted over known, signed, as a share. */
   syllableError: number;
   truePauses: number;
@@ -116,9 +117,9 @@ export function weighedOverall(scores: readonly ClipScore[]): GroupScore {
   };
 }
 
-const HARD: readonly Condition[] = ['reverb', 'noise10'];
+const HARD: readonly ClipScore['condition'][] = ['reverb', 'noise10'];
 /** The conditions whose pauses are held to the stricter goal. */
-const STRICT_PAUSES: readonly Condition[] = ['clean', 'noise20', 'faster', 'slower', 'breaths'];
+const STRICT_PAUSES: readonly ClipScore['condition'][] = ['clean', 'noise20', 'faster', 'slower', 'breaths'];
 
 export const GOALS = {
   syllableError: 0.1,
