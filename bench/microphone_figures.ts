@@ -47,15 +47,10 @@ export async function microphoneScores(clips: readonly CorpusClip[]): Promise<Cl
             ? 0
             : measures.firstSpeechOnsetSeconds - clip.speech[0].start;
         const score = scoreClip(
-          {
-            ...clip,
-            condition: 'opus',
-            speech: shifted(clip.speech, offset),
-            sentences: shifted(clip.sentences, offset),
-          },
+          { ...clip, speech: shifted(clip.speech, offset), sentences: shifted(clip.sentences, offset) },
           measures,
         );
-        scores.push({ ...score, onsetError: 0 });
+        scores.push({ ...score, condition: 'microphone', onsetError: 0 });
       } finally {
         await browser.close();
       }
