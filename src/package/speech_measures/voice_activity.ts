@@ -127,15 +127,15 @@ export function detectVoiceActivity(
   const tail = Math.round(o.unvoicedTailSeconds / o.frameSeconds);
   const kept: [number, number][] = [];
   for (const [from, to] of runs) {
-    let first = -1;
-    let last = -1;
+    // The voicing test is the costly part: look only as far as the answer needs (the first and
+    // last voiced steps, and enough voiced steps between them).
+    let first = from;
+    while (first < to && !voiced(first)) first++;
+    if (first === to) continue;
+    let last = to - 1;
+    while (!voiced(last)) last--;
     let steps = 0;
-    for (let f = from; f < to; f++) {
-      if (!voiced(f)) continue;
-      steps++;
-      if (first < 0) first = f;
-      last = f;
-    }
+    for (let f = first; f <= last && steps < o.minVoicedSteps; f++) if (voiced(f)) steps++;
     if (steps < o.minVoicedSteps) continue;
     kept.push([Math.max(from, first - lead), Math.min(to, last + 1 + tail)]);
   }

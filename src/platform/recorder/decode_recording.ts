@@ -26,24 +26,26 @@ export async function decodeRecording(blob: Blob, sampleRate = MEASURING_SAMPLE_
   return { samples: await mixDown(buffer), sampleRate: buffer.sampleRate };
 }
 
-/** Samples mixed a slice at a time, so a long recording never holds the page for long. */
+/** Samples copied or mixed a slice at a time, so a long recording never holds the page for long. */
 const MIX_SLICE = 1 << 17;
+
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
  * The channels averaged into a copy the caller owns (and may transfer to a worker), not a view
- * into the audio buffer. One channel is copied whole (a memory copy); more are mixed in slices,
- * yielding to the page between them.
+ * into the audio buffer, a slice at a time in tasks of their own: the browser's own work of
+ * handing over the decoded audio already takes a long task, and this adds none to it.
  */
 async function mixDown(buffer: AudioBuffer): Promise<Float32Array> {
   const channels = buffer.numberOfChannels;
-  if (channels === 1) return buffer.getChannelData(0).slice();
   const samples = new Float32Array(buffer.length);
   const data = Array.from({ length: channels }, (_, c) => buffer.getChannelData(c));
   const scale = 1 / channels;
   for (let from = 0; from < samples.length; from += MIX_SLICE) {
+    await nextTask();
     const to = Math.min(samples.length, from + MIX_SLICE);
-    for (const channel of data) for (let i = from; i < to; i++) samples[i] += channel[i] * scale;
-    if (to < samples.length) await new Promise((resolve) => setTimeout(resolve, 0));
+    if (channels === 1) samples.set(data[0].subarray(from, to), from);
+    else for (const channel of data) for (let i = from; i < to; i++) samples[i] += channel[i] * scale;
   }
   return samples;
 }
