@@ -7,5 +7,6 @@ export {
   PAUSE_SECONDS,
   RUN_BREAK_SECONDS,
   type MeasureOptions,
+  type SpeechDetector,
   type SpeechMeasures,
 } from './speech_measures';

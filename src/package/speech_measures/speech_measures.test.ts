@@ -57,6 +57,20 @@ describe('measures of an answer', () => {
     expect(Math.max(...m.waveform)).toBeGreaterThan(0.3);
   });
 
+  it('measures a silence of exactly 1 s between speech as a pause of 1 s', () => {
+    const m = measureSpeech(
+      synthesize([
+        silence(0.5),
+        ...bursts(3, 0.15, 0.1),
+        silence(0.9),
+        ...bursts(3, 0.15, 0.1),
+        silence(0.5),
+      ]),
+    );
+    expect(m.pauseCount).toBe(1);
+    expect(m.pauses[0].end - m.pauses[0].start).toBeCloseTo(1, 2);
+  });
+
   it('takes silences of exactly the limit as pauses', () => {
     const speech = [
       { start: 0, end: 1 },

@@ -1,3 +1,4 @@
+import { Voicing } from './frame_analysis';
 import { pcmDuration, spanLength, type MonoPcm, type TimeSpan } from './pcm';
 import { findSyllableNuclei, type SyllableNucleiOptions } from './syllable_nuclei';
 import { detectVoiceActivity, type VoiceActivityOptions } from './voice_activity';
@@ -34,23 +35,38 @@ export interface SpeechMeasures {
   syllableNuclei: number[];
   /** Peak amplitude (0..1) of each of `waveformBins` equal slices of the recording, for drawing. */
   waveform: number[];
+  /** Which voice-activity detector found the speech; absent on measures kept from before it was said. */
+  detector?: SpeechDetector;
 }
+
+/**
+ * The voice-activity detector that found the speech: `energy`, this package's own (energy over
+ * the noise floor, checked for voicing), or `silero`, Silero's trained model, when a caller ran it
+ * and passed its speech in.
+ */
+export type SpeechDetector = 'energy' | 'silero';
 
 export interface MeasureOptions {
   waveformBins?: number;
   voiceActivity?: Partial<VoiceActivityOptions>;
   syllables?: Partial<SyllableNucleiOptions>;
+  /** Speech another detector found; the energy detector is not run then. */
+  detected?: { detector: SpeechDetector; speech: TimeSpan[] };
 }
 
 export const DEFAULT_WAVEFORM_BINS = 200;
+
+/** How far a measured silence may fall short of a limit and still reach it. */
+const EDGE_SLACK_SECONDS = 0.005;
 
 /** The silences between consecutive speech spans that last at least `minSeconds`. */
 export function silencesBetween(speech: readonly TimeSpan[], minSeconds: number): TimeSpan[] {
   const gaps: TimeSpan[] = [];
   for (let i = 1; i < speech.length; i++) {
     const gap = { start: speech[i - 1].end, end: speech[i].start };
-    // A little slack for float sums of frame times.
-    if (spanLength(gap) >= minSeconds - 1e-9) gaps.push(gap);
+    // Speech edges are placed to within a few milliseconds: a silence of exactly the limit may
+    // read a little short of it, and still counts.
+    if (spanLength(gap) >= minSeconds - EDGE_SLACK_SECONDS) gaps.push(gap);
   }
   return gaps;
 }
@@ -71,8 +87,11 @@ export function waveformPeaks(pcm: MonoPcm, bins: number): number[] {
 
 export function measureSpeech(pcm: MonoPcm, options: MeasureOptions = {}): SpeechMeasures {
   const durationSeconds = pcmDuration(pcm);
-  const { speech } = detectVoiceActivity(pcm, options.voiceActivity);
-  const syllableNuclei = findSyllableNuclei(pcm, speech, options.syllables);
+  // One voicing test serves both: it low-passes the recording once.
+  const voicing = new Voicing(pcm);
+  const detector = options.detected?.detector ?? 'energy';
+  const speech = options.detected?.speech ?? detectVoiceActivity(pcm, options.voiceActivity, voicing).speech;
+  const syllableNuclei = findSyllableNuclei(pcm, speech, options.syllables, voicing);
   const waveform = waveformPeaks(pcm, options.waveformBins ?? DEFAULT_WAVEFORM_BINS);
   const pauses = silencesBetween(speech, PAUSE_SECONDS);
   const speakingTimeSeconds = speech.reduce((sum, s) => sum + spanLength(s), 0);
@@ -96,5 +115,6 @@ export function measureSpeech(pcm: MonoPcm, options: MeasureOptions = {}): Speec
     speech,
     syllableNuclei,
     waveform,
+    detector,
   };
 }

@@ -48,6 +48,31 @@ describe('voice-activity detector', () => {
       ],
     ],
     ['syllables from the first sample to the last', bursts(10, 0.2, 0.05), undefined, [[0, 2.45]]],
+    [
+      'a breath (a burst of noise) inside a pause is not speech',
+      [silence(0.5), voice(1), silence(0.4), noise(0.25, -30), silence(0.6), voice(1), silence(0.5)],
+      undefined,
+      [
+        [0.5, 1.5],
+        [2.75, 3.75],
+      ],
+    ],
+    [
+      "a room's echo fading after the speech is not speech",
+      [
+        silence(0.5),
+        voice(1),
+        ...[-28, -31, -34, -37, -40, -43, -46, -49].map((db) => voice(0.06, db)),
+        silence(1.5),
+        voice(1),
+        silence(0.5),
+      ],
+      undefined,
+      [
+        [0.5, 1.5],
+        [3.48, 4.48],
+      ],
+    ],
   ] as [string, Piece[], number | undefined, number[][]][])('%s', (_name, pieces, noiseDb, expected) => {
     const found = spans(pieces, noiseDb);
     expect(found.length).toBe(expected.length);
@@ -62,8 +87,9 @@ describe('voice-activity detector', () => {
   it('learns the floor from the quietest frames', () => {
     const quiet = detectVoiceActivity(synthesize([silence(1), voice(1), silence(1)]));
     const noisy = detectVoiceActivity(synthesize([silence(1), voice(1), silence(1)], { noiseDb: -40 }));
-    expect(quiet.noiseFloorDb).toBe(-70);
-    expect(noisy.noiseFloorDb).toBeGreaterThan(-42);
-    expect(noisy.noiseFloorDb).toBeLessThan(-38);
+    expect(quiet.noiseFloorDb).toBe(-60);
+    // White noise at -40 dB over 0–8 kHz has 3.8 of its 8 kHz in the 200–4000 Hz band the detector follows: -43 dB.
+    expect(noisy.noiseFloorDb).toBeGreaterThan(-45);
+    expect(noisy.noiseFloorDb).toBeLessThan(-41);
   });
 });

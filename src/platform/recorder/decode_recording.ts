@@ -23,11 +23,29 @@ export async function decodeRecording(blob: Blob, sampleRate = MEASURING_SAMPLE_
       `The recording could not be decoded: ${error instanceof Error ? error.message : String(error)}`,
     );
   }
-  // A copy the caller owns (and may transfer to a worker), not a view into the audio buffer.
+  return { samples: await mixDown(buffer), sampleRate: buffer.sampleRate };
+}
+
+/** Samples copied or mixed a slice at a time, so a long recording never holds the page for long. */
+const MIX_SLICE = 1 << 17;
+
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The channels averaged into a copy the caller owns (and may transfer to a worker), not a view
+ * into the audio buffer, a slice at a time in tasks of their own: the browser's own work of
+ * handing over the decoded audio already takes a long task, and this adds none to it.
+ */
+async function mixDown(buffer: AudioBuffer): Promise<Float32Array> {
+  const channels = buffer.numberOfChannels;
   const samples = new Float32Array(buffer.length);
-  for (let c = 0; c < buffer.numberOfChannels; c++) {
-    const channel = buffer.getChannelData(c);
-    for (let i = 0; i < samples.length; i++) samples[i] += channel[i] / buffer.numberOfChannels;
+  const data = Array.from({ length: channels }, (_, c) => buffer.getChannelData(c));
+  const scale = 1 / channels;
+  for (let from = 0; from < samples.length; from += MIX_SLICE) {
+    await nextTask();
+    const to = Math.min(samples.length, from + MIX_SLICE);
+    if (channels === 1) samples.set(data[0].subarray(from, to), from);
+    else for (const channel of data) for (let i = from; i < to; i++) samples[i] += channel[i] * scale;
   }
-  return { samples, sampleRate: buffer.sampleRate };
+  return samples;
 }
