@@ -4,6 +4,7 @@ import { useNavigator } from '../../../platform/navigation';
 import { useAppServices } from '../../../service/app_services';
 import { useViewContext } from '../../../utils/tools/size';
 import { windowListOptions } from '../../../utils/tools/window_list_options';
+import { BackButton } from '../../shared/ui/back_button';
 import { clock } from '../bloc/practice_timing';
 import type { MockTest } from '../../mock_test/data/model/mock_test';
 import type { PracticeAttempt } from '../data/model/practice_attempt';
@@ -50,6 +51,7 @@ export function PracticeHistoryPage() {
   return (
     <div className="answer-page">
       <header className="answer-title-bar practice-history-title-bar">
+        <BackButton />
         <h1>Practice history</h1>
         <button
           type="button"

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { useAppServices } from '../../../service/app_services';
 import { examinerVoice, LevelMeter, microphoneMessage } from '../../spoken_answer';
+import { BackButton } from '../../shared/ui/back_button';
 import { usePageHidden } from '../../shared/ui/use_page_hidden';
 import type { QuestionModel } from '../../questions/data/model/question_model';
 import type { TopicItemModel } from '../../topic_items/data/model/topic_item_model';
@@ -37,7 +38,8 @@ export function PracticePage({ question, topicItem }: PracticeArguments) {
 
   return (
     <div className="answer-page">
-      <header className="answer-title-bar">
+      <header className="answer-title-bar title-bar-with-back">
+        <BackButton />
         <h1>Practise</h1>
       </header>
       <main className="answer-body">
