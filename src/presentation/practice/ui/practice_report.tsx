@@ -144,12 +144,34 @@ export function PracticeReportView({
         <button type="button" className="answer-primary" onClick={() => session.tryAgain()}>
           Try again
         </button>
-        <button type="button" className="answer-danger" onClick={() => void session.deleteAttempt()}>
-          Delete
-        </button>
+        <ConfirmedDelete onDelete={() => void session.deleteAttempt()} />
       </div>
       <ModelAnswers answers={answers} speech={speech} />
     </section>
+  );
+}
+
+/** "Delete", then a second, plain question before anything is removed: no stray tap loses a recording. */
+export function ConfirmedDelete({ onDelete }: { onDelete: () => void }) {
+  const [asking, setAsking] = useState(false);
+  if (!asking)
+    return (
+      <button type="button" className="answer-danger" onClick={() => setAsking(true)}>
+        Delete
+      </button>
+    );
+  return (
+    <div className="practice-confirm" role="group" aria-labelledby="confirm-delete">
+      <p id="confirm-delete">Delete this recording? It cannot be brought back.</p>
+      <div className="practice-row">
+        <button type="button" className="answer-danger" onClick={onDelete}>
+          Delete recording
+        </button>
+        <button type="button" className="answer-secondary" autoFocus onClick={() => setAsking(false)}>
+          Keep it
+        </button>
+      </div>
+    </div>
   );
 }
 
