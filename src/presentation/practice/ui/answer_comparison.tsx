@@ -73,7 +73,7 @@ export function AnswerComparison({
   const part = attemptTiming(rows[0]);
   return (
     <section className="answer-card practice-comparison" aria-labelledby="comparison-heading">
-      <h2 id="comparison-heading">Your answers to this question</h2>
+      <h2 id="comparison-heading">Compare with your other answers</h2>
       <p className="answer-muted">
         Listen to an earlier answer and compare. Target length:{' '}
         {part.kind === 'part2' ? '1–2 minutes' : `${part.band[0]}–${part.band[1]} s`}.
