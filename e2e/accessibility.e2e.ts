@@ -28,6 +28,7 @@ const ADDED_PAGES = [
   'practice-hard-stop',
   'practice-interrupted',
   'practice-part2-preparing',
+  'practice-part2-notes-full',
   'practice-part2-talking',
   'practice-part2-short-talk',
   'practice-microphone-refused',

@@ -499,6 +499,18 @@ export const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'practice-part2-notes-full',
+    signedIn: true,
+    microphone: 'speaking',
+    reach: async (page) => {
+      await practice(page, 2);
+      await page.getByRole('button', { name: 'Start preparing' }).click();
+      const line = 'a teacher who made history feel like a story, patient and funny; ';
+      await page.getByRole('textbox', { name: 'Notes' }).fill(line.repeat(40));
+      await page.getByRole('status').filter({ hasText: 'That is the limit' }).waitFor();
+    },
+  },
+  {
     name: 'practice-part2-talking',
     signedIn: true,
     microphone: 'speaking',
