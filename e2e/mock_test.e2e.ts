@@ -159,7 +159,8 @@ describe('the mock test in Chromium', () => {
       .locator('div')
       .filter({ has: page.getByText('Speaking time', { exact: true }) })
       .locator('dd');
-    expect(Math.abs(parseFloat(await speaking.innerText()) - known)).toBeLessThan(0.6);
+    // Shown in whole seconds.
+    expect(Math.abs(parseFloat(await speaking.innerText()) - known)).toBeLessThan(1);
     await page.getByText('Finished ·', { exact: false }).waitFor();
 
     // Progress, from the practice history, charts the test's answers: one long turn, every answer.

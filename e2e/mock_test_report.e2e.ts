@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server/app';
 import type { MockTest } from '../src/presentation/mock_test/data/model/mock_test';
 import type { PracticeAttempt } from '../src/presentation/practice/data/model/practice_attempt';
+import { clock, secondsText } from '../src/presentation/spoken_answer/bloc/seconds';
 import {
   buildMockTestSeed,
   mockTestPlan,
@@ -105,8 +106,6 @@ const figure = (answer: Locator, label: string) =>
     .locator('dd')
     .innerText();
 
-const clock = (s: number) => `${Math.floor(s / 60)}:${String(Math.floor(s % 60)).padStart(2, '0')}`;
-
 describe('mock test report in Chromium', () => {
   it('a finished test of twelve answers: listed in the history, its report shows the measured figures, timeline, playback and model answers', async () => {
     const seedPage = await device('ann');
@@ -154,10 +153,10 @@ describe('mock test report in Chromium', () => {
         pauses: await figure(answer, 'Pauses of 1 s or longer'),
         longest: await figure(answer, 'Longest pause'),
       }).toEqual({
-        speaking: `${m.speakingTimeSeconds.toFixed(1)} s`,
-        thinking: `${m.firstSpeechOnsetSeconds!.toFixed(1)} s`,
+        speaking: secondsText(m.speakingTimeSeconds),
+        thinking: secondsText(m.firstSpeechOnsetSeconds!),
         pauses: String(m.pauseCount),
-        longest: `${m.longestPauseSeconds.toFixed(1)} s`,
+        longest: m.pauseCount === 0 ? 'none' : secondsText(m.longestPauseSeconds),
       });
     }
     // The figures are the recordings' own: the pause placed in "paused", none in "brief".
