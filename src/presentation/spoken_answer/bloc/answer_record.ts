@@ -25,6 +25,13 @@ export function attemptOf(answer: SpokenAnswer, measured: AnswerMeasures): NewAt
     metrics: measured.metrics,
     ...(answer.mockTestId !== undefined && { mockTestId: answer.mockTestId }),
     thinkingSeconds: measured.thinkingSeconds,
+    ...(recording.transcriptDraft && {
+      transcript: {
+        text: recording.transcriptDraft,
+        source: 'device' as const,
+        savedAt: new Date(answer.startedAt + recording.durationSeconds * 1000).toISOString(),
+      },
+    }),
   };
 }
 

@@ -15,6 +15,18 @@ export interface SelfCheck {
   spokeWithoutLongSilences: boolean;
 }
 
+/** The words of an answer, written down: by the device's own recogniser, by the learner, or both. */
+export interface AttemptTranscript {
+  /** The whole text. */
+  text: string;
+  /** The text of each speech run in order, where the learner wrote it run by run. */
+  runs?: string[];
+  /** 'device' while the text is the recogniser's draft as it came; 'written' once the learner saved it. */
+  source: 'device' | 'written';
+  /** When it was last saved, ISO 8601. */
+  savedAt: string;
+}
+
 /** One recorded answer, as kept on the device (its audio is kept beside it). */
 export interface PracticeAttempt {
   id: string;
@@ -45,6 +57,8 @@ export interface PracticeAttempt {
    * found. Older records lack it (their `metrics.firstSpeechOnsetSeconds` is the nearest figure).
    */
   thinkingSeconds?: number | null;
+  /** The answer's words; absent until the recogniser or the learner wrote them. */
+  transcript?: AttemptTranscript;
 }
 
 /** What the page hands over to keep a new attempt. */
@@ -63,11 +77,12 @@ export interface NewAttempt {
   selfCheck?: SelfCheck | null;
   mockTestId?: string;
   thinkingSeconds?: number | null;
+  transcript?: AttemptTranscript;
 }
 
 /** The parts of a kept attempt that can change after it is saved (a mock test's answers are measured after). */
 export type AttemptChanges = Partial<
-  Pick<PracticeAttempt, 'metrics' | 'selfCheck' | 'notes' | 'thinkingSeconds'>
+  Pick<PracticeAttempt, 'metrics' | 'selfCheck' | 'notes' | 'thinkingSeconds' | 'transcript'>
 >;
 
 /** The audio record kept beside each attempt. */
