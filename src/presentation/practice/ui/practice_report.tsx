@@ -6,7 +6,13 @@ import { clock, type PracticeTiming } from '../bloc/practice_timing';
 import type { SelfCheck } from '../data/model/practice_attempt';
 import { ModelAnswers } from './model_answers';
 // The shared styles of a spoken answer's page come with the module.
-import { detectorLine, headlineNumbers, HeadlineFiguresView, secondsText } from '../../spoken_answer';
+import {
+  AttemptTranscriptSection,
+  detectorLine,
+  headlineNumbers,
+  HeadlineFiguresView,
+  secondsText,
+} from '../../spoken_answer';
 
 export const NO_SCORE_LINE =
   'No band score and no grade: these figures only describe what the recording shows.';
@@ -134,6 +140,14 @@ export function PracticeReportView({
         </p>
       )}
       <AnswerReportBody data={{ ...report, timing }} />
+      {report.attempt && (
+        <AttemptTranscriptSection
+          attempt={report.attempt}
+          audio={report.audio}
+          vocabulary={vocabulary}
+          keep={(transcript, found) => session.keepTranscript(transcript, found)}
+        />
+      )}
       <SelfCheckForm
         check={report.selfCheck}
         vocabulary={vocabulary}
