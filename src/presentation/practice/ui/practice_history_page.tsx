@@ -160,6 +160,14 @@ function AttemptList({
                 {a.metrics ? ` · ${a.metrics.speakingTimeSeconds.toFixed(0)} s speaking` : ''}
                 {a.interrupted ? ' · interrupted' : ''}
               </p>
+              <button
+                type="button"
+                className="practice-history-words"
+                aria-label={`${a.transcript ? 'Your words' : 'Write your words'}: ${a.questionText ?? a.questionId}`}
+                onClick={() => navigator.pushNamed('attemptTranscriptPage', { attemptId: a.id })}
+              >
+                {a.transcript ? 'Your words' : 'Write your words'}
+              </button>
             </div>
           );
         })}

@@ -36,7 +36,8 @@ export function tickVocabularyFound(check: SelfCheck | null, found: readonly str
 }
 
 /** A rate as the report writes it: whole numbers, "—" without one. */
-export const perMinuteText = (rate: number | null): string => (rate === null ? '—' : String(Math.round(rate)));
+export const perMinuteText = (rate: number | null): string =>
+  rate === null ? '—' : String(Math.round(rate));
 
 /**
  * The short text sent with a shared recording: the question, the figures, the transcript. No

@@ -1,5 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
-import { TRANSCRIBER_NOTES, type TranscriberAvailability } from '../../../platform/transcript/live_transcriber';
+import {
+  TRANSCRIBER_NOTES,
+  type TranscriberAvailability,
+} from '../../../platform/transcript/live_transcriber';
 import { useAppServices } from '../../../service/app_services';
 import type { AttemptTranscript, PracticeAttempt } from '../../practice/data/model/practice_attempt';
 import { attemptSummary, measureAttemptTranscript } from '../bloc/attempt_transcript';
@@ -49,7 +52,8 @@ export function AttemptTranscriptSection({
     [attempt, transcript, vocabulary],
   );
   const runs = useMemo(() => speechRuns(attempt.metrics, attempt.durationSeconds), [attempt]);
-  const initial = transcript?.runs?.length === runs.length ? transcript.runs : spreadOverRuns(transcript?.text ?? '', runs);
+  const initial =
+    transcript?.runs?.length === runs.length ? transcript.runs : spreadOverRuns(transcript?.text ?? '', runs);
 
   const keepRuns = async (texts: string[]) => {
     const next: AttemptTranscript = {
@@ -59,7 +63,8 @@ export function AttemptTranscriptSection({
       savedAt: new Date().toISOString(),
     };
     setTranscript(next);
-    const found = measureAttemptTranscript({ ...attempt, transcript: next }, vocabulary)?.vocabularyFound ?? [];
+    const found =
+      measureAttemptTranscript({ ...attempt, transcript: next }, vocabulary)?.vocabularyFound ?? [];
     try {
       await keep(next, found);
       setMessage(null);
@@ -104,7 +109,9 @@ export function AttemptTranscriptSection({
                 : TRANSCRIBER_NOTES[availability]}
             </p>
           )}
-          <p className="answer-muted">Write down your words while you listen back: it shows your fillers and vocabulary.</p>
+          <p className="answer-muted">
+            Write down your words while you listen back: it shows your fillers and vocabulary.
+          </p>
         </>
       )}
       {writing ? (
