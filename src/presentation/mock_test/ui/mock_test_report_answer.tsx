@@ -4,7 +4,7 @@ import { useAppServices } from '../../../service/app_services';
 import { clock, formatMeasure, ModelAnswers } from '../../practice';
 import type { PracticeAttempt } from '../../practice/data/model/practice_attempt';
 import { measureAttemptTranscript, perMinuteText } from '../../spoken_answer';
-import { useNavigator } from '../../../platform/navigation';
+import { useNavigatorIfAny } from '../../../platform/navigation';
 import type { ReportAnswer } from './mock_test_report_summary';
 
 const ENDINGS: Partial<Record<ReportAnswer['answer']['endedBy'], string>> = {
@@ -73,7 +73,7 @@ export function MockTestReportAnswer({
 
 /** The answer's words where they are written, and the way to write or correct them. */
 function AnswerWords({ attempt }: { attempt: PracticeAttempt }) {
-  const navigator = useNavigator();
+  const navigator = useNavigatorIfAny();
   const words = measureAttemptTranscript(attempt);
   return (
     <div className="mock-answer-words">
@@ -83,13 +83,15 @@ function AnswerWords({ attempt }: { attempt: PracticeAttempt }) {
           {perMinuteText(words.fillersPerMinute)} fillers a minute
         </p>
       )}
-      <button
-        type="button"
-        className="mock-button"
-        onClick={() => navigator.pushNamed('attemptTranscriptPage', { attemptId: attempt.id })}
-      >
-        {words ? 'Your words' : 'Write what you said'}
-      </button>
+      {navigator && (
+        <button
+          type="button"
+          className="mock-button"
+          onClick={() => navigator.pushNamed('attemptTranscriptPage', { attemptId: attempt.id })}
+        >
+          {words ? 'Your words' : 'Write what you said'}
+        </button>
+      )}
     </div>
   );
 }
