@@ -108,4 +108,14 @@ describe('the marked transcript', () => {
     ]);
     expect(pieces.map((piece) => piece.text).join('')).toBe(text);
   });
+
+  it('keeps two fillers side by side apart, with the comma between them plain', () => {
+    expect(measureTranscript('so, like, er, we', 10).pieces).toEqual([
+      { text: 'so, ', mark: null },
+      { text: 'like', mark: 'filler' },
+      { text: ', ', mark: null },
+      { text: 'er', mark: 'filler' },
+      { text: ', we', mark: null },
+    ]);
+  });
 });

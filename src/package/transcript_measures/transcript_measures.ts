@@ -173,14 +173,24 @@ export function measureTranscript(
   const { repeats, restarts } = repeatsAndRestarts(tokens);
   const allWords = tokens.map((token) => token.word);
   const marks: (TranscriptMark | null)[] = tokens.map(() => null);
+  // Which filler or vocabulary item each word belongs to: the text between two words of one item is marked with them.
+  const items: number[] = tokens.map(() => -1);
   const vocabularyFound: string[] = [];
-  for (const entry of vocabulary) {
+  vocabulary.forEach((entry, n) => {
     const at = findHeadword(allWords, headwordWords(entry));
-    if (!at) continue;
+    if (!at) return;
     vocabularyFound.push(entry);
-    for (const index of at) marks[index] = 'vocabulary';
-  }
-  for (const [first, last] of fillers) for (let i = first; i <= last; i++) marks[i] = 'filler';
+    for (const index of at) {
+      marks[index] = 'vocabulary';
+      items[index] = n;
+    }
+  });
+  fillers.forEach(([first, last], n) => {
+    for (let i = first; i <= last; i++) {
+      marks[i] = 'filler';
+      items[i] = vocabulary.length + n;
+    }
+  });
   const minutes = speakingSeconds > 0 ? speakingSeconds / 60 : 0;
   const rate = (count: number) => (minutes > 0 ? count / minutes : null);
   return {
@@ -193,7 +203,7 @@ export function measureTranscript(
     restarts,
     vocabularyFound,
     lexicalVariety: movingTypeTokenRatio(spoken),
-    pieces: piecesOf(text, tokens, marks),
+    pieces: piecesOf(text, tokens, marks, items),
   };
 }
 
@@ -202,22 +212,25 @@ function piecesOf(
   text: string,
   tokens: readonly TranscriptToken[],
   marks: readonly (TranscriptMark | null)[],
+  items: readonly number[],
 ): TranscriptPiece[] {
   const pieces: TranscriptPiece[] = [];
-  const push = (piece: string, mark: TranscriptMark | null) => {
+  let lastItem = -1;
+  const push = (piece: string, mark: TranscriptMark | null, item: number) => {
     if (!piece) return;
     const last = pieces.at(-1);
-    if (last && last.mark === mark) last.text += piece;
+    if (last && last.mark === mark && (mark === null || item === lastItem)) last.text += piece;
     else pieces.push({ text: piece, mark });
+    lastItem = item;
   };
   let at = 0;
   tokens.forEach((token, i) => {
     const mark = marks[i];
-    const joinsMarked = mark !== null && i > 0 && marks[i - 1] === mark;
-    push(text.slice(at, token.start), joinsMarked ? mark : null);
-    push(text.slice(token.start, token.end), mark);
+    const sameItem = mark !== null && i > 0 && items[i] === items[i - 1];
+    push(text.slice(at, token.start), sameItem ? mark : null, items[i]);
+    push(text.slice(token.start, token.end), mark, items[i]);
     at = token.end;
   });
-  push(text.slice(at), null);
+  push(text.slice(at), null, -1);
   return pieces;
 }

@@ -330,7 +330,11 @@ describe('rollingMean', () => {
 });
 
 describe('words and fillers per minute', () => {
-  const written = (text: string) => ({ text, source: 'written' as const, savedAt: '2026-03-04T10:01:00.000Z' });
+  const written = (text: string) => ({
+    text,
+    source: 'written' as const,
+    savedAt: '2026-03-04T10:01:00.000Z',
+  });
 
   it('come only from attempts with words, over the speaking time measured', () => {
     const figures = progressFigures(
@@ -343,7 +347,11 @@ describe('words and fillers per minute', () => {
         }),
         attempt({ createdAt: '2026-03-05T10:00:00.000Z', metrics: measures(1, 22) }),
         // Unmeasured: the recording's 30 s stand for the speaking time.
-        attempt({ createdAt: '2026-03-06T10:00:00.000Z', metrics: null, transcript: written('one two three') }),
+        attempt({
+          createdAt: '2026-03-06T10:00:00.000Z',
+          metrics: null,
+          transcript: written('one two three'),
+        }),
         attempt({ createdAt: '2026-03-07T10:00:00.000Z', transcript: written('  ') }),
       ],
       [],

@@ -60,7 +60,7 @@ export function AttemptTranscriptPage({ attemptId }: AttemptTranscriptArguments)
   return (
     <div className="answer-page">
       <header className="answer-title-bar">
-        <h1>What you said</h1>
+        <h1>Your words</h1>
       </header>
       <main className="answer-body">
         {loaded === null && (

@@ -73,7 +73,7 @@ export function TranscriptWriter({
           }}
         />
       )}
-      <p className="transcript-run" aria-live="polite" data-run={index}>
+      <p className="transcript-run" aria-live="polite" data-start={run.start} data-end={run.end}>
         Stretch {index + 1} of {runs.length} · {clock(run.start)}–{clock(run.end)}
         {playing ? ' · playing' : ''}
       </p>
