@@ -23,7 +23,10 @@ export function useBlocState<B extends AnyBloc>(bloc: B): StateOf<B> {
 }
 
 /** Runs `listener` for states emitted after the view mounted, never for the state it mounted with. */
-export function useBlocListener<B extends AnyBloc>(bloc: B, listener: (state: StateOf<B>) => void): void {
+export function useBlocListener<B extends AnyBloc>(
+  bloc: B,
+  listener: (state: StateOf<B>) => void,
+): void {
   const latest = useRef(listener);
   latest.current = listener;
   // The state the view was built with: a state emitted between the build and the subscription

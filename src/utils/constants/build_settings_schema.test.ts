@@ -11,9 +11,7 @@ describe('build settings', () => {
   it.each(['VITE_SUPPORT_CHAT_URL', 'VITE_STORE_LISTING_URL', 'VITE_LOCAL_CLOUD_ORIGIN'])(
     'refuses a %s that is not a web address, naming it',
     (name) => {
-      expect(() => parseBuildSettings({ [name]: 'not a link' })).toThrow(
-        `Build setting ${name} is malformed`,
-      );
+      expect(() => parseBuildSettings({ [name]: 'not a link' })).toThrow(`Build setting ${name} is malformed`);
       expect(parseBuildSettings({ [name]: 'https://example.org/x' })[name as 'VITE_SUPPORT_CHAT_URL']).toBe(
         'https://example.org/x',
       );
