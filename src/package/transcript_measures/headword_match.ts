@@ -153,11 +153,14 @@ export function headwordWords(entry: string): string[] {
  */
 export function findHeadword(spoken: readonly string[], wanted: readonly string[]): number[] | null {
   if (wanted.length === 0) return null;
+  const forms = wanted.map(inflections);
+  const matches = (index: number, word: string) =>
+    forms[index].has(word) || IRREGULAR[word] === wanted[index];
   const from = (start: number, index: number): number[] | null => {
     if (index === wanted.length) return [];
     const end = index === 0 ? spoken.length : Math.min(spoken.length, start + MAX_GAP + 1);
     for (let i = start; i < end; i++) {
-      if (!isFormOf(wanted[index], spoken[i])) continue;
+      if (!matches(index, spoken[i])) continue;
       const rest = from(i + 1, index + 1);
       if (rest) return [i, ...rest];
     }
