@@ -966,6 +966,8 @@ function withoutRecogniser() {
 
 /** An init script: a stand-in on-device recogniser that hears one sentence. */
 function onDeviceRecogniser() {
+  // tsx names classes through a helper the page does not have.
+  (window as unknown as { __name?: unknown }).__name ??= (f: unknown) => f;
   class Recognition {
     static available = async () => 'available';
     onresult: ((event: unknown) => void) | null = null;

@@ -166,5 +166,15 @@ export function findHeadword(spoken: readonly string[], wanted: readonly string[
     }
     return null;
   };
-  return from(0, 0);
+  // Of the places it is said, the tightest: "it is, er, be located in" marks "be located in".
+  let best: number[] | null = null;
+  for (let i = 0; i < spoken.length; i++) {
+    if (!matches(0, spoken[i])) continue;
+    const rest = from(i + 1, 1);
+    if (!rest) continue;
+    const found = [i, ...rest];
+    if (!best || found[found.length - 1] - found[0] < best[best.length - 1] - best[0]) best = found;
+    if (found.length === 1) break;
+  }
+  return best;
 }

@@ -52,12 +52,14 @@ describe('vocabulary found', () => {
     'take up (a hobby) – to start',
     'worthwhile – worth the time',
     'go sightseeing – visit the sights',
+    'to be located in – to be found',
   ];
 
   it.each([
     { text: 'Travel broadened my horizons a lot', found: [entries[0]] },
     { text: 'My week was hectic, and it made a real difference', found: [entries[1], entries[2]] },
     { text: 'I took up painting last year', found: [entries[3]] },
+    { text: 'it is, er, be located in', found: ['to be located in – to be found'] },
     { text: 'We went sightseeing and it was worthwhile', found: [entries[4], entries[5]] },
     // Too far apart, out of order, or only part of the headword: not found.
     { text: 'make sure the people I know are different', found: [] },
@@ -116,6 +118,14 @@ describe('the marked transcript', () => {
       { text: ', ', mark: null },
       { text: 'er', mark: 'filler' },
       { text: ', we', mark: null },
+    ]);
+  });
+});
+
+describe('findHeadword', () => {
+  it('marks the tightest place the headword is said', () => {
+    expect(findHeadword(wordsOf('it is er be located in the north'), ['be', 'located', 'in'])).toEqual([
+      3, 4, 5,
     ]);
   });
 });
