@@ -246,16 +246,18 @@ describe('transcripts in Chromium', () => {
   });
 
   it('an on-device recogniser hears the recorder’s own microphone while the learner speaks, and its draft is there to correct', async () => {
-    const page = await tab('rita', [
-      standInRecognition,
-      { local: 'available', words: 'um I live in a small town' },
-    ]);
+    const words = 'um my town is located in the north';
+    const page = await tab('rita', [standInRecognition, { local: 'available', words }]);
     await practiseAndRecord(page);
     const section = page.getByRole('region', { name: 'What you said' });
     await section
       .getByText('A first draft from this device’s own speech recogniser', { exact: false })
       .waitFor();
-    expect(await section.locator('.transcript-text').innerText()).toBe('um I live in a small town');
+    expect(await section.locator('.transcript-text').innerText()).toBe(words);
+    // The question's "to be located in" is heard in the draft, and ticked in the self-check.
+    await expect
+      .poll(() => page.getByRole('checkbox', { name: 'to be located in', exact: true }).isChecked())
+      .toBe(true);
     const log = await page.evaluate(
       () => (window as unknown as { __recognition: Record<string, unknown[]> }).__recognition,
     );
@@ -269,7 +271,7 @@ describe('transcripts in Chromium', () => {
     const joined = [await page.getByRole('textbox', { name: 'What you said in stretch 1' }).inputValue()];
     await page.getByRole('button', { name: 'Next' }).click();
     joined.push(await page.getByRole('textbox', { name: 'What you said in stretch 2' }).inputValue());
-    expect(joined.join(' ').trim()).toBe('um I live in a small town');
+    expect(joined.join(' ').trim()).toBe(words);
   });
 
   it('a recogniser that cannot run on the device is never started, and the report says why', async () => {

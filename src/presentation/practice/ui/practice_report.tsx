@@ -12,6 +12,7 @@ import {
   headlineNumbers,
   HeadlineFiguresView,
   secondsText,
+  tickVocabularyFound,
 } from '../../spoken_answer';
 
 export const NO_SCORE_LINE =
@@ -146,6 +147,7 @@ export function PracticeReportView({
           audio={report.audio}
           vocabulary={vocabulary}
           keep={(transcript, found) => session.keepTranscript(transcript, found)}
+          heard={(found) => void session.updateSelfCheck(tickVocabularyFound(report.selfCheck, found))}
         />
       )}
       <SelfCheckForm

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   TRANSCRIBER_NOTES,
   type TranscriberAvailability,
@@ -25,11 +25,14 @@ export function AttemptTranscriptSection({
   audio,
   vocabulary,
   keep,
+  heard,
 }: {
   attempt: PracticeAttempt;
   audio: Blob;
   vocabulary: readonly string[];
   keep: (transcript: AttemptTranscript, vocabularyFound: string[]) => Promise<void>;
+  /** Told once per attempt of the vocabulary in a recogniser's draft, to tick it in the self-check. */
+  heard?: (vocabularyFound: string[]) => void;
 }) {
   const services = useAppServices();
   const [transcript, setTranscript] = useState(attempt.transcript);
@@ -51,6 +54,13 @@ export function AttemptTranscriptSection({
     () => measureAttemptTranscript({ ...attempt, transcript }, vocabulary),
     [attempt, transcript, vocabulary],
   );
+  const ticked = useRef<string | null>(null);
+  useEffect(() => {
+    if (!heard || transcript?.source !== 'device' || !measures?.vocabularyFound.length) return;
+    if (ticked.current === attempt.id) return;
+    ticked.current = attempt.id;
+    heard(measures.vocabularyFound);
+  }, [heard, transcript, measures, attempt.id]);
   const runs = useMemo(() => speechRuns(attempt.metrics, attempt.durationSeconds), [attempt]);
   const initial =
     transcript?.runs?.length === runs.length ? transcript.runs : spreadOverRuns(transcript?.text ?? '', runs);
