@@ -231,7 +231,7 @@ describe('transcripts in Chromium', () => {
 
     await page.reload();
     await page.getByRole('button', { name: 'Practice history' }).click();
-    await page.getByRole('button', { name: `Your words: ${question}` }).click();
+    await page.getByRole('button', { name: `Words: ${question}` }).click();
     await page.getByRole('heading', { name: 'Your words', level: 1 }).waitFor();
     await page.locator('.transcript-text').getByText('we walk', { exact: false }).waitFor();
     // Still there to edit, stretch by stretch.

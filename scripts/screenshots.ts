@@ -490,7 +490,7 @@ export const SCREENS: Screen[] = [
       await home(page);
       await page.getByRole('button', { name: 'Practice history' }).click();
       await page
-        .getByRole('button', { name: /^Your words: / })
+        .getByRole('button', { name: /^Words: / })
         .first()
         .click();
       await page.locator('.transcript-text').waitFor();

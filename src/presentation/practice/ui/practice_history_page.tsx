@@ -163,10 +163,10 @@ function AttemptList({
               <button
                 type="button"
                 className="practice-history-words"
-                aria-label={`${a.transcript ? 'Your words' : 'Write your words'}: ${a.questionText ?? a.questionId}`}
+                aria-label={`Words: ${a.questionText ?? a.questionId}`}
                 onClick={() => navigator.pushNamed('attemptTranscriptPage', { attemptId: a.id })}
               >
-                {a.transcript ? 'Your words' : 'Write your words'}
+                Words
               </button>
             </div>
           );
