@@ -106,7 +106,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['@capacitor/*', '@capacitor-community/*'],
+              group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*'],
               message: 'Only src/platform talks to Capacitor.',
             },
             {

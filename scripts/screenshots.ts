@@ -456,6 +456,67 @@ export const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'practice-report-transcript-none',
+    signedIn: true,
+    microphone: 'speaking',
+    before: (page) => page.addInitScript(withoutRecogniser),
+    reach: async (page) => {
+      await recordAnswer(page);
+      await page.locator('.transcript-section').scrollIntoViewIfNeeded();
+    },
+  },
+  {
+    name: 'practice-transcript-writer',
+    signedIn: true,
+    microphone: 'speaking',
+    before: (page) => page.addInitScript(withoutRecogniser),
+    reach: async (page) => {
+      await recordAnswer(page);
+      await page.getByRole('button', { name: 'Write what you said' }).click();
+      await page
+        .getByRole('textbox', { name: /What you said in stretch 1/ })
+        .fill('Um, I live in a flat, you know,');
+      await page.locator('.transcript-writer').scrollIntoViewIfNeeded();
+    },
+  },
+  {
+    name: 'practice-report-transcript',
+    signedIn: true,
+    microphone: 'speaking',
+    before: (page) => page.addInitScript(withoutRecogniser),
+    reach: async (page) => {
+      await writeTranscript(page);
+      await page.getByText('More about your words').click();
+      await page.locator('.transcript-section').scrollIntoViewIfNeeded();
+    },
+  },
+  {
+    name: 'practice-report-transcript-draft',
+    signedIn: true,
+    microphone: 'speaking',
+    before: (page) => page.addInitScript(onDeviceRecogniser),
+    reach: async (page) => {
+      await recordAnswer(page);
+      await page.locator('.transcript-section .transcript-text').scrollIntoViewIfNeeded();
+    },
+  },
+  {
+    name: 'attempt-transcript-page',
+    signedIn: true,
+    microphone: 'speaking',
+    before: (page) => page.addInitScript(withoutRecogniser),
+    reach: async (page) => {
+      await writeTranscript(page);
+      await home(page);
+      await page.getByRole('button', { name: 'Practice history' }).click();
+      await page
+        .getByRole('button', { name: /^Words: / })
+        .first()
+        .click();
+      await page.locator('.transcript-text').waitFor();
+    },
+  },
+  {
     name: 'practice-hard-stop',
     signedIn: true,
     microphone: 'speaking',
@@ -968,6 +1029,58 @@ async function mockTest(page: Page, reached: (page: Page) => Promise<boolean>, a
 }
 
 /** A Part 1 answer recorded from the fake microphone, and its report. */
+/** An init script: no speech recogniser in the browser, so the words are written by hand. */
+function withoutRecogniser() {
+  Object.defineProperty(window, 'SpeechRecognition', { value: undefined, configurable: true });
+  Object.defineProperty(window, 'webkitSpeechRecognition', { value: undefined, configurable: true });
+}
+
+/** An init script: a stand-in on-device recogniser that hears one sentence. */
+function onDeviceRecogniser() {
+  // tsx names classes through a helper the page does not have.
+  (window as unknown as { __name?: unknown }).__name ??= (f: unknown) => f;
+  class Recognition {
+    static available = async () => 'available';
+    onresult: ((event: unknown) => void) | null = null;
+    onend: (() => void) | null = null;
+    onerror = null;
+    start() {
+      const transcript = 'um I live in a flat in the city centre and and I really like it';
+      setTimeout(
+        () => this.onresult?.({ resultIndex: 0, results: [{ isFinal: true, 0: { transcript } }] }),
+        500,
+      );
+    }
+    stop() {
+      setTimeout(() => this.onend?.(), 20);
+    }
+    abort() {
+      this.stop();
+    }
+  }
+  Object.defineProperty(window, 'SpeechRecognition', { value: Recognition, configurable: true });
+}
+
+/** A recorded answer with its words written in two stretches and saved. */
+async function writeTranscript(page: Page): Promise<void> {
+  await recordAnswer(page);
+  const word = (await page.locator('.practice-vocabulary-check label').first().innerText()).replace(
+    /^to /,
+    '',
+  );
+  await page.getByRole('button', { name: 'Write what you said' }).click();
+  const fields = ['Um, I live in a flat, you know,', `and it is, er, ${word} and and quiet`];
+  for (const [i, text] of fields.entries()) {
+    const field = page.getByRole('textbox', { name: new RegExp(`What you said in stretch ${i + 1}`) });
+    if (!(await field.count())) break;
+    await field.fill(text);
+    if (await page.getByRole('button', { name: 'Next' }).count())
+      await page.getByRole('button', { name: 'Next' }).click();
+  }
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.locator('.transcript-section .transcript-text').waitFor();
+}
+
 async function recordAnswer(page: Page): Promise<void> {
   await practice(page, 1);
   await page.getByRole('button', { name: 'Start speaking' }).click();

@@ -15,6 +15,7 @@ import type { TopicModel } from '../presentation/home/data/model/topic_model';
 import type { MockTestReportArguments } from '../presentation/mock_test/ui/mock_test_report_page';
 import type { PracticeAttemptArguments } from '../presentation/practice/ui/practice_attempt_page';
 import type { PracticeArguments } from '../presentation/practice/ui/practice_page';
+import type { AttemptTranscriptArguments } from '../presentation/spoken_answer/ui/attempt_transcript_page';
 import type { QuestionModel } from '../presentation/questions/data/model/question_model';
 import { SplashPage } from '../presentation/splash/ui/splash_page';
 import { settingsPageRoute } from './settings_route';
@@ -44,6 +45,8 @@ export interface AppRouteArguments {
   progressPage: undefined;
   mockTestPage: undefined;
   mockTestReportPage: MockTestReportArguments;
+  /** One kept attempt's transcript: written, corrected, shared. */
+  attemptTranscriptPage: AttemptTranscriptArguments;
 }
 
 // Every navigator, key and navigation hook of the app checks route names and arguments against
@@ -230,6 +233,18 @@ const ROUTES: {
           (m) => m.MockTestReportPage,
         ),
       (MockTestReportPage, args: MockTestReportArguments) => <MockTestReportPage testId={args.testId} />,
+    ),
+  ],
+  attemptTranscriptPage: [
+    'standard',
+    lazyPage(
+      () =>
+        importAgainOnFailure(() => import('../presentation/spoken_answer/ui/attempt_transcript_page')).then(
+          (m) => m.AttemptTranscriptPage,
+        ),
+      (AttemptTranscriptPage, args: AttemptTranscriptArguments) => (
+        <AttemptTranscriptPage attemptId={args.attemptId} />
+      ),
     ),
   ],
 };

@@ -67,8 +67,11 @@ export function composeAppServices(boxes: BoxStore, host: HostChannel, cloud: Cl
     channel: host,
     accounts: cloud.accountService,
     documents,
-    // Made on the first share: the settings page is the only user.
-    shareSheet: { share: (text) => (shareSheet ??= createShareSheet()).share(text) },
+    // Made on the first share.
+    shareSheet: {
+      share: (text) => (shareSheet ??= createShareSheet()).share(text),
+      shareFile: (text, file) => (shareSheet ??= createShareSheet()).shareFile(text, file),
+    },
     bannerAds: new AdmobBannerAds(),
     speech: () =>
       new TextToSpeechService(new NoticingSpeechEngine(createSpeechEngine(), tellSpeechTroubleOnce)),

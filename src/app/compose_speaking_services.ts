@@ -1,5 +1,7 @@
 import { getIt } from '../platform/registry/registry';
 import { BrowserAudioRecorder } from '../platform/recorder/browser_audio_recorder';
+import { createLiveTranscriber } from '../platform/transcript/create_live_transcriber';
+import { TranscribingRecorder } from '../platform/transcript/transcribing_recorder';
 import { MockTestRepository } from '../presentation/mock_test/data/repository/mock_test_repository';
 import { MockTestCatalogue } from '../presentation/mock_test/data/repository/mock_test_catalogue';
 import type { MockTestServices } from '../presentation/mock_test/mock_test_services';
@@ -21,8 +23,14 @@ export interface SpeakingServices {
  * so that the device database opens only when a page needs it.
  */
 export function composeSpeakingServices(): SpeakingServices {
+  // An on-device recogniser, where there is one, listens beside every recording.
+  const transcriber = createLiveTranscriber();
   return {
-    spokenAnswer: { recorder: () => new BrowserAudioRecorder(), measure: measureRecording },
+    spokenAnswer: {
+      recorder: () => new TranscribingRecorder(new BrowserAudioRecorder(), transcriber),
+      measure: measureRecording,
+      transcriber,
+    },
     practice: {
       get attempts() {
         return getIt.get(AttemptRepository);

@@ -4,7 +4,7 @@ export { importAgainOnFailure } from './import_again';
 export { CentredText, eagerPage, lazyPage, pageRoute, type PageSource } from './lazy_page';
 export { Navigator } from './navigator';
 export { NavigatorKey } from './navigator_key';
-export { useNavigator, useRoute } from './use_navigator';
+export { useNavigator, useNavigatorIfAny, useRoute } from './use_navigator';
 export type {
   AnyRoutes,
   NavigatorApi,

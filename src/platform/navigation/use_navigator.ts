@@ -16,3 +16,8 @@ export function useRoute(): { isCurrent: boolean; remove: () => void } {
   const { controller, id, isCurrent } = route;
   return useMemo(() => ({ isCurrent, remove: () => controller.remove(id) }), [controller, id, isCurrent]);
 }
+
+/** The navigator of the page, or null where the view is drawn outside one (a widget on its own). */
+export function useNavigatorIfAny<R extends RouteMap = RegisteredRoutes>(): NavigatorApi<R> | null {
+  return (useContext(NavigatorContext) as NavigatorApi<R> | null) ?? null;
+}

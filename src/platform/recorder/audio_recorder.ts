@@ -27,6 +27,8 @@ export interface Recording {
   mimeType: string;
   /** From the moment recording started to the moment it stopped. */
   durationSeconds: number;
+  /** What an on-device recogniser heard while recording, where one listened. */
+  transcriptDraft?: string;
 }
 
 export type RecorderState = 'idle' | 'starting' | 'recording';

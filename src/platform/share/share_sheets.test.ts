@@ -81,3 +81,39 @@ describe('CapacitorShareSheet', () => {
     expect(calls).toEqual([{ text: LINK }]);
   });
 });
+
+describe('sharing a recording', () => {
+  const file = new File([new Uint8Array([1, 2, 3])], 'answer.webm', { type: 'audio/webm' });
+
+  it.each([
+    {
+      name: 'sends the file with the text where files can be shared',
+      files: true,
+      says: 'shared',
+      withFile: true,
+    },
+    { name: 'sends the text alone where they cannot', files: false, says: 'text-only', withFile: false },
+  ])('$name', async ({ files, says, withFile }) => {
+    const shared: ShareData[] = [];
+    const nav: ShareNavigator = {
+      share: async (data) => void shared.push(data),
+      canShare: (data) => files || !data.files?.length,
+    };
+    await expect(new WebShareSheet(nav).shareFile('my answer', file)).resolves.toBe(says);
+    expect(shared).toEqual([withFile ? { text: 'my answer', files: [file] } : { text: 'my answer' }]);
+  });
+
+  it('on Android writes the file to the cache folder and shares its address', async () => {
+    const written: unknown[] = [];
+    const calls: unknown[] = [];
+    const sheet = new CapacitorShareSheet(
+      { share: async (options) => (calls.push(options), {}) },
+      { writeFile: async (options) => (written.push(options), { uri: 'file:///cache/shared/answer.webm' }) },
+    );
+    await expect(sheet.shareFile('my answer', file)).resolves.toBe('shared');
+    expect(written).toEqual([
+      { path: 'shared/answer.webm', data: 'AQID', directory: 'CACHE', recursive: true },
+    ]);
+    expect(calls).toEqual([{ text: 'my answer', files: ['file:///cache/shared/answer.webm'] }]);
+  });
+});

@@ -3,6 +3,7 @@ import { ShareSheet, type ShareOutcome } from './share_sheet';
 /** What the browser share sheet needs of `navigator`. */
 export interface ShareNavigator {
   share?: (data: ShareData) => Promise<void>;
+  canShare?: (data: ShareData) => boolean;
   clipboard?: Pick<Clipboard, 'writeText'>;
 }
 
@@ -28,5 +29,19 @@ export class WebShareSheet extends ShareSheet {
     if (!this.browser.clipboard) throw new Error('This browser can neither share nor copy text');
     await this.browser.clipboard.writeText(text);
     return 'copied';
+  }
+
+  async shareFile(text: string, file: File): Promise<ShareOutcome | 'text-only'> {
+    const data: ShareData = { text, files: [file] };
+    if (this.browser.share && this.browser.canShare?.(data)) {
+      try {
+        await this.browser.share(data);
+        return 'shared';
+      } catch (error) {
+        if ((error as { name?: unknown } | null)?.name === 'AbortError') return 'shared';
+      }
+    }
+    const outcome = await this.share(text);
+    return outcome === 'shared' ? 'text-only' : outcome;
   }
 }

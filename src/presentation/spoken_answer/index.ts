@@ -1,6 +1,7 @@
 // What practice and the mock test share to record, end and keep a spoken answer, and the
 // styles of the pages where an answer is spoken (loaded with the module).
 import './ui/spoken_answer.css';
+import './ui/transcript.css';
 
 export { AnswerRecorder } from './bloc/answer_recorder';
 export { AnswerEndPolicy } from './bloc/answer_end_policy';
@@ -23,3 +24,13 @@ export type { SpokenAnswerServices } from './spoken_answer_services';
 export * from './bloc/headline_figures';
 export { clock, secondsText, wholeSeconds } from './bloc/seconds';
 export { HeadlineFiguresView } from './ui/headline_figures_view';
+export {
+  attemptSummary,
+  headwordOf,
+  measureAttemptTranscript,
+  perMinuteText,
+  tickVocabularyFound,
+} from './bloc/attempt_transcript';
+export { speechRuns, spreadOverRuns, textOfRuns, type SpeechRun } from './bloc/speech_runs';
+export { AttemptTranscriptSection } from './ui/attempt_transcript_section';
+export { MarkedTranscript, TranscriptFigures } from './ui/transcript_view';

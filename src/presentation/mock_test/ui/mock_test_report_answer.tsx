@@ -2,7 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import type { TextToSpeechService } from '../../../service/text_to_speach_service/text_to_speech_service';
 import { useAppServices } from '../../../service/app_services';
 import { clock, formatMeasure, ModelAnswers } from '../../practice';
-import { secondsText } from '../../spoken_answer';
+import { useNavigatorIfAny } from '../../../platform/navigation';
+import type { PracticeAttempt } from '../../practice/data/model/practice_attempt';
+import { measureAttemptTranscript, perMinuteText, secondsText } from '../../spoken_answer';
 import type { ReportAnswer } from './mock_test_report_summary';
 
 const ENDINGS: Partial<Record<ReportAnswer['answer']['endedBy'], string>> = {
@@ -60,11 +62,37 @@ export function MockTestReportAnswer({
           </div>
         </dl>
       )}
+      {attempt && <AnswerWords attempt={attempt} />}
       {attempt && <AnswerPlayback userId={userId} attemptId={attempt.id} seconds={attempt.durationSeconds} />}
       {modelAnswers && modelAnswers.length > 0 && (
         <ModelAnswersToggle answers={modelAnswers} speech={speech} />
       )}
     </article>
+  );
+}
+
+/** The answer's words where they are written, and the way to write or correct them. */
+function AnswerWords({ attempt }: { attempt: PracticeAttempt }) {
+  const navigator = useNavigatorIfAny();
+  const words = measureAttemptTranscript(attempt);
+  return (
+    <div className="mock-answer-words">
+      {words && (
+        <p className="mock-muted">
+          {words.wordCount} words · {perMinuteText(words.wordsPerMinute)} words a minute ·{' '}
+          {perMinuteText(words.fillersPerMinute)} fillers a minute
+        </p>
+      )}
+      {navigator && (
+        <button
+          type="button"
+          className="mock-button"
+          onClick={() => navigator.pushNamed('attemptTranscriptPage', { attemptId: attempt.id })}
+        >
+          {words ? 'Your words' : 'Write what you said'}
+        </button>
+      )}
+    </div>
   );
 }
 

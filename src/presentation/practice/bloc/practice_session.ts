@@ -6,10 +6,11 @@ import {
   attemptOf,
   measureAnswer,
   StateStore,
+  tickVocabularyFound,
   type ExaminerVoice,
   type SpokenAnswer,
 } from '../../spoken_answer';
-import type { PracticeAttempt, SelfCheck } from '../data/model/practice_attempt';
+import type { AttemptTranscript, PracticeAttempt, SelfCheck } from '../data/model/practice_attempt';
 import { AttemptStoreError, type AttemptRepository } from '../data/repository/attempt_repository';
 import {
   hardStopNotice,
@@ -178,6 +179,19 @@ export class PracticeSession {
     } catch (error) {
       this.set({ storeError: messageOf(error) });
     }
+  }
+
+  /**
+   * Keeps the answer's words with the attempt, and ticks the vocabulary they were heard to use in
+   * the self-check.
+   */
+  async keepTranscript(transcript: AttemptTranscript, vocabularyFound: readonly string[]): Promise<void> {
+    const report = this.state.report;
+    if (!report?.attempt) return;
+    const attempt = { ...report.attempt, transcript };
+    this.set({ report: { ...report, attempt } });
+    await this.deps.attempts.update(attempt.userId, attempt.id, { transcript });
+    await this.updateSelfCheck(tickVocabularyFound(report.selfCheck, vocabularyFound));
   }
 
   /** A new attempt of the same question; the kept one stays. */

@@ -177,6 +177,14 @@ function AttemptList({
                   {a.interrupted ? ' · interrupted' : ''}
                 </span>
               </button>
+              <button
+                type="button"
+                className="practice-history-words"
+                aria-label={`Words: ${a.questionText ?? a.questionId}`}
+                onClick={() => navigator.pushNamed('attemptTranscriptPage', { attemptId: a.id })}
+              >
+                Words
+              </button>
             </div>
           );
         })}

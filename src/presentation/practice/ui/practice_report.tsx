@@ -6,7 +6,14 @@ import { clock, type PracticeTiming } from '../bloc/practice_timing';
 import type { SelfCheck } from '../data/model/practice_attempt';
 import { ModelAnswers } from './model_answers';
 // The shared styles of a spoken answer's page come with the module.
-import { detectorLine, HeadlineFiguresView, secondsText, wholeSeconds } from '../../spoken_answer';
+import {
+  AttemptTranscriptSection,
+  detectorLine,
+  HeadlineFiguresView,
+  secondsText,
+  tickVocabularyFound,
+  wholeSeconds,
+} from '../../spoken_answer';
 
 export const NO_SCORE_LINE =
   'No band score and no grade: these figures only describe what the recording shows.';
@@ -135,6 +142,15 @@ export function PracticeReportView({
         </p>
       )}
       <AnswerReportBody data={{ ...report, timing }} />
+      {report.attempt && (
+        <AttemptTranscriptSection
+          attempt={report.attempt}
+          audio={report.audio}
+          vocabulary={vocabulary}
+          keep={(transcript, found) => session.keepTranscript(transcript, found)}
+          heard={(found) => void session.updateSelfCheck(tickVocabularyFound(report.selfCheck, found))}
+        />
+      )}
       <SelfCheckForm
         check={report.selfCheck}
         vocabulary={vocabulary}

@@ -330,3 +330,36 @@ describe('rollingMean', () => {
     expect(rollingMean(values, window)).toEqual(means);
   });
 });
+
+describe('words and fillers per minute', () => {
+  const written = (text: string) => ({
+    text,
+    source: 'written' as const,
+    savedAt: '2026-03-04T10:01:00.000Z',
+  });
+
+  it('come only from attempts with words, over the speaking time measured', () => {
+    const figures = progressFigures(
+      [
+        // 21 s of speech (0.35 min): 7 words, 2 fillers.
+        attempt({
+          createdAt: '2026-03-04T10:00:00.000Z',
+          metrics: measures(1, 22),
+          transcript: written('um my home is er very small right now'),
+        }),
+        attempt({ createdAt: '2026-03-05T10:00:00.000Z', metrics: measures(1, 22) }),
+        // Unmeasured: the recording's 30 s stand for the speaking time.
+        attempt({
+          createdAt: '2026-03-06T10:00:00.000Z',
+          metrics: null,
+          transcript: written('one two three'),
+        }),
+        attempt({ createdAt: '2026-03-07T10:00:00.000Z', transcript: written('  ') }),
+      ],
+      [],
+      Date.parse('2026-03-08T10:00:00.000Z'),
+    );
+    expect(figures.wordsPerMinute.map((p) => p.value)).toEqual([20, 6]);
+    expect(figures.fillersPerMinute.map((p) => p.value)).toEqual([2 / 0.35, 0]);
+  });
+});

@@ -5,6 +5,7 @@ import {
   type ExamPart,
   type PracticeAttempt,
 } from '../../practice/data/model/practice_attempt';
+import { measureAttemptTranscript } from '../../spoken_answer';
 
 const DAY_MS = 86_400_000;
 export const EXAM_PARTS: readonly ExamPart[] = [1, 2, 3];
@@ -38,6 +39,9 @@ export interface ProgressFigures {
   pausesPerMinute: TimePoint[];
   /** From the end of the question to the first word, in seconds. */
   thinkingTime: TimePoint[];
+  /** From the attempts with a transcript: words, and fillers, per minute of speaking time. */
+  wordsPerMinute: TimePoint[];
+  fillersPerMinute: TimePoint[];
   weeks: WeekCount[];
   streak: Streak;
   /** The distinct questions answered aloud in each part. */
@@ -160,6 +164,8 @@ export function progressFigures(
   const talkLength: TimePoint[] = [];
   const perMinute: TimePoint[] = [];
   const thinking: TimePoint[] = [];
+  const wordRate: TimePoint[] = [];
+  const fillerRate: TimePoint[] = [];
   const days: number[] = [];
   const questionsByPart = new Map<ExamPart, Set<string>>(EXAM_PARTS.map((p) => [p, new Set<string>()]));
   for (const { attempt, at } of ordered) {
@@ -171,6 +177,11 @@ export function progressFigures(
     if (isLongTurn(attempt, testsById)) add(talkLength, talkSeconds(attempt));
     add(perMinute, pausesPerMinute(attempt));
     add(thinking, thinkingTimeOf(attempt));
+    const words = attempt.transcript ? measureAttemptTranscript(attempt) : null;
+    if (words && words.wordCount > 0) {
+      add(wordRate, words.wordsPerMinute);
+      add(fillerRate, words.fillersPerMinute);
+    }
   }
   const today = calendar.dayOf(now);
   return {
@@ -178,6 +189,8 @@ export function progressFigures(
     talkLength,
     pausesPerMinute: perMinute,
     thinkingTime: thinking,
+    wordsPerMinute: wordRate,
+    fillersPerMinute: fillerRate,
     weeks: attemptsPerWeek(days, today),
     streak: streakOf(days, today),
     questionsByPart,

@@ -111,6 +111,8 @@ function Figures({ figures, catalogue }: { figures: ProgressFigures; catalogue: 
       }),
       pauses: over(figures.pausesPerMinute),
       thinking: over(figures.thinkingTime),
+      wordRate: over(figures.wordsPerMinute),
+      fillerRate: over(figures.fillersPerMinute),
       weeks: figures.weeks.map((w) => ({ x: w.weekStart, value: w.count })),
       weekScale: niceScale(highest(figures.weeks.map((w) => w.count)), { integer: true, atLeast: 2 }),
     };
@@ -172,6 +174,44 @@ function Figures({ figures, catalogue }: { figures: ProgressFigures; catalogue: 
         columns={['Recorded', 'From the end of the question to the first word']}
         width={width}
       />
+      {figures.wordsPerMinute.length > 0 && (
+        <>
+          <ProgressChart
+            id="progress-words"
+            title="Words per minute"
+            caption={words.seriesCaption(
+              figures.wordsPerMinute,
+              ['transcript', 'transcripts'],
+              words.perMinute,
+            )}
+            kind="line"
+            points={charts.wordRate}
+            format={words.perMinute}
+            tickFormat={words.count}
+            labelOf={words.whenOf}
+            axisLabelOf={words.dayOf}
+            columns={['Recorded', 'Words per minute of speaking, from your transcripts']}
+            width={width}
+          />
+          <ProgressChart
+            id="progress-fillers"
+            title="Fillers per minute"
+            caption={words.seriesCaption(
+              figures.fillersPerMinute,
+              ['transcript', 'transcripts'],
+              words.perMinute,
+            )}
+            kind="line"
+            points={charts.fillerRate}
+            format={words.perMinute}
+            tickFormat={words.count}
+            labelOf={words.whenOf}
+            axisLabelOf={words.dayOf}
+            columns={['Recorded', '“Um”, “uh”, “you know” and the like, per minute of speaking']}
+            width={width}
+          />
+        </>
+      )}
       <ProgressChart
         id="progress-weeks"
         title="Attempts per week"

@@ -26,6 +26,13 @@ export function attemptOf(answer: SpokenAnswer, measured: AnswerMeasures): NewAt
     ...(answer.mockTestId !== undefined && { mockTestId: answer.mockTestId }),
     thinkingSeconds: measured.thinkingSeconds,
     ...(isCueCardQuestion(question) && { thinkingFrom: 'preparation-end' as const }),
+    ...(recording.transcriptDraft && {
+      transcript: {
+        text: recording.transcriptDraft,
+        source: 'device' as const,
+        savedAt: new Date(answer.startedAt + recording.durationSeconds * 1000).toISOString(),
+      },
+    }),
   };
 }
 

@@ -16,6 +16,18 @@ export interface SelfCheck {
   spokeWithoutLongSilences: boolean;
 }
 
+/** The words of an answer, written down: by the device's own recogniser, by the learner, or both. */
+export interface AttemptTranscript {
+  /** The whole text. */
+  text: string;
+  /** The text of each speech run in order, where the learner wrote it run by run. */
+  runs?: string[];
+  /** 'device' while the text is the recogniser's draft as it came; 'written' once the learner saved it. */
+  source: 'device' | 'written';
+  /** When it was last saved, ISO 8601. */
+  savedAt: string;
+}
+
 /** One recorded answer, as kept on the device (its audio is kept beside it). */
 export interface PracticeAttempt {
   id: string;
@@ -51,6 +63,8 @@ export interface PracticeAttempt {
    * or "I'm ready"). Practice talks kept before it counted from the end of the card's reading.
    */
   thinkingFrom?: 'preparation-end';
+  /** The answer's words; absent until the recogniser or the learner wrote them. */
+  transcript?: AttemptTranscript;
 }
 
 /** What the page hands over to keep a new attempt. */
@@ -70,11 +84,12 @@ export interface NewAttempt {
   mockTestId?: string;
   thinkingSeconds?: number | null;
   thinkingFrom?: 'preparation-end';
+  transcript?: AttemptTranscript;
 }
 
 /** The parts of a kept attempt that can change after it is saved (a mock test's answers are measured after). */
 export type AttemptChanges = Partial<
-  Pick<PracticeAttempt, 'metrics' | 'selfCheck' | 'notes' | 'thinkingSeconds'>
+  Pick<PracticeAttempt, 'metrics' | 'selfCheck' | 'notes' | 'thinkingSeconds' | 'transcript'>
 >;
 
 /** The audio record kept beside each attempt. */

@@ -120,6 +120,7 @@ export class AttemptRepositoryImpl extends AttemptRepository {
       ...(attempt.mockTestId === undefined ? {} : { mockTestId: attempt.mockTestId }),
       ...(attempt.thinkingSeconds === undefined ? {} : { thinkingSeconds: attempt.thinkingSeconds }),
       ...(attempt.thinkingFrom === undefined ? {} : { thinkingFrom: attempt.thinkingFrom }),
+      ...(attempt.transcript === undefined ? {} : { transcript: attempt.transcript }),
     };
     const audio: AttemptAudio = { attemptId: record.id, userId, blob: attempt.audio };
     if (!this.persistenceAsked) {

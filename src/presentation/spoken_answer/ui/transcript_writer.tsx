@@ -1,0 +1,120 @@
+import { useEffect, useRef, useState } from 'react';
+import type { SpeechRun } from '../bloc/speech_runs';
+import { clock } from '../bloc/seconds';
+
+/**
+ * "Write what you said": the answer played one stretch of speech at a time, each with a field
+ * for its words, a replay and a move on. `onKeep` is given every stretch's text when the learner
+ * moves on and when they save.
+ */
+export function TranscriptWriter({
+  audio,
+  runs,
+  initial,
+  onKeep,
+  onClose,
+}: {
+  audio: Blob;
+  runs: readonly SpeechRun[];
+  initial: readonly string[];
+  onKeep: (texts: string[]) => Promise<void>;
+  onClose: () => void;
+}) {
+  const [url, setUrl] = useState('');
+  const [index, setIndex] = useState(0);
+  const [texts, setTexts] = useState<string[]>(() => runs.map((_, i) => initial[i] ?? ''));
+  const [playing, setPlaying] = useState(false);
+  const player = useRef<HTMLAudioElement>(null);
+  const playTo = useRef<number | null>(null);
+  const field = useRef<HTMLTextAreaElement>(null);
+  useEffect(() => {
+    const made = URL.createObjectURL(audio);
+    setUrl(made);
+    return () => URL.revokeObjectURL(made);
+  }, [audio]);
+
+  const play = (at: number) => {
+    const element = player.current;
+    const run = runs[at];
+    if (!element || !run) return;
+    playTo.current = run.end;
+    element.currentTime = run.start;
+    void element.play().catch(() => setPlaying(false));
+  };
+  const go = (to: number) => {
+    void onKeep(texts);
+    setIndex(to);
+    play(to);
+    field.current?.focus();
+  };
+  const run = runs[index];
+  const last = index === runs.length - 1;
+  return (
+    <section className="transcript-writer" aria-label="Write what you said">
+      <h3>Write what you said</h3>
+      <p className="answer-muted">
+        Listen to each stretch of your answer and write down exactly what you hear, mistakes and “um”s
+        included: it is how you notice your own mistakes.
+      </p>
+      {url && (
+        <audio
+          ref={player}
+          src={url}
+          preload="auto"
+          data-testid="transcript-player"
+          onPlay={() => setPlaying(true)}
+          onPause={() => setPlaying(false)}
+          onEnded={() => setPlaying(false)}
+          onTimeUpdate={(e) => {
+            if (playTo.current !== null && e.currentTarget.currentTime >= playTo.current) {
+              playTo.current = null;
+              e.currentTarget.pause();
+            }
+          }}
+        />
+      )}
+      <p className="transcript-run" aria-live="polite" data-start={run.start} data-end={run.end}>
+        Stretch {index + 1} of {runs.length} · {clock(run.start)}–{clock(run.end)}
+        {playing ? ' · playing' : ''}
+      </p>
+      <label className="transcript-field">
+        <span>What you said in stretch {index + 1}</span>
+        <textarea
+          ref={field}
+          rows={4}
+          value={texts[index]}
+          onChange={(e) => {
+            const next = [...texts];
+            next[index] = e.target.value;
+            setTexts(next);
+          }}
+        />
+      </label>
+      <div className="transcript-row">
+        <button type="button" className="answer-secondary" onClick={() => play(index)}>
+          {playing ? 'Playing…' : 'Play again'}
+        </button>
+        {index > 0 && (
+          <button type="button" className="answer-secondary" onClick={() => go(index - 1)}>
+            Back
+          </button>
+        )}
+        {!last && (
+          <button type="button" className="answer-primary" onClick={() => go(index + 1)}>
+            Next
+          </button>
+        )}
+        <button
+          type="button"
+          className={last ? 'answer-primary' : 'answer-secondary'}
+          onClick={() => {
+            player.current?.pause();
+            void onKeep(texts).then(onClose);
+          }}
+        >
+          Save
+        </button>
+      </div>
+    </section>
+  );
+}
