@@ -252,7 +252,7 @@ describe('speaking practice in Chromium', () => {
     const rows = page.locator('.practice-history-row');
     await expect.poll(() => rows.count()).toBe(2);
     // The older attempt's report: its recording, figures and self-check, the newer one beside it.
-    await rows.nth(1).getByRole('button').click();
+    await rows.nth(1).locator('.practice-history-open').click();
     await page.getByRole('heading', { name: 'Your answer', level: 1 }).waitFor();
     expect(await page.locator('.answer-question').innerText()).toBe(question);
     expect(await page.getByRole('checkbox', { name: 'I answered the question asked' }).isChecked()).toBe(
@@ -274,7 +274,7 @@ describe('speaking practice in Chromium', () => {
     await expect.poll(() => rows.count()).toBe(2);
 
     // Left alone, the deletion goes through and the history follows.
-    await rows.nth(1).getByRole('button').click();
+    await rows.nth(1).locator('.practice-history-open').click();
     await page.getByRole('button', { name: 'Delete' }).click();
     await page.getByRole('heading', { name: 'Practice history' }).waitFor({ timeout: 15_000 });
     await expect.poll(() => rows.count()).toBe(1);

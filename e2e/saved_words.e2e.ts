@@ -118,13 +118,13 @@ describe('saved words a learner owns', () => {
     // Taken back while still offline: the save and its removal wait in order.
     await save.nth(1).click();
     await expect.poll(() => save.nth(1).getAttribute('aria-pressed')).toBe('false');
+    expect(await mine('dictionary', session)).toEqual([]);
 
     // A restart offline still shows what was done.
     await page.reload();
     save = await firstQuestionVocabulary(page);
     await expect.poll(() => save.nth(0).getAttribute('aria-pressed')).toBe('true');
     expect(await save.nth(1).getAttribute('aria-pressed')).toBe('false');
-    expect(await mine('dictionary', session)).toEqual([]);
 
     await context.setOffline(false);
     await expect
