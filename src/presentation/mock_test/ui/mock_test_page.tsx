@@ -3,7 +3,7 @@ import type { AudioRecorder } from '../../../platform/recorder/audio_recorder';
 import { useAppServices } from '../../../service/app_services';
 import { usePageHidden } from '../../shared/ui/use_page_hidden';
 import { clock, PreparationPanel } from '../../practice';
-import { examinerVoice, LevelMeter, microphoneMessage } from '../../spoken_answer';
+import { AnswerAnnouncer, examinerVoice, LevelMeter, microphoneMessage } from '../../spoken_answer';
 import { chooseMockTestPlan } from '../bloc/mock_test_plan';
 import { MockTestSession, type MockTestSection, type MockTestState } from '../bloc/mock_test_session';
 import { MockTestReportView } from './mock_test_report';
@@ -64,8 +64,16 @@ function MockTestRun({ recorder, onNewTest }: { recorder: AudioRecorder; onNewTe
     (onChange) => session.subscribe(onChange),
     () => session.state,
   );
+  const announced = state.step === 'answering' || state.step === 'preparing' ? state.step : 'idle';
   return (
     <>
+      <AnswerAnnouncer
+        step={{
+          phase: announced === 'answering' ? 'recording' : announced,
+          limitSeconds: state.limitSeconds,
+          notice: state.notice,
+        }}
+      />
       <StatusBar state={state} />
       {state.storeError && (
         <div className="answer-message" role="alert">
@@ -218,7 +226,7 @@ function Running({ session, state }: { session: MockTestSession; state: MockTest
       )}
       <section className="answer-controls" aria-label="Answer">
         {state.notice && (
-          <p className="answer-notice" role="status">
+          <p className="answer-notice">
             {state.notice}
           </p>
         )}

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { useAppServices } from '../../../service/app_services';
-import { examinerVoice, LevelMeter, microphoneMessage } from '../../spoken_answer';
+import { AnswerAnnouncer, examinerVoice, LevelMeter, microphoneMessage } from '../../spoken_answer';
 import { usePageHidden } from '../../shared/ui/use_page_hidden';
 import type { QuestionModel } from '../../questions/data/model/question_model';
 import type { TopicItemModel } from '../../topic_items/data/model/topic_item_model';
@@ -114,8 +114,16 @@ function PracticeFlow({ question, topicItem, timing }: PracticeArguments & { tim
     );
   }
 
+  const announced = state.phase === 'recording' || state.phase === 'preparing' ? state.phase : 'idle';
   return (
     <>
+      <AnswerAnnouncer
+        step={{
+          phase: announced,
+          limitSeconds: announced === 'preparing' ? timing.preparationSeconds : timing.limitSeconds,
+          notice: state.notice,
+        }}
+      />
       {state.phase === 'report' && state.report ? (
         <PracticeReportView
           session={session}
@@ -151,7 +159,7 @@ function Controls({
   return (
     <section className="answer-controls" aria-label="Answer">
       {state.notice && (
-        <p className="answer-notice" role="status">
+        <p className="answer-notice">
           {state.notice}
         </p>
       )}
