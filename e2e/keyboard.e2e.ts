@@ -256,4 +256,57 @@ describe('the keyboard alone in Chromium', () => {
     await page.keyboard.press('Enter');
     await play.waitFor();
   }, 120_000);
+
+  it('sits a whole mock test: opened, prepared and answered from the keyboard, with one announcement per start and stop', async () => {
+    const page = await openApp('max');
+    await tabTo(page, page.getByRole('button', { name: 'Mock test' }), { ownOutline: false });
+    await enterPage(page);
+    await page.getByRole('heading', { name: 'Mock test' }).waitFor();
+
+    const done = page.getByRole('button', { name: 'Done' });
+    const report = page.getByRole('region', { name: 'Mock test report' });
+    let answers = 0;
+    let preparations = 0;
+    const deadline = Date.now() + 150_000;
+    while (!(await report.isVisible()) && Date.now() < deadline) {
+      if (await page.getByRole('timer', { name: 'Preparation time left' }).isVisible()) {
+        await tabTo(page, page.getByRole('textbox', { name: 'Notes' }));
+        await page.keyboard.type('grandmother, patience');
+        await tabTo(page, page.getByRole('button', { name: "I'm ready" }));
+        await page.keyboard.press('Enter');
+        preparations++;
+        await page.getByRole('timer', { name: 'Preparation time left' }).waitFor({ state: 'hidden' });
+        continue;
+      }
+      if (await done.isVisible()) {
+        await page.waitForTimeout((speechEnds() + 0.4) * 1000);
+        await expectTimersQuiet(page);
+        const stops = await tabTo(page, done);
+        expect(stops.at(-1)?.label).toBe('button Done');
+        // Enter and Space both press it.
+        await page.keyboard.press(answers % 2 === 0 ? 'Space' : 'Enter');
+        await done.waitFor({ state: 'hidden', timeout: 15_000 });
+        answers++;
+        continue;
+      }
+      await page.waitForTimeout(100);
+    }
+    await report.waitFor();
+    expect(preparations).toBe(1);
+    // The name, Part 1, the long turn, its rounding-off question and Part 3.
+    expect(answers).toBeGreaterThan(8);
+
+    const said = await announced(page);
+    expect(said[0]).toBe('Recording started. It stops at 20 seconds.');
+    expect(said.filter((s) => s.startsWith('Recording started.'))).toHaveLength(answers);
+    expect(said.filter((s) => s.startsWith('Recording stopped.'))).toHaveLength(answers);
+    expect(said.filter((s) => s === 'Preparation started: one minute to prepare.')).toHaveLength(1);
+    expect(said).toContain('Recording started. It stops at two minutes.');
+    // Each event once: never the same sentence twice in a row.
+    expect(said.filter((s, i) => s === said[i - 1])).toEqual([]);
+
+    // The report's controls, in reading order, each with our outline.
+    const controls = await tabToEnd(page, 400);
+    expect(controls).toContain('button Play your answer');
+  }, 200_000);
 });
