@@ -187,7 +187,7 @@ async function expectTimersQuiet(page: Page) {
 const speechEnds = () => fixture.sentences[0].end;
 
 describe('the keyboard alone in Chromium', () => {
-  it('practises a Part 1 question: Tab to every control in order, Enter starts, the keyboard stops, and the report is reached', async () => {
+  it('practises a Part 1 question: Tab to every control in order, Enter starts, the keyboard stops; then the report, the history, Progress and search', async () => {
     const page = await openApp('kay');
     // From the home page to the question, as a keyboard user goes (the first release's own
     // screens keep the browser's focus ring).
@@ -197,15 +197,16 @@ describe('the keyboard alone in Chromium', () => {
     await topic.waitFor();
     await tabTo(page, topic, { ownOutline: false });
     await enterPage(page);
-    const question = page.locator('.question-item').first();
-    await question.waitFor();
-    await tabTo(page, question, { ownOutline: false });
+    const questionItem = page.locator('.question-item').first();
+    await questionItem.waitFor();
+    await tabTo(page, questionItem, { ownOutline: false });
     await enterPage(page);
     const practise = page.getByRole('button', { name: 'Practise' });
     await practise.waitFor();
     await tabTo(page, practise, { ownOutline: false });
     await enterPage(page);
 
+    const question = (await page.locator('.answer-question').innerText()).trim();
     const start = page.getByRole('button', { name: 'Start speaking' });
     await start.waitFor();
     const before = await tabTo(page, start);
@@ -255,6 +256,42 @@ describe('the keyboard alone in Chromium', () => {
     expect(await isFocused(pause)).toBe(true);
     await page.keyboard.press('Enter');
     await play.waitFor();
+
+    // The history of that answer, and Progress from it, every control outlined in order.
+    await page.goto(server.url);
+    await page.getByRole('button', { name: 'Part 1' }).waitFor({ timeout: 15_000 });
+    await tabTo(page, page.getByRole('button', { name: 'Practice history' }), { ownOutline: false });
+    await enterPage(page);
+    await page.getByRole('heading', { name: 'Practice history' }).waitFor();
+    await page.getByText(question).first().waitFor();
+    const history = await tabToEnd(page);
+    expect(history).toEqual(['button Bookmarks', 'button Progress']);
+    await page.keyboard.press('Shift+Tab');
+    const progress = page.getByRole('button', { name: 'Progress', exact: true });
+    while (!(await isFocused(progress))) await page.keyboard.press('Shift+Tab');
+    await enterPage(page);
+    await page.locator('[data-progress="drawn"]').waitFor();
+    // The scrolling body itself takes the focus, so the arrow keys scroll it.
+    expect(await tabToEnd(page)).toContain('main Progress');
+
+    // Search: typed into and walked from the keyboard.
+    await page.goto(server.url);
+    await page.getByRole('button', { name: 'Part 1' }).waitFor({ timeout: 15_000 });
+    await tabTo(page, page.getByRole('button', { name: 'Search', exact: true }), { ownOutline: false });
+    await enterPage(page);
+    const field = page.getByRole('searchbox', { name: 'Search questions' });
+    // The field takes the focus as the page opens.
+    expect(await isFocused(field)).toBe(true);
+    await page.keyboard.type('town');
+    await page.locator('.search-hit').first().waitFor();
+    const found = await tabToEnd(page, 120);
+    expect(found.slice(0, 4)).toEqual([
+      'button Part 1',
+      'button Part 2',
+      'button Part 3',
+      'button Bookmarks',
+    ]);
+    expect(found.filter((label) => label.startsWith('button Show all'))).toHaveLength(3);
   }, 120_000);
 
   it('sits a whole mock test: opened, prepared and answered from the keyboard, with one announcement per start and stop', async () => {
