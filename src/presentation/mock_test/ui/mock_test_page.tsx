@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { AudioRecorder } from '../../../platform/recorder/audio_recorder';
 import { useAppServices } from '../../../service/app_services';
 import { usePageHidden } from '../../shared/ui/use_page_hidden';
-import { clock, PreparationPanel } from '../../practice';
+import { clock, PREPARATION_OVER_CUE, PreparationPanel } from '../../practice';
 import { AnswerAnnouncer, examinerVoice, LevelMeter, microphoneMessage } from '../../spoken_answer';
 import { chooseMockTestPlan } from '../bloc/mock_test_plan';
 import { MockTestSession, type MockTestSection, type MockTestState } from '../bloc/mock_test_session';
@@ -71,7 +71,7 @@ function MockTestRun({ recorder, onNewTest }: { recorder: AudioRecorder; onNewTe
         step={{
           phase: announced === 'answering' ? 'recording' : announced,
           limitSeconds: state.limitSeconds,
-          notice: state.notice,
+          timeUp: state.notice === PREPARATION_OVER_CUE ? 'preparation' : state.notice ? 'answer' : null,
         }}
       />
       <StatusBar state={state} />
@@ -225,11 +225,7 @@ function Running({ session, state }: { session: MockTestSession; state: MockTest
         </section>
       )}
       <section className="answer-controls" aria-label="Answer">
-        {state.notice && (
-          <p className="answer-notice">
-            {state.notice}
-          </p>
-        )}
+        {state.notice && <p className="answer-notice">{state.notice}</p>}
         {state.microphoneError && (
           <>
             {microphoneMessage(state.microphoneError, 'Try again') && (

@@ -5,7 +5,7 @@ import { usePageHidden } from '../../shared/ui/use_page_hidden';
 import type { QuestionModel } from '../../questions/data/model/question_model';
 import type { TopicItemModel } from '../../topic_items/data/model/topic_item_model';
 import { PracticeSession, type PracticeState } from '../bloc/practice_session';
-import { clock, practiceTiming, type PracticeTiming } from '../bloc/practice_timing';
+import { clock, practiceTiming, PREPARATION_OVER_CUE, type PracticeTiming } from '../bloc/practice_timing';
 import { catalogueQuestionId } from '../data/model/catalogue_question_id';
 import { ModelAnswers } from './model_answers';
 import { PreparationPanel } from './preparation_panel';
@@ -121,7 +121,7 @@ function PracticeFlow({ question, topicItem, timing }: PracticeArguments & { tim
         step={{
           phase: announced,
           limitSeconds: announced === 'preparing' ? timing.preparationSeconds : timing.limitSeconds,
-          notice: state.notice,
+          timeUp: state.notice === PREPARATION_OVER_CUE ? 'preparation' : state.notice ? 'answer' : null,
         }}
       />
       {state.phase === 'report' && state.report ? (
@@ -158,11 +158,7 @@ function Controls({
   const { timing } = session.question;
   return (
     <section className="answer-controls" aria-label="Answer">
-      {state.notice && (
-        <p className="answer-notice">
-          {state.notice}
-        </p>
-      )}
+      {state.notice && <p className="answer-notice">{state.notice}</p>}
       {state.microphoneError && (
         <p className="answer-message" role="alert">
           {microphoneMessage(state.microphoneError, startLabel(timing))}

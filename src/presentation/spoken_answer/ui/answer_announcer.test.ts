@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { announcement, spokenLength, type AnnouncedStep } from './answer_announcer';
 
-const idle: AnnouncedStep = { phase: 'idle', limitSeconds: 60, notice: null };
-const recording: AnnouncedStep = { phase: 'recording', limitSeconds: 60, notice: null };
-const preparing: AnnouncedStep = { phase: 'preparing', limitSeconds: 60, notice: null };
-const TIME_UP = 'Time is up: the recording stopped at one minute.';
+const idle: AnnouncedStep = { phase: 'idle', limitSeconds: 60, timeUp: null };
+const recording: AnnouncedStep = { phase: 'recording', limitSeconds: 60, timeUp: null };
+const preparing: AnnouncedStep = { phase: 'preparing', limitSeconds: 60, timeUp: null };
 
 describe('announcement', () => {
   it.each<[string, AnnouncedStep, AnnouncedStep, string | null]>([
@@ -19,19 +18,37 @@ describe('announcement', () => {
     [
       'the hard stop, said with the end',
       recording,
-      { ...idle, notice: TIME_UP },
-      `Recording stopped. ${TIME_UP}`,
+      { ...idle, timeUp: 'answer' },
+      'Time limit reached. Recording stopped.',
+    ],
+    [
+      'the hard stop shown before the microphone closes',
+      recording,
+      { ...recording, timeUp: 'answer' },
+      'Time limit reached.',
+    ],
+    [
+      'then the end alone',
+      { ...recording, timeUp: 'answer' },
+      { ...idle, timeUp: 'answer' },
+      'Recording stopped.',
     ],
     ['the preparation minute', idle, preparing, 'Preparation started: one minute to prepare.'],
-    ['a notice within a phase', preparing, { ...preparing, notice: 'Start now.' }, 'Start now.'],
+    ['"I\'m ready" before the minute is out', preparing, idle, 'Preparation over.'],
+    ['the minute running out', preparing, { ...preparing, timeUp: 'preparation' }, 'Preparation over.'],
     [
-      'a notice already said, kept into the talk',
-      { ...idle, notice: 'Start now.' },
-      { ...recording, notice: 'Start now.' },
+      'and nothing more as the talk is readied',
+      { ...preparing, timeUp: 'preparation' },
+      { ...idle, timeUp: 'preparation' },
+      null,
+    ],
+    [
+      'the talk starting under the cue still shown',
+      { ...idle, timeUp: 'preparation' },
+      { ...recording, timeUp: 'preparation' },
       'Recording started. It stops at one minute.',
     ],
-    ['nothing from idle to idle', idle, idle, null],
-    ['nothing before anything was recorded', idle, { ...idle, limitSeconds: 20 }, null],
+    ['nothing from idle to idle', idle, { ...idle, limitSeconds: 20 }, null],
   ])('%s', (_case, before, now, said) => {
     expect(announcement(before, now)).toBe(said);
   });
