@@ -338,6 +338,7 @@ describe('the keyboard alone in Chromium', () => {
     expect(said.filter((s) => s.startsWith('Recording started.'))).toHaveLength(answers);
     expect(said.filter((s) => s.startsWith('Recording stopped.'))).toHaveLength(answers);
     expect(said.filter((s) => s === 'Preparation started: one minute to prepare.')).toHaveLength(1);
+    expect(said.filter((s) => s === 'Preparation over.')).toHaveLength(1);
     expect(said).toContain('Recording started. It stops at two minutes.');
     // Each event once: never the same sentence twice in a row.
     expect(said.filter((s, i) => s === said[i - 1])).toEqual([]);
