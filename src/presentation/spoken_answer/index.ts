@@ -18,6 +18,7 @@ export { SilenceDetector } from './bloc/silence_detector';
 export { StateStore } from './bloc/state_store';
 export type * from './data/model/spoken_answer';
 export { measureRecording } from './data/measure_recording';
+export { AnswerAnnouncer, type AnnouncedStep } from './ui/answer_announcer';
 export { LevelMeter } from './ui/level_meter';
 export { microphoneMessage } from './ui/microphone_message';
 export type { SpokenAnswerServices } from './spoken_answer_services';

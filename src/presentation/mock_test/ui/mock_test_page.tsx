@@ -2,8 +2,8 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { AudioRecorder } from '../../../platform/recorder/audio_recorder';
 import { useAppServices } from '../../../service/app_services';
 import { usePageHidden } from '../../shared/ui/use_page_hidden';
-import { clock, PreparationPanel } from '../../practice';
-import { examinerVoice, LevelMeter, microphoneMessage } from '../../spoken_answer';
+import { clock, PREPARATION_OVER_CUE, PreparationPanel } from '../../practice';
+import { AnswerAnnouncer, examinerVoice, LevelMeter, microphoneMessage } from '../../spoken_answer';
 import { chooseMockTestPlan } from '../bloc/mock_test_plan';
 import { MockTestSession, type MockTestSection, type MockTestState } from '../bloc/mock_test_session';
 import { MockTestReportView } from './mock_test_report';
@@ -64,8 +64,16 @@ function MockTestRun({ recorder, onNewTest }: { recorder: AudioRecorder; onNewTe
     (onChange) => session.subscribe(onChange),
     () => session.state,
   );
+  const announced = state.step === 'answering' || state.step === 'preparing' ? state.step : 'idle';
   return (
     <>
+      <AnswerAnnouncer
+        step={{
+          phase: announced === 'answering' ? 'recording' : announced,
+          limitSeconds: state.limitSeconds,
+          timeUp: state.notice === PREPARATION_OVER_CUE ? 'preparation' : state.notice ? 'answer' : null,
+        }}
+      />
       <StatusBar state={state} />
       {state.storeError && (
         <div className="answer-message" role="alert">
@@ -217,11 +225,7 @@ function Running({ session, state }: { session: MockTestSession; state: MockTest
         </section>
       )}
       <section className="answer-controls" aria-label="Answer">
-        {state.notice && (
-          <p className="answer-notice" role="status">
-            {state.notice}
-          </p>
-        )}
+        {state.notice && <p className="answer-notice">{state.notice}</p>}
         {state.microphoneError && (
           <>
             {microphoneMessage(state.microphoneError, 'Try again') && (

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { useAppServices } from '../../../service/app_services';
-import { examinerVoice, LevelMeter, microphoneMessage } from '../../spoken_answer';
+import { AnswerAnnouncer, examinerVoice, LevelMeter, microphoneMessage } from '../../spoken_answer';
 import { BackButton } from '../../shared/ui/back_button';
 import { usePageHidden } from '../../shared/ui/use_page_hidden';
 import type { QuestionModel } from '../../questions/data/model/question_model';
 import type { TopicItemModel } from '../../topic_items/data/model/topic_item_model';
 import { PracticeSession, type PracticeState } from '../bloc/practice_session';
-import { clock, practiceTiming, type PracticeTiming } from '../bloc/practice_timing';
+import { clock, practiceTiming, PREPARATION_OVER_CUE, type PracticeTiming } from '../bloc/practice_timing';
 import { catalogueQuestionId } from '../data/model/catalogue_question_id';
 import type { PracticeAttempt } from '../data/model/practice_attempt';
 import { AnswerComparison } from './answer_comparison';
@@ -119,8 +119,16 @@ function PracticeFlow({ question, topicItem, timing }: PracticeArguments & { tim
     );
   }
 
+  const announced = state.phase === 'recording' || state.phase === 'preparing' ? state.phase : 'idle';
   return (
     <>
+      <AnswerAnnouncer
+        step={{
+          phase: announced,
+          limitSeconds: announced === 'preparing' ? timing.preparationSeconds : timing.limitSeconds,
+          timeUp: state.notice === PREPARATION_OVER_CUE ? 'preparation' : state.notice ? 'answer' : null,
+        }}
+      />
       {state.phase === 'report' && state.report ? (
         <>
           <PracticeReportView
@@ -190,11 +198,7 @@ function Controls({
   const { timing } = session.question;
   return (
     <section className="answer-controls" aria-label="Answer">
-      {state.notice && (
-        <p className="answer-notice" role="status">
-          {state.notice}
-        </p>
-      )}
+      {state.notice && <p className="answer-notice">{state.notice}</p>}
       {state.microphoneError && (
         <p className="answer-message" role="alert">
           {microphoneMessage(state.microphoneError, startLabel(timing))}
