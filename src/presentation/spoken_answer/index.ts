@@ -20,3 +20,6 @@ export { measureRecording } from './data/measure_recording';
 export { LevelMeter } from './ui/level_meter';
 export { microphoneMessage } from './ui/microphone_message';
 export type { SpokenAnswerServices } from './spoken_answer_services';
+export * from './bloc/headline_figures';
+export { clock, secondsText, wholeSeconds } from './bloc/seconds';
+export { HeadlineFiguresView } from './ui/headline_figures_view';

@@ -171,7 +171,7 @@ describe('MockTestReportView', () => {
     await attempts.update('ann', attempt!.id, { metrics });
     measuringNow(false);
     await waitFor(() =>
-      expect(screen.getByRole('article', { name: 'Part 1, answer 1' }).textContent).toContain('12.5 s'),
+      expect(screen.getByRole('article', { name: 'Part 1, answer 1' }).textContent).toContain('13 s'),
     );
     expect(screen.getByRole('article', { name: 'Part 1, answer 1' }).textContent).not.toContain('Measuring…');
   });

@@ -1,4 +1,5 @@
 import type { ExamPart } from '../data/model/practice_attempt';
+import { wholeSeconds } from '../../spoken_answer';
 
 /** How a question is practised: an answer timed like Part 1 or Part 3, or a Part 2 long turn. */
 export type PracticeKind = 'part1' | 'part2' | 'part3';
@@ -39,16 +40,12 @@ export function hardStopNotice(timing: PracticeTiming): string {
   return `Time is up: the recording stopped at ${minutes === 1 ? 'one minute' : 'two minutes'}.`;
 }
 
-/** "0:07", "1:30". */
-export function clock(seconds: number): string {
-  const whole = Math.max(0, Math.floor(seconds));
-  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
-}
+export { clock } from '../../spoken_answer';
 
 /** The answer's length against the part's band, said plainly. */
 export function bandComparison(timing: PracticeTiming, answerSeconds: number): string {
   const [low, high] = timing.band;
-  const said = `${Math.round(answerSeconds)} s`;
+  const said = `${wholeSeconds(answerSeconds)} s`;
   const band = timing.kind === 'part2' ? '1–2 minutes' : `${low}–${high} s`;
   const part = timing.kind === 'part2' ? 'a Part 2 long turn' : `a Part ${timing.part} answer`;
   if (answerSeconds < low)

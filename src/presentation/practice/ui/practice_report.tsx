@@ -2,24 +2,25 @@ import { useEffect, useRef, useState } from 'react';
 import { MEASURE_NOTES, REPORTED_MEASURES, type SpeechMeasures } from '../../../package/speech_measures';
 import type { TextToSpeechService } from '../../../service/text_to_speach_service/text_to_speech_service';
 import type { PracticeReport, PracticeSession, PracticeState } from '../bloc/practice_session';
-import { bandComparison, clock } from '../bloc/practice_timing';
+import { clock, type PracticeTiming } from '../bloc/practice_timing';
 import type { SelfCheck } from '../data/model/practice_attempt';
 import { ModelAnswers } from './model_answers';
-// The shared styles of a spoken answer's page.
-import '../../spoken_answer';
+// The shared styles of a spoken answer's page come with the module.
+import { detectorLine, headlineNumbers, HeadlineFiguresView, secondsText } from '../../spoken_answer';
 
 export const NO_SCORE_LINE =
   'No band score and no grade: these figures only describe what the recording shows.';
 
-/** What a figure of the measures reads as on the report. */
+/** What a figure of the measures reads as on the report; durations by the shared rounding rule. */
 export function formatMeasure(key: (typeof REPORTED_MEASURES)[number]['key'], m: SpeechMeasures): string {
   const value = m[key];
   if (value === null) return '—';
   switch (key) {
+    case 'longestPauseSeconds':
+      return m.pauseCount === 0 ? 'none' : secondsText(value);
     case 'speakingTimeSeconds':
     case 'firstSpeechOnsetSeconds':
-    case 'longestPauseSeconds':
-      return `${value.toFixed(1)} s`;
+      return secondsText(value);
     case 'pauseCount':
       return String(value);
     case 'speakingShare':
@@ -32,7 +33,77 @@ export function formatMeasure(key: (typeof REPORTED_MEASURES)[number]['key'], m:
   }
 }
 
-/** The report on one answer: playback, figures, the band, the model answers and the self-check. */
+/** What an answer's report shows of it, wherever it was recorded and however it is reopened. */
+export interface AnswerReportData {
+  timing: PracticeTiming;
+  audio: Blob;
+  durationSeconds: number;
+  metrics: SpeechMeasures | null;
+  thinkingSeconds: number | null;
+  interrupted: boolean;
+}
+
+/** The body of an answer's report: playback, the headline figures, the other measures folded. */
+export function AnswerReportBody({ data }: { data: AnswerReportData }) {
+  const { timing, metrics: m } = data;
+  const spoke = m ? headlineNumbers(m, data.durationSeconds).spokeSeconds : null;
+  return (
+    <>
+      {data.interrupted && (
+        <p className="answer-notice" role="status">
+          Interrupted: the recording stopped when you left the page. It is kept as it was.
+        </p>
+      )}
+      <Playback audio={data.audio} duration={data.durationSeconds} metrics={m} />
+      <p className="practice-no-score">{NO_SCORE_LINE}</p>
+      {timing.kind === 'part2' && spoke !== null && spoke < 60 && (
+        <p className="answer-flag" role="status">
+          This talk lasted under one minute; an examiner would notice a long turn this short.
+        </p>
+      )}
+      <HeadlineFiguresView metrics={m} recordedSeconds={data.durationSeconds} target={timing} />
+      {m ? (
+        <MoreMeasures metrics={m} thinkingSeconds={data.thinkingSeconds} />
+      ) : (
+        <p className="answer-message">The recording could not be measured; you can still listen to it.</p>
+      )}
+    </>
+  );
+}
+
+/** Every measure with its one-line note, folded under the headline. */
+export function MoreMeasures({
+  metrics: m,
+  thinkingSeconds,
+}: {
+  metrics: SpeechMeasures;
+  thinkingSeconds: number | null;
+}) {
+  return (
+    <details className="practice-more-measures">
+      <summary>More measures</summary>
+      <dl className="practice-figures">
+        <div>
+          <dt>Thinking time</dt>
+          <dd>{thinkingSeconds === null ? '—' : secondsText(thinkingSeconds)}</dd>
+          <dd className="answer-muted">
+            From the end of the question (or of your preparation) to your first word.
+          </dd>
+        </div>
+        {REPORTED_MEASURES.map(({ key, label }) => (
+          <div key={key}>
+            <dt>{label}</dt>
+            <dd>{formatMeasure(key, m)}</dd>
+            <dd className="answer-muted">{MEASURE_NOTES[key]}</dd>
+          </div>
+        ))}
+      </dl>
+      <p className="answer-muted">{detectorLine(m)}</p>
+    </details>
+  );
+}
+
+/** The report on one answer just given: the report body, the self-check, the next steps. */
 export function PracticeReportView({
   session,
   state,
@@ -49,17 +120,9 @@ export function PracticeReportView({
   speech: () => TextToSpeechService;
 }) {
   const { timing } = session.question;
-  const m = report.metrics;
-  // From the first word to the stop: the time the answer took, the silence before it left out.
-  const answerSeconds = Math.max(0, report.durationSeconds - (m?.firstSpeechOnsetSeconds ?? 0));
   return (
     <section className="answer-card practice-report" aria-label="Report">
       <h2>Your answer</h2>
-      {report.interrupted && (
-        <p className="answer-notice" role="status">
-          Interrupted: the recording stopped when you left the page. It is kept as it was.
-        </p>
-      )}
       {state.notice && (
         <p className="answer-notice" role="status">
           {state.notice}
@@ -70,35 +133,11 @@ export function PracticeReportView({
           {state.storeError} The recording stays here until you leave this page.
         </p>
       )}
-      <Playback audio={report.audio} duration={report.durationSeconds} metrics={m} />
-      <p className="practice-no-score">{NO_SCORE_LINE}</p>
-      {timing.kind === 'part2' && answerSeconds < 60 && (
-        <p className="answer-flag" role="status">
-          This talk lasted under one minute; an examiner would notice a long turn this short.
-        </p>
-      )}
-      <p className="practice-band-line">{bandComparison(timing, answerSeconds)}</p>
-      {m ? (
-        <dl className="practice-figures">
-          <div>
-            <dt>Thinking time</dt>
-            <dd>{report.thinkingSeconds === null ? '—' : `${report.thinkingSeconds.toFixed(1)} s`}</dd>
-            <p className="answer-muted">From the end of the question to your first word.</p>
-          </div>
-          {REPORTED_MEASURES.map(({ key, label }) => (
-            <div key={key}>
-              <dt>{label}</dt>
-              <dd>{formatMeasure(key, m)}</dd>
-              <p className="answer-muted">{MEASURE_NOTES[key]}</p>
-            </div>
-          ))}
-        </dl>
-      ) : (
-        <p className="answer-message">The recording could not be measured; you can still listen to it.</p>
-      )}
+      <AnswerReportBody data={{ ...report, timing }} />
       <SelfCheckForm
         check={report.selfCheck}
         vocabulary={vocabulary}
+        longTurn={timing.kind === 'part2'}
         onChange={(check) => void session.updateSelfCheck(check)}
       />
       <div className="practice-row">
@@ -114,7 +153,7 @@ export function PracticeReportView({
   );
 }
 
-function Playback({
+export function Playback({
   audio,
   duration,
   metrics,
@@ -226,13 +265,16 @@ function Waveform({
   );
 }
 
-function SelfCheckForm({
+export function SelfCheckForm({
   check,
   vocabulary,
+  longTurn,
   onChange,
 }: {
   check: SelfCheck;
   vocabulary: readonly string[];
+  /** A Part 2 card: its points, not a question, are what the talk answers. */
+  longTurn: boolean;
   onChange: (check: SelfCheck) => void;
 }) {
   const items = vocabulary.map((entry) => entry.split(' – ')[0].trim()).filter(Boolean);
@@ -254,7 +296,7 @@ function SelfCheckForm({
           checked={check.answeredQuestion}
           onChange={(e) => tick('answeredQuestion', e.target.checked)}
         />
-        I answered the question asked
+        {longTurn ? 'I covered every point on the card' : 'I answered the question asked'}
       </label>
       <label>
         <input
