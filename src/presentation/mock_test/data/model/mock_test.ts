@@ -11,14 +11,18 @@ export interface MockTestQuestion {
   text: string;
   /** The Part 2 cue card: shown whole, with the preparation minute and up to two minutes of talk. */
   longTurn: boolean;
+  /** For a Part 1 question, how the examiner names its theme ("your hometown", "music"). */
+  theme?: string;
 }
 
-/** What a test asks: two Part 1 themes, one cue card, and the discussion linked to that card. */
+/** What a test asks: the Part 1 themes, one cue card, and the discussion linked to that card. */
 export interface MockTestPlan {
   part1ItemIds: string[];
   cueCardItemId: string;
   discussionItemId: string;
   questions: MockTestQuestion[];
+  /** Who asks: the examiner's name, as they introduce themselves. */
+  examinerName?: string;
 }
 
 /** How an answer's recording ended. */
