@@ -1,5 +1,5 @@
 import type { AnswerEnd } from '../../../spoken_answer/data/model/spoken_answer';
-import type { ExamPart } from '../../../practice/data/model/practice_attempt';
+import type { ExamPart, SelfCheck } from '../../../practice/data/model/practice_attempt';
 
 /** One question the examiner asks in a mock test, in the order asked. */
 export interface MockTestQuestion {
@@ -54,7 +54,11 @@ export interface MockTest {
   answers: MockTestAnswer[];
   /** The Part 2 preparation notes. */
   notes: string;
+  /** What the candidate ticked of each part after listening, by part number. */
+  selfChecks?: Partial<Record<'1' | '2' | '3', SelfCheck>>;
 }
 
 /** The parts of a kept test that change while it runs. */
-export type MockTestChanges = Partial<Pick<MockTest, 'finishedAt' | 'status' | 'answers' | 'notes'>>;
+export type MockTestChanges = Partial<
+  Pick<MockTest, 'finishedAt' | 'status' | 'answers' | 'notes' | 'selfChecks'>
+>;
