@@ -72,6 +72,7 @@ const figure = (page: Page, label: string) =>
     .locator('.practice-figures > div')
     .filter({ has: page.getByText(label, { exact: true }) })
     .locator('dd')
+    .first()
     .innerText();
 
 /** Records from the fake microphone in real time until the fixture's speech is over. */
@@ -100,17 +101,26 @@ describe('speaking practice in Chromium', () => {
 
     await page.getByRole('meter', { name: 'Input level' }).waitFor({ state: 'detached' });
     await recordFixture(page);
+    // The headline in plain words: the length against the part's target, the pause, the pace.
+    const headline = page.getByRole('region', { name: 'At a glance' });
+    expect(await headline.locator('[data-figure="length"]').innerText()).toMatch(
+      /How long you spoke: \d+ s\n+Target for a Part 1 answer: 15–30 s\n+That is short\./,
+    );
+    expect(await headline.locator('[data-figure="silence"]').innerText()).toMatch(/^Longest pause: [12] s\n/);
+    expect(await headline.locator('[data-figure="pace"]').innerText()).toMatch(/\d\.\d syllables a second/);
+    // Every other measure is folded under "More measures".
+    expect(await page.locator('.practice-figures').isVisible()).toBe(false);
+    await page.getByText('More measures', { exact: true }).click();
     expect(await figure(page, 'Pauses of 1 s or longer')).toBe('1');
     const speaking = parseFloat(await figure(page, 'Speaking time'));
     const known = fixture.sentences.reduce((sum, s) => sum + s.end - s.start, 0);
-    expect(Math.abs(speaking - known)).toBeLessThan(0.6);
-    expect(parseFloat(await figure(page, 'Longest pause'))).toBeCloseTo(1.5, 0);
+    expect(Math.abs(speaking - known)).toBeLessThan(1);
+    // 1.5 s of silence, in whole seconds like every time on the report.
+    expect(await figure(page, 'Longest pause')).toMatch(/^[12] s$/);
+    const recorded = (await page.locator('.practice-playback .answer-muted').innerText()).split(' / ')[1];
     expect(await page.getByRole('img', { name: 'Waveform with 1 pause marked' }).count()).toBe(1);
     expect(await page.locator('.practice-pause').count()).toBe(1);
     await page.getByText('No band score and no grade', { exact: false }).waitFor();
-    expect(await page.locator('.practice-band-line').innerText()).toMatch(
-      /shorter than the 15–30 s .* Part 1 answer/,
-    );
 
     await page.getByRole('button', { name: 'Play recording' }).click();
     await page.getByRole('button', { name: 'Pause recording' }).waitFor();
@@ -129,7 +139,11 @@ describe('speaking practice in Chromium', () => {
     // A second attempt, then deleted: the first one stays.
     await page.getByRole('button', { name: 'Try again' }).click();
     await recordFixture(page);
+    // A stray tap deletes nothing: "Delete" asks first, and "Keep it" keeps it.
     await page.getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('button', { name: 'Keep it' }).click();
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('button', { name: 'Delete recording' }).click();
     await page.getByRole('button', { name: 'Start speaking' }).waitFor();
 
     await page.reload();
@@ -140,6 +154,8 @@ describe('speaking practice in Chromium', () => {
     await rows.first().waitFor();
     expect(await rows.count()).toBe(1);
     expect(await rows.first().locator('.practice-history-question').innerText()).toBe(question);
+    // The history, the player and the report agree to the second.
+    expect(await rows.first().locator('.answer-muted').innerText()).toContain(` · ${recorded} · `);
     expect(await page.locator('.practice-history-day h2').count()).toBe(1);
     // The bookmarked questions are one tap away.
     await page.getByRole('button', { name: 'Bookmarks' }).click();
@@ -195,6 +211,7 @@ describe('speaking practice in Chromium', () => {
       'Thank you. That is two minutes.',
     ]);
     expect(await page.getByText('under one minute', { exact: false }).count()).toBe(0);
+    await page.getByRole('checkbox', { name: 'I covered every point on the card' }).waitFor();
 
     // "I'm ready" starts early; a talk stopped at 30 s is flagged as short.
     await page.getByRole('button', { name: 'Try again' }).click();
@@ -206,6 +223,66 @@ describe('speaking practice in Chromium', () => {
     await page.getByText('under one minute', { exact: false }).waitFor({ timeout: 15_000 });
   });
 
+  it('history → an attempt’s report → the earlier answer beside it → delete → undo → delete for good', async () => {
+    const page = await tab(microphone, 'fay');
+    const question = await practise(page, 1);
+    await recordFixture(page);
+    await page.getByRole('checkbox', { name: 'I answered the question asked' }).check();
+    await page.getByRole('button', { name: 'Try again' }).click();
+    // Answered once: the model answers are open now.
+    await page.getByRole('button', { name: 'Play model answer 1' }).waitFor();
+    await recordFixture(page);
+    // The new report beside the earlier answer, each playable.
+    const compared = page.getByRole('region', { name: 'Compare with your other answers' });
+    await expect.poll(() => compared.locator('tbody tr').count()).toBe(2);
+    expect(await compared.locator('tbody tr').first().innerText()).toMatch(
+      /This answer\s+\d+ s\s+([12] s|none)\s+\d\.\d/,
+    );
+    const earlier = compared.getByRole('button', { name: /^Play the answer of / });
+    await earlier.click();
+    await compared.getByRole('button', { name: /^Pause the answer of / }).waitFor();
+    await page.waitForFunction(
+      () => (document.querySelector('.practice-comparison audio') as HTMLAudioElement).currentTime > 0.3,
+    );
+    await compared.getByRole('button', { name: /^Pause the answer of / }).click();
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.goto(server.url);
+    await page.getByRole('button', { name: 'Practice history' }).click();
+    const rows = page.locator('.practice-history-row');
+    await expect.poll(() => rows.count()).toBe(2);
+    // The older attempt's report: its recording, figures and self-check, the newer one beside it.
+    await rows.nth(1).getByRole('button').click();
+    await page.getByRole('heading', { name: 'Your answer', level: 1 }).waitFor();
+    expect(await page.locator('.answer-question').innerText()).toBe(question);
+    expect(await page.getByRole('checkbox', { name: 'I answered the question asked' }).isChecked()).toBe(
+      true,
+    );
+    await page.getByRole('button', { name: 'Play recording' }).click();
+    await page.getByRole('button', { name: 'Pause recording' }).waitFor();
+    await page.getByRole('button', { name: 'Pause recording' }).click();
+    await page.getByRole('region', { name: 'At a glance' }).waitFor();
+    expect(
+      await page.getByRole('region', { name: 'Compare with your other answers' }).locator('tbody tr').count(),
+    ).toBe(2);
+
+    // "Delete" offers "Undo", which brings it back whole.
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await page.getByRole('button', { name: 'Play recording' }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => rows.count()).toBe(2);
+
+    // Left alone, the deletion goes through and the history follows.
+    await rows.nth(1).getByRole('button').click();
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('heading', { name: 'Practice history' }).waitFor({ timeout: 15_000 });
+    await expect.poll(() => rows.count()).toBe(1);
+    await page.reload();
+    await page.getByRole('button', { name: 'Practice history' }).click();
+    await expect.poll(() => rows.count()).toBe(1);
+  });
+
   it('a refused microphone says how to allow it, and the question and model answers stay usable', async () => {
     const page = await tab(refused, 'eve');
     await practise(page, 1);
@@ -214,6 +291,8 @@ describe('speaking practice in Chromium', () => {
     await alert.waitFor({ timeout: 15_000 });
     expect(await alert.innerText()).toMatch(/not allowed to use the microphone.*allow the microphone/s);
     await page.getByRole('button', { name: 'Replay question' }).waitFor();
+    // Folded before a first answer, open on request.
+    await page.getByRole('button', { name: 'Show model answers' }).click();
     const answers = page.getByRole('region', { name: 'Model answers' });
     expect(await answers.locator('li').count()).toBeGreaterThan(0);
     expect(await answers.locator('li').first().innerText()).toMatch(

@@ -422,7 +422,27 @@ export const SCREENS: Screen[] = [
     microphone: 'speaking',
     reach: async (page) => {
       await recordAnswer(page);
+      await page.locator('.answer-headline').scrollIntoViewIfNeeded();
+    },
+  },
+  {
+    name: 'practice-report-more-measures',
+    signedIn: true,
+    microphone: 'speaking',
+    reach: async (page) => {
+      await recordAnswer(page);
+      await page.getByText('More measures', { exact: true }).click();
       await page.locator('.practice-figures').scrollIntoViewIfNeeded();
+    },
+  },
+  {
+    name: 'practice-report-delete-confirm',
+    signedIn: true,
+    microphone: 'speaking',
+    reach: async (page) => {
+      await recordAnswer(page);
+      await page.getByRole('button', { name: 'Delete' }).click();
+      await page.getByRole('button', { name: 'Keep it' }).scrollIntoViewIfNeeded();
     },
   },
   {
@@ -530,6 +550,45 @@ export const SCREENS: Screen[] = [
       await home(page);
       await page.getByRole('button', { name: 'Practice history' }).click();
       await page.locator('.practice-history-row').first().waitFor();
+    },
+  },
+  {
+    name: 'practice-report-compared',
+    signedIn: true,
+    microphone: 'speaking',
+    reach: async (page) => {
+      await answerTwice(page);
+      await page.locator('.practice-comparison').scrollIntoViewIfNeeded();
+    },
+  },
+  {
+    name: 'practice-attempt-report',
+    signedIn: true,
+    microphone: 'speaking',
+    reach: async (page) => {
+      await answerTwice(page);
+      await openFromHistory(page);
+    },
+  },
+  {
+    name: 'practice-attempt-compared',
+    signedIn: true,
+    microphone: 'speaking',
+    reach: async (page) => {
+      await answerTwice(page);
+      await openFromHistory(page);
+      await page.locator('.practice-comparison').scrollIntoViewIfNeeded();
+    },
+  },
+  {
+    name: 'practice-attempt-deleted-undo',
+    signedIn: true,
+    microphone: 'speaking',
+    reach: async (page) => {
+      await answerTwice(page);
+      await openFromHistory(page);
+      await page.getByRole('button', { name: 'Delete' }).click();
+      await page.getByRole('button', { name: 'Undo' }).waitFor();
     },
   },
   {
@@ -1000,6 +1059,26 @@ async function recordAnswer(page: Page): Promise<void> {
   await page.waitForTimeout(5000);
   await page.getByRole('button', { name: 'Stop' }).click();
   await page.getByRole('heading', { name: 'Your answer' }).waitFor();
+}
+
+/** Two answers to the same Part 1 question, the second on its report beside the first. */
+async function answerTwice(page: Page): Promise<void> {
+  await recordAnswer(page);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await page.getByRole('button', { name: 'Start speaking' }).click();
+  await page.getByRole('timer', { name: 'Elapsed time' }).waitFor();
+  await page.waitForTimeout(3000);
+  await page.getByRole('button', { name: 'Stop' }).click();
+  await page.getByRole('heading', { name: 'Your answer' }).waitFor();
+  await page.locator('.practice-comparison').waitFor();
+}
+
+/** From the home page to the report of the newest attempt in the practice history. */
+async function openFromHistory(page: Page): Promise<void> {
+  await home(page);
+  await page.getByRole('button', { name: 'Practice history' }).click();
+  await page.locator('.practice-history-row button').first().click();
+  await page.locator('.practice-comparison').waitFor();
 }
 
 /** The home page after three practice attempts on the first Part 1 item, as the device keeps them. */

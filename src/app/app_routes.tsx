@@ -13,6 +13,7 @@ import {
 } from '../platform/navigation';
 import type { TopicModel } from '../presentation/home/data/model/topic_model';
 import type { MockTestReportArguments } from '../presentation/mock_test/ui/mock_test_report_page';
+import type { PracticeAttemptArguments } from '../presentation/practice/ui/practice_attempt_page';
 import type { PracticeArguments } from '../presentation/practice/ui/practice_page';
 import type { QuestionModel } from '../presentation/questions/data/model/question_model';
 import { SplashPage } from '../presentation/splash/ui/splash_page';
@@ -36,6 +37,8 @@ export interface AppRouteArguments {
   wordReviewPage: undefined;
   practicePage: PracticeArguments;
   practiceHistoryPage: undefined;
+  /** One kept answer's report, opened from the history. */
+  practiceAttemptPage: PracticeAttemptArguments;
   searchPage: undefined;
   bookmarksPage: undefined;
   progressPage: undefined;
@@ -167,6 +170,18 @@ const ROUTES: {
           (m) => m.PracticeHistoryPage,
         ),
       (PracticeHistoryPage) => <PracticeHistoryPage />,
+    ),
+  ],
+  practiceAttemptPage: [
+    'standard',
+    lazyPage(
+      () =>
+        importAgainOnFailure(() => import('../presentation/practice/ui/practice_attempt_page')).then(
+          (m) => m.PracticeAttemptPage,
+        ),
+      (PracticeAttemptPage, args: PracticeAttemptArguments) => (
+        <PracticeAttemptPage attemptId={args.attemptId} />
+      ),
     ),
   ],
   searchPage: [

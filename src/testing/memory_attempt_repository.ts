@@ -34,6 +34,7 @@ export class MemoryAttemptRepository extends AttemptRepository {
       selfCheck: null,
       ...(a.mockTestId !== undefined && { mockTestId: a.mockTestId }),
       thinkingSeconds: a.thinkingSeconds,
+      ...(a.thinkingFrom !== undefined && { thinkingFrom: a.thinkingFrom }),
     };
     this.kept.set(record.id, record);
     return record;

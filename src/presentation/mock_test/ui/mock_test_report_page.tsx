@@ -1,3 +1,4 @@
+import { BackButton } from '../../shared/ui/back_button';
 import { MockTestReportView } from './mock_test_report';
 import './mock_test_report.css';
 
@@ -9,7 +10,8 @@ export interface MockTestReportArguments {
 export function MockTestReportPage({ testId }: MockTestReportArguments) {
   return (
     <div className="mock-report-page">
-      <header className="mock-report-title-bar">
+      <header className="mock-report-title-bar title-bar-with-back">
+        <BackButton />
         <h1>Mock test report</h1>
       </header>
       <main className="mock-report-body">

@@ -34,7 +34,12 @@ let speechEnds: (() => void)[];
 
 function session(part: 1 | 2 | 3, questionNum = 1) {
   return new PracticeSession(
-    { questionId: 'q1', itemId: 'i1', text: 'Do you like music?', timing: practiceTiming(part, questionNum) },
+    {
+      questionId: `i1-q${questionNum}`,
+      itemId: 'i1',
+      text: 'Do you like music?',
+      timing: practiceTiming(part, questionNum),
+    },
     {
       recorder,
       voice: {
@@ -86,7 +91,7 @@ describe('PracticeSession, timed answers', () => {
       {
         part,
         interrupted: false,
-        questionId: 'q1',
+        questionId: 'i1-q1',
         questionText: 'Do you like music?',
         durationSeconds: limit,
       },
@@ -151,6 +156,34 @@ describe('PracticeSession, the Part 2 long turn', () => {
     await s.stop();
     expect(s.state.report?.durationSeconds).toBe(45);
     expect(log).not.toContain(`say:${PREPARATION_OVER_CUE}`);
+  });
+
+  it.each([
+    ['the cue', false],
+    ['"I\'m ready"', true],
+  ])('thinking time runs from the end of the preparation (%s) to the first word', async (_end, early) => {
+    const s = session(2);
+    s.readQuestion();
+    await vi.advanceTimersByTimeAsync(4000);
+    speechEnds[0]();
+    s.begin();
+    if (early) {
+      await vi.advanceTimersByTimeAsync(25_000);
+      s.ready();
+    } else {
+      await vi.advanceTimersByTimeAsync(60_000);
+      // The cue takes 3 s to say; the talk is timed from its end.
+      await vi.advanceTimersByTimeAsync(3000);
+      speechEnds[1]();
+    }
+    await settle();
+    await vi.advanceTimersByTimeAsync(70_000);
+    await s.stop();
+    // Only the 1.5 s of silence before the first word in the recording: no preparation, no cue.
+    expect(s.state.report?.thinkingSeconds).toBeCloseTo(1.5);
+    expect([...attempts.kept.values()]).toMatchObject([
+      { thinkingSeconds: 1.5, thinkingFrom: 'preparation-end' },
+    ]);
   });
 
   it('a cue whose end is never heard still starts the talk', async () => {

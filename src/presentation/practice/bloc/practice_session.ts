@@ -192,6 +192,8 @@ export class PracticeSession {
   }
 
   private async startRecording(): Promise<void> {
+    // A talk after preparation is timed from the end of the preparation, not of the card's reading.
+    if (this.state.phase === 'preparing') this.questionEndedAt = this.deps.now();
     this.stopTicker();
     this.clearCueFallback();
     this.set({ phase: 'starting', microphoneError: null, notice: null, elapsedSeconds: 0 });

@@ -1,4 +1,4 @@
-import type { ExamPart } from '../data/model/practice_attempt';
+import { isCueCardQuestion, type ExamPart, type PracticeAttempt } from '../data/model/practice_attempt';
 import { wholeSeconds } from '../../spoken_answer';
 
 /** How a question is practised: an answer timed like Part 1 or Part 3, or a Part 2 long turn. */
@@ -65,4 +65,11 @@ export function wordCount(text: string): number {
 /** How long the text takes read at a natural pace, in whole seconds. */
 export function naturalPaceSeconds(text: string): number {
   return Math.round((wordCount(text) * 60) / NATURAL_WORDS_PER_MINUTE);
+}
+
+/** The timing a kept attempt was answered with: its part, and whether it was a cue card's talk. */
+export function attemptTiming(
+  attempt: Pick<PracticeAttempt, 'part' | 'itemId' | 'questionId'>,
+): PracticeTiming {
+  return practiceTiming(attempt.part, isCueCardQuestion(attempt) ? 1 : 2);
 }

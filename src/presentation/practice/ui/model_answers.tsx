@@ -55,3 +55,31 @@ export function ModelAnswers({
     </section>
   );
 }
+
+/**
+ * The model answers, folded until `unfolded` (the learner has answered this question once), so the
+ * first try is the learner's own; "Show model answers" opens them at any time.
+ */
+export function FoldedModelAnswers({
+  answers,
+  speech,
+  unfolded,
+}: {
+  answers: readonly string[];
+  speech: () => TextToSpeechService;
+  unfolded: boolean;
+}) {
+  const [asked, setAsked] = useState(false);
+  if (answers.length === 0) return null;
+  if (unfolded || asked) return <ModelAnswers answers={answers} speech={speech} />;
+  return (
+    <section className="answer-card practice-answers-folded" aria-label="Model answers">
+      <p className="answer-muted">
+        Try the question yourself first; the model answers open after your first answer.
+      </p>
+      <button type="button" className="answer-secondary" aria-expanded={false} onClick={() => setAsked(true)}>
+        Show model answers
+      </button>
+    </section>
+  );
+}

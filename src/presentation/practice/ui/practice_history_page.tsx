@@ -1,17 +1,18 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useNavigator } from '../../../platform/navigation';
+import { useNavigator, useRoute } from '../../../platform/navigation';
 import { useAppServices } from '../../../service/app_services';
 import { useViewContext } from '../../../utils/tools/size';
 import { windowListOptions } from '../../../utils/tools/window_list_options';
+import { BackButton } from '../../shared/ui/back_button';
 import { clock } from '../bloc/practice_timing';
 import type { MockTest } from '../../mock_test/data/model/mock_test';
 import type { PracticeAttempt } from '../data/model/practice_attempt';
 import { AttemptStoreError } from '../data/repository/attempt_repository';
-import { historyEntries, historyRowCount } from './history_entries';
+import { historyEntries } from './history_entries';
 import './practice.css';
-// The shared styles of a spoken answer's page.
-import '../../spoken_answer';
+// The shared styles of a spoken answer's page come with the module.
+import { secondsText } from '../../spoken_answer';
 
 export const AUDIO_STAYS_LINE =
   'Your recordings never leave this device: they are kept here and nowhere else.';
@@ -27,7 +28,10 @@ export function PracticeHistoryPage() {
   const [attempts, setAttempts] = useState<PracticeAttempt[] | null>(null);
   const [tests, setTests] = useState<MockTest[] | null>(null);
   const [error, setError] = useState<string | null>(null);
+  // Read again on coming back to the page: an attempt opened from it may have been deleted there.
+  const { isCurrent } = useRoute();
   useEffect(() => {
+    if (!isCurrent) return;
     let live = true;
     // Tests that cannot be read leave their answers listed as attempts.
     mockTest.tests.list(session.currentUserId()).then(
@@ -45,11 +49,12 @@ export function PracticeHistoryPage() {
     return () => {
       live = false;
     };
-  }, [session, practice, mockTest]);
+  }, [session, practice, mockTest, isCurrent]);
 
   return (
     <div className="answer-page">
       <header className="answer-title-bar practice-history-title-bar">
+        <BackButton />
         <h1>Practice history</h1>
         <button
           type="button"
@@ -99,7 +104,6 @@ function AttemptList({
   const navigator = useNavigator();
   const scroller = useRef<HTMLDivElement>(null);
   const entries = useMemo(() => historyEntries(attempts, tests), [attempts, tests]);
-  const rows = useMemo(() => historyRowCount(entries), [entries]);
   const virtualizer = useVirtualizer({
     count: entries.length,
     getScrollElement: () => scroller.current,
@@ -120,7 +124,14 @@ function AttemptList({
           const place = { height: item.size, transform: `translateY(${item.start}px)` };
           if (entry.kind === 'day')
             return (
-              <div key={item.key} className="practice-history-day" style={place}>
+              <div
+                key={item.key}
+                role="listitem"
+                aria-setsize={entries.length}
+                aria-posinset={item.index + 1}
+                className="practice-history-day"
+                style={place}
+              >
                 <h2>{entry.day}</h2>
               </div>
             );
@@ -129,8 +140,8 @@ function AttemptList({
               <div
                 key={item.key}
                 role="listitem"
-                aria-setsize={rows}
-                aria-posinset={entry.index + 1}
+                aria-setsize={entries.length}
+                aria-posinset={item.index + 1}
                 className="practice-history-row practice-history-test"
                 style={{ ...place, height: item.size - 8 }}
               >
@@ -149,17 +160,23 @@ function AttemptList({
             <div
               key={item.key}
               role="listitem"
-              aria-setsize={rows}
-              aria-posinset={entry.index + 1}
+              aria-setsize={entries.length}
+              aria-posinset={item.index + 1}
               className="practice-history-row"
               style={{ ...place, height: item.size - 8 }}
             >
-              <p className="practice-history-question">{a.questionText ?? a.questionId}</p>
-              <p className="answer-muted">
-                {TIME.format(new Date(a.createdAt))} · Part {a.part} · {clock(a.durationSeconds)}
-                {a.metrics ? ` · ${a.metrics.speakingTimeSeconds.toFixed(0)} s speaking` : ''}
-                {a.interrupted ? ' · interrupted' : ''}
-              </p>
+              <button
+                type="button"
+                className="practice-history-open"
+                onClick={() => navigator.pushNamed('practiceAttemptPage', { attemptId: a.id })}
+              >
+                <span className="practice-history-question">{a.questionText ?? a.questionId}</span>
+                <span className="answer-muted">
+                  {TIME.format(new Date(a.createdAt))} · Part {a.part} · {clock(a.durationSeconds)}
+                  {a.metrics ? ` · ${secondsText(a.metrics.speakingTimeSeconds)} speaking` : ''}
+                  {a.interrupted ? ' · interrupted' : ''}
+                </span>
+              </button>
             </div>
           );
         })}

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { AsPage } from '../../../testing/as_page';
 import { Component, type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RecorderError } from '../../../platform/recorder/audio_recorder';
@@ -57,7 +58,9 @@ function show(recorder: FakeRecorder, attempts: MemoryAttemptRepository) {
   });
   render(
     <AppServicesProvider services={services}>
-      <PracticePage question={question} topicItem={topicItem} />
+      <AsPage>
+        <PracticePage question={question} topicItem={topicItem} />
+      </AsPage>
     </AppServicesProvider>,
   );
 }
@@ -103,7 +106,9 @@ describe('PracticePage', () => {
       render(
         <AppServicesProvider services={services}>
           <Catch onError={(e) => failures.push(e)}>
-            <PracticePage question={question} topicItem={topicItem} />
+            <AsPage>
+              <PracticePage question={question} topicItem={topicItem} />
+            </AsPage>
           </Catch>
         </AppServicesProvider>,
       );

@@ -1,13 +1,16 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { useAppServices } from '../../../service/app_services';
 import { examinerVoice, LevelMeter, microphoneMessage } from '../../spoken_answer';
+import { BackButton } from '../../shared/ui/back_button';
 import { usePageHidden } from '../../shared/ui/use_page_hidden';
 import type { QuestionModel } from '../../questions/data/model/question_model';
 import type { TopicItemModel } from '../../topic_items/data/model/topic_item_model';
 import { PracticeSession, type PracticeState } from '../bloc/practice_session';
 import { clock, practiceTiming, type PracticeTiming } from '../bloc/practice_timing';
 import { catalogueQuestionId } from '../data/model/catalogue_question_id';
-import { ModelAnswers } from './model_answers';
+import type { PracticeAttempt } from '../data/model/practice_attempt';
+import { AnswerComparison } from './answer_comparison';
+import { FoldedModelAnswers, ModelAnswers } from './model_answers';
 import { PreparationPanel } from './preparation_panel';
 import { PracticeReportView } from './practice_report';
 import './practice.css';
@@ -37,7 +40,8 @@ export function PracticePage({ question, topicItem }: PracticeArguments) {
 
   return (
     <div className="answer-page">
-      <header className="answer-title-bar">
+      <header className="answer-title-bar title-bar-with-back">
+        <BackButton />
         <h1>Practise</h1>
       </header>
       <main className="answer-body">
@@ -82,6 +86,7 @@ function PracticeFlow({ question, topicItem, timing }: PracticeArguments & { tim
     (onChange) => session.subscribe(onChange),
     () => session.state,
   );
+  const others = useOtherAttempts(session, state.report?.attempt?.id ?? null, state.phase);
   const [autoStart, setAutoStart] = useState(
     () => services.storage.getBox(AUTO_START_BOX).get(AUTO_START_KEY) === true,
   );
@@ -117,23 +122,58 @@ function PracticeFlow({ question, topicItem, timing }: PracticeArguments & { tim
   return (
     <>
       {state.phase === 'report' && state.report ? (
-        <PracticeReportView
-          session={session}
-          state={state}
-          report={state.report}
-          vocabulary={question.vocabulary}
-          answers={question.answers}
-          speech={services.speech}
-        />
+        <>
+          <PracticeReportView
+            session={session}
+            state={state}
+            report={state.report}
+            vocabulary={question.vocabulary}
+            answers={question.answers}
+            speech={services.speech}
+          />
+          <AnswerComparison current={state.report.attempt} others={others} />
+        </>
       ) : (
         <Controls session={session} state={state} autoStart={autoStart} onAutoStart={toggleAutoStart} />
       )}
       {/* Hidden while the microphone is open, so no reading is recorded over the answer. */}
       {(state.phase === 'ready' || state.phase === 'preparing') && (
-        <ModelAnswers answers={question.answers} speech={services.speech} />
+        <FoldedModelAnswers
+          answers={question.answers}
+          speech={services.speech}
+          unfolded={others.length > 0}
+        />
       )}
     </>
   );
+}
+
+/**
+ * The learner's other kept answers to the session's question, newest first, read again whenever a
+ * new one is on the report (the one before it becomes one of them).
+ */
+function useOtherAttempts(
+  session: PracticeSession,
+  currentId: string | null,
+  phase: string,
+): PracticeAttempt[] {
+  const services = useAppServices();
+  const [others, setOthers] = useState<PracticeAttempt[]>([]);
+  const settled = phase === 'ready' || phase === 'report';
+  useEffect(() => {
+    if (!settled) return;
+    let live = true;
+    services.practice.attempts.list(services.session.currentUserId()).then(
+      (all) =>
+        live &&
+        setOthers(all.filter((a) => a.questionId === session.question.questionId && a.id !== currentId)),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [services, session, currentId, settled]);
+  return others;
 }
 
 function Controls({

@@ -6,7 +6,7 @@ import { clock, type PracticeTiming } from '../bloc/practice_timing';
 import type { SelfCheck } from '../data/model/practice_attempt';
 import { ModelAnswers } from './model_answers';
 // The shared styles of a spoken answer's page come with the module.
-import { detectorLine, headlineNumbers, HeadlineFiguresView, secondsText } from '../../spoken_answer';
+import { detectorLine, HeadlineFiguresView, secondsText, wholeSeconds } from '../../spoken_answer';
 
 export const NO_SCORE_LINE =
   'No band score and no grade: these figures only describe what the recording shows.';
@@ -46,7 +46,8 @@ export interface AnswerReportData {
 /** The body of an answer's report: playback, the headline figures, the other measures folded. */
 export function AnswerReportBody({ data }: { data: AnswerReportData }) {
   const { timing, metrics: m } = data;
-  const spoke = m ? headlineNumbers(m, data.durationSeconds).spokeSeconds : null;
+  // From the first word (or the start, when none was found) to the stop: the turn an examiner times.
+  const turnSeconds = wholeSeconds(data.durationSeconds - (m?.firstSpeechOnsetSeconds ?? 0));
   return (
     <>
       {data.interrupted && (
@@ -56,7 +57,7 @@ export function AnswerReportBody({ data }: { data: AnswerReportData }) {
       )}
       <Playback audio={data.audio} duration={data.durationSeconds} metrics={m} />
       <p className="practice-no-score">{NO_SCORE_LINE}</p>
-      {timing.kind === 'part2' && spoke !== null && spoke < 60 && (
+      {timing.kind === 'part2' && turnSeconds < 60 && (
         <p className="answer-flag" role="status">
           This talk lasted under one minute; an examiner would notice a long turn this short.
         </p>
@@ -144,12 +145,34 @@ export function PracticeReportView({
         <button type="button" className="answer-primary" onClick={() => session.tryAgain()}>
           Try again
         </button>
-        <button type="button" className="answer-danger" onClick={() => void session.deleteAttempt()}>
-          Delete
-        </button>
+        <ConfirmedDelete onDelete={() => void session.deleteAttempt()} />
       </div>
       <ModelAnswers answers={answers} speech={speech} />
     </section>
+  );
+}
+
+/** "Delete", then a second, plain question before anything is removed: no stray tap loses a recording. */
+export function ConfirmedDelete({ onDelete }: { onDelete: () => void }) {
+  const [asking, setAsking] = useState(false);
+  if (!asking)
+    return (
+      <button type="button" className="answer-danger" onClick={() => setAsking(true)}>
+        Delete
+      </button>
+    );
+  return (
+    <div className="practice-confirm" role="group" aria-labelledby="confirm-delete">
+      <p id="confirm-delete">Delete this recording? It cannot be brought back.</p>
+      <div className="practice-row">
+        <button type="button" className="answer-danger" onClick={onDelete}>
+          Delete recording
+        </button>
+        <button type="button" className="answer-secondary" autoFocus onClick={() => setAsking(false)}>
+          Keep it
+        </button>
+      </div>
+    </div>
   );
 }
 
@@ -215,7 +238,8 @@ export function Playback({
           }}
         />
         <span className="answer-muted">
-          {clock(position)} / {clock(length)}
+          {/* The recorder's length, as the history shows it; the decoded audio's may differ by a frame. */}
+          {clock(Math.min(position, duration))} / {clock(duration)}
         </span>
       </div>
     </div>

@@ -184,7 +184,8 @@ describe('progress figures from attempts and mock tests', () => {
           questionId: 'p2-object-q1',
           durationSeconds: 100,
           metrics: measures(4, 96, 2),
-          thinkingSeconds: 6,
+          // Kept when a practice talk's thinking time counted the preparation minute in.
+          thinkingSeconds: 64.5,
         }),
         // A Part 2 rounding-off question is a short answer.
         attempt({
@@ -206,8 +207,9 @@ describe('progress figures from attempts and mock tests', () => {
       { at: at('2026-03-05T10:00:00Z'), value: 0 },
       { at: at('2026-03-06T10:00:00Z'), value: (2 / 92) * 60 },
     ]);
-    // The attempt without its own thinking time falls back to its first word in the recording.
-    expect(figures.thinkingTime.map((p) => p.value)).toEqual([2.5, 1, 6]);
+    // The attempt without its own thinking time falls back to its first word in the recording;
+    // the cue card's shows without its preparation minute.
+    expect(figures.thinkingTime.map((p) => p.value)).toEqual([2.5, 1, 4]);
   });
 
   it('leaves unmeasured attempts out of the charts, not as zero, but counts them as practice', () => {

@@ -1,10 +1,10 @@
 import type { MockTest } from '../../mock_test/data/model/mock_test';
 import {
+  isCueCardQuestion,
   thinkingTimeOf,
   type ExamPart,
   type PracticeAttempt,
 } from '../../practice/data/model/practice_attempt';
-import { catalogueQuestionId } from '../../practice/data/model/catalogue_question_id';
 
 const DAY_MS = 86_400_000;
 export const EXAM_PARTS: readonly ExamPart[] = [1, 2, 3];
@@ -121,7 +121,7 @@ function isLongTurn(attempt: PracticeAttempt, tests: ReadonlyMap<string, MockTes
   const test = attempt.mockTestId === undefined ? undefined : tests.get(attempt.mockTestId);
   const asked = test?.plan.questions.find((q) => q.questionId === attempt.questionId);
   if (asked) return asked.longTurn;
-  return attempt.part === 2 && attempt.questionId === catalogueQuestionId(attempt.itemId, 1);
+  return isCueCardQuestion(attempt);
 }
 
 /** As the report gives it: the recording's length less the silence before the first word. */

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { AsPage } from '../../../testing/as_page';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { getIt } from '../../../platform/registry/registry';
 import { AppServicesProvider } from '../../../service/app_services';
@@ -61,7 +62,9 @@ async function show() {
   const session = { currentUserId: () => 'ann' } as unknown as SessionRepository;
   render(
     <AppServicesProvider services={testAppServices({ session, practice, mockTest })}>
-      <ProgressPage />
+      <AsPage>
+        <ProgressPage />
+      </AsPage>
     </AppServicesProvider>,
   );
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));

@@ -3,6 +3,7 @@ import { getIt } from '../../../platform/registry/registry';
 import { useAppServices } from '../../../service/app_services';
 import { useViewContext } from '../../../utils/tools/size';
 import { AttemptStoreError } from '../../practice';
+import { BackButton } from '../../shared/ui/back_button';
 import type { ExamPart } from '../../practice/data/model/practice_attempt';
 import { SearchCatalogueRepository } from '../../search';
 import {
@@ -72,7 +73,8 @@ export function ProgressPage() {
   const state = error ? 'error' : figures === null ? 'loading' : practised ? 'drawn' : 'empty';
   return (
     <div className="progress-page">
-      <header className="progress-title-bar">
+      <header className="progress-title-bar title-bar-with-back">
+        <BackButton />
         <h1>Progress</h1>
       </header>
       {/* Focusable, so a keyboard can scroll it. */}

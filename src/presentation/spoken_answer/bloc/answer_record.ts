@@ -1,5 +1,5 @@
 import type { SpeechMeasures } from '../../../package/speech_measures';
-import type { NewAttempt } from '../../practice/data/model/practice_attempt';
+import { isCueCardQuestion, type NewAttempt } from '../../practice/data/model/practice_attempt';
 import type { SpokenAnswer } from '../data/model/spoken_answer';
 
 export interface AnswerMeasures {
@@ -25,6 +25,7 @@ export function attemptOf(answer: SpokenAnswer, measured: AnswerMeasures): NewAt
     metrics: measured.metrics,
     ...(answer.mockTestId !== undefined && { mockTestId: answer.mockTestId }),
     thinkingSeconds: measured.thinkingSeconds,
+    ...(isCueCardQuestion(question) && { thinkingFrom: 'preparation-end' as const }),
   };
 }
 
@@ -39,8 +40,9 @@ export async function measureAnswer(
 }
 
 /**
- * Thinking time: the wait from the end of the question to the recording's start, plus the silence
- * in the recording before the first word; null when no word was found.
+ * Thinking time: the wait from the end of the question (for a cue card, the end of the
+ * preparation: `questionEndedAt` is that moment) to the recording's start, plus the silence in the
+ * recording before the first word; null when no word was found.
  */
 export function thinkingSeconds(
   waitedSeconds: number,

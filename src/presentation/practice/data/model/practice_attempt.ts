@@ -1,3 +1,4 @@
+import { catalogueQuestionId } from './catalogue_question_id';
 import type { SpeechMeasures } from '../../../../package/speech_measures';
 
 export type ExamPart = 1 | 2 | 3;
@@ -45,6 +46,11 @@ export interface PracticeAttempt {
    * found. Older records lack it (their `metrics.firstSpeechOnsetSeconds` is the nearest figure).
    */
   thinkingSeconds?: number | null;
+  /**
+   * Set on a cue card's talk whose thinking time counts from the end of the preparation (the cue
+   * or "I'm ready"). Practice talks kept before it counted from the end of the card's reading.
+   */
+  thinkingFrom?: 'preparation-end';
 }
 
 /** What the page hands over to keep a new attempt. */
@@ -63,6 +69,7 @@ export interface NewAttempt {
   selfCheck?: SelfCheck | null;
   mockTestId?: string;
   thinkingSeconds?: number | null;
+  thinkingFrom?: 'preparation-end';
 }
 
 /** The parts of a kept attempt that can change after it is saved (a mock test's answers are measured after). */
@@ -77,8 +84,22 @@ export interface AttemptAudio {
   blob: Blob;
 }
 
-/** The attempt's thinking time, or for older records the first word's time in the recording. */
+/** The cue card of a Part 2 item is its question 1; the item's other questions are short answers. */
+export const isCueCardQuestion = (q: { part: ExamPart; itemId: string; questionId: string }): boolean =>
+  q.part === 2 && q.questionId === catalogueQuestionId(q.itemId, 1);
+
+/**
+ * The attempt's thinking time: from the end of the question, or for a cue card from the end of
+ * the preparation, to the first word. Read through this everywhere, so older records are right:
+ * - a record without its own figure takes the first word's time in the recording;
+ * - a practice cue card kept before `thinkingFrom` counted the preparation minute in; its talk
+ *   was recorded from the moment the preparation ended, so the silence before the first word in
+ *   the recording is its thinking time. A mock test always counted from the end of the cue.
+ */
 export function thinkingTimeOf(attempt: PracticeAttempt): number | null {
-  if (attempt.thinkingSeconds !== undefined) return attempt.thinkingSeconds;
-  return attempt.metrics?.firstSpeechOnsetSeconds ?? null;
+  const inRecording = attempt.metrics?.firstSpeechOnsetSeconds ?? null;
+  if (attempt.thinkingSeconds === undefined) return inRecording;
+  const countedPreparation =
+    isCueCardQuestion(attempt) && attempt.mockTestId === undefined && attempt.thinkingFrom === undefined;
+  return countedPreparation ? inRecording : attempt.thinkingSeconds;
 }

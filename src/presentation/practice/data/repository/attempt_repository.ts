@@ -119,6 +119,7 @@ export class AttemptRepositoryImpl extends AttemptRepository {
       selfCheck: attempt.selfCheck ?? null,
       ...(attempt.mockTestId === undefined ? {} : { mockTestId: attempt.mockTestId }),
       ...(attempt.thinkingSeconds === undefined ? {} : { thinkingSeconds: attempt.thinkingSeconds }),
+      ...(attempt.thinkingFrom === undefined ? {} : { thinkingFrom: attempt.thinkingFrom }),
     };
     const audio: AttemptAudio = { attemptId: record.id, userId, blob: attempt.audio };
     if (!this.persistenceAsked) {

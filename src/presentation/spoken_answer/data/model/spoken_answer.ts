@@ -16,7 +16,10 @@ export interface AnsweredQuestion {
 export interface SpokenAnswer {
   question: AnsweredQuestion;
   recording: Recording;
-  /** When the question finished being read and when the recording began (ms). */
+  /**
+   * When the answer was due to begin (the question finished being read; for a cue card, the
+   * preparation ended) and when the recording began (ms).
+   */
   questionEndedAt: number;
   startedAt: number;
   interrupted: boolean;

@@ -1,0 +1,15 @@
+import type { CSSProperties } from 'react';
+import { useNavigator } from '../../../platform/navigation';
+import './back_button.css';
+
+const BACK_ICON = { '--icon': `url("${import.meta.env.BASE_URL}assets/icons/back.svg")` } as CSSProperties;
+
+/** The on-screen way back for a page with a title bar: pops the page, as the system's back does. */
+export function BackButton() {
+  const navigator = useNavigator();
+  return (
+    <button type="button" className="back-button" aria-label="Back" onClick={() => navigator.pop()}>
+      <span className="back-button-icon" style={BACK_ICON} />
+    </button>
+  );
+}
