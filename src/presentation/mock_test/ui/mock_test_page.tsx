@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode 
 import { useBackGuard, useNavigator } from '../../../platform/navigation';
 import type { AudioRecorder } from '../../../platform/recorder/audio_recorder';
 import { useAppServices } from '../../../service/app_services';
+import { BackButton } from '../../shared/ui/back_button';
 import { usePageHidden } from '../../shared/ui/use_page_hidden';
 import { clock, PreparationPanel } from '../../practice';
 import { examinerVoice, LevelMeter, microphoneMessage } from '../../spoken_answer';
@@ -42,12 +43,8 @@ function MockTestFrame({
 }) {
   return (
     <div className="answer-page mock-test-page" ref={onPage}>
-      <header className="answer-title-bar mock-test-title-bar">
-        {onBack && (
-          <button type="button" className="mock-test-back" aria-label="Back" onClick={onBack}>
-            <span aria-hidden="true">←</span>
-          </button>
-        )}
+      <header className={`answer-title-bar${onBack ? ' title-bar-with-back' : ''}`}>
+        {onBack && <BackButton onBack={onBack} />}
         <h1>Mock test</h1>
       </header>
       <main className="answer-body">{children}</main>
