@@ -703,7 +703,10 @@ export const SCREENS: Screen[] = [
     microphone: 'speaking',
     before: (page) => page.clock.install(),
     reach: async (page) => {
-      await mockTest(page, (p) => p.getByText('Say your name').isVisible());
+      await home(page);
+      await page.getByRole('button', { name: 'Mock test' }).click();
+      await page.getByRole('button', { name: 'Start the test' }).click();
+      await page.getByText('Say your name').waitFor();
       await page.waitForTimeout(1500);
     },
   },
