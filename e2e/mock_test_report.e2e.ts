@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server/app';
 import type { MockTest } from '../src/presentation/mock_test/data/model/mock_test';
 import type { PracticeAttempt } from '../src/presentation/practice/data/model/practice_attempt';
+import { secondsText } from '../src/presentation/spoken_answer/bloc/seconds';
 import {
   buildMockTestSeed,
   mockTestPlan,
@@ -154,10 +155,10 @@ describe('mock test report in Chromium', () => {
         pauses: await figure(answer, 'Pauses of 1 s or longer'),
         longest: await figure(answer, 'Longest pause'),
       }).toEqual({
-        speaking: `${m.speakingTimeSeconds.toFixed(1)} s`,
-        thinking: `${m.firstSpeechOnsetSeconds!.toFixed(1)} s`,
+        speaking: secondsText(m.speakingTimeSeconds),
+        thinking: secondsText(m.firstSpeechOnsetSeconds!),
         pauses: String(m.pauseCount),
-        longest: `${m.longestPauseSeconds.toFixed(1)} s`,
+        longest: m.pauseCount === 0 ? 'none' : secondsText(m.longestPauseSeconds),
       });
     }
     // The figures are the recordings' own: the pause placed in "paused", none in "brief".

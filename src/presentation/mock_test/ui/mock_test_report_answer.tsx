@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { TextToSpeechService } from '../../../service/text_to_speach_service/text_to_speech_service';
 import { useAppServices } from '../../../service/app_services';
 import { clock, formatMeasure, ModelAnswers, practiceTiming } from '../../practice';
-import { HeadlineFiguresView } from '../../spoken_answer';
+import { HeadlineFiguresView, secondsText } from '../../spoken_answer';
 import type { ReportAnswer } from './mock_test_report_summary';
 
 const ENDINGS: Partial<Record<ReportAnswer['answer']['endedBy'], string>> = {
@@ -48,7 +48,7 @@ export function MockTestReportAnswer({
           </div>
           <div>
             <dt>Thinking time</dt>
-            <dd>{entry.thinkingSeconds === null ? '—' : `${entry.thinkingSeconds.toFixed(1)} s`}</dd>
+            <dd>{entry.thinkingSeconds === null ? '—' : secondsText(entry.thinkingSeconds)}</dd>
           </div>
           <div>
             <dt>Pauses of 1 s or longer</dt>

@@ -2,7 +2,7 @@ import { clock } from '../../practice';
 import type { ReportSummary } from './mock_test_report_summary';
 import { timelineLayout, type TimelineAnswer } from './mock_test_timeline_layout';
 // The shared styles of a spoken answer's page.
-import '../../spoken_answer';
+import { secondsText } from '../../spoken_answer';
 
 /** The drawing's own width; the picture scales to its box, text with it. */
 const WIDTH = 340;
@@ -22,7 +22,7 @@ function timelineAnswers(summary: ReportSummary): TimelineAnswer[] {
   );
 }
 
-const seconds = (value: number) => `${value.toFixed(1)} s`;
+const seconds = secondsText;
 
 /** The whole test as one picture: per answer, the question's reading, then speech and pauses. */
 export function MockTestTimeline({ summary }: { summary: ReportSummary }) {
