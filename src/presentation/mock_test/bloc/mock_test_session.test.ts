@@ -526,7 +526,7 @@ describe('MockTestSession, the introduction', () => {
     },
   );
 
-  it('"Start the test" during the check closes the check first; leaving the introduction keeps nothing', async () => {
+  it('"Start the test" during the check closes the check first; hiding the introduction stops the check, keeps nothing, and the test can still start', async () => {
     const s = session();
     void s.checkMicrophone();
     await vi.advanceTimersByTimeAsync(1000);
@@ -539,10 +539,12 @@ describe('MockTestSession, the introduction', () => {
     void other.checkMicrophone();
     await vi.advanceTimersByTimeAsync(1000);
     await other.leave();
-    expect(other.state.step).toBe('left');
+    expect(other.state).toMatchObject({ step: 'introduction', microphoneCheck: 'idle' });
     expect(recorder.state).toBe('idle');
-    await other.start();
     expect(kept()).toHaveLength(1);
+    void other.start();
+    await until(other, (state) => state.step === 'answering');
+    expect(kept()).toHaveLength(2);
   });
 });
 

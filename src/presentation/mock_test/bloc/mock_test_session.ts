@@ -224,20 +224,22 @@ export class MockTestSession {
 
   /**
    * Leaving the test (closing the page, hiding the tab): a recording running is kept as
-   * interrupted, the test as unfinished. Nothing of it can be resumed.
+   * interrupted, the test as unfinished. Nothing of it can be resumed. Before the test has
+   * begun, only the microphone check stops.
    */
   async leave(): Promise<void> {
     const step = this.state.step;
+    if (!this.started) {
+      // Only the introduction was seen: no test was begun. A check listening stops; the
+      // introduction stays for when the candidate comes back.
+      this.endCheck?.();
+      await this.checking;
+      return;
+    }
     if (this.waits.left || step === 'finished' || step === 'failed') return;
     this.waits.leave();
     this.ticker.stop();
     this.set({ confirmingLeave: false });
-    if (!this.started) {
-      // Only the introduction was seen: no test was begun.
-      await this.checking;
-      this.set({ step: 'left' });
-      return;
-    }
     if (this.completed) {
       // Only the closing line was left: the test stays finished.
       await this.deps.voice.stop().catch(() => undefined);
