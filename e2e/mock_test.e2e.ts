@@ -244,7 +244,7 @@ describe('the mock test in Chromium', () => {
     const known = fixture.sentences[0].end - fixture.sentences[0].start;
     const first = page.getByRole('article', { name: 'Part 1, answer 1' });
     const speaking = first
-      .locator('div')
+      .locator('.mock-figures > div')
       .filter({ has: page.getByText('Speaking time', { exact: true }) })
       .locator('dd');
     expect(Math.abs(parseFloat(await speaking.innerText()) - known)).toBeLessThan(0.6);

@@ -6,7 +6,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server/app';
 import type { MockTest } from '../src/presentation/mock_test/data/model/mock_test';
 import type { PracticeAttempt } from '../src/presentation/practice/data/model/practice_attempt';
-import { secondsText } from '../src/presentation/spoken_answer/bloc/seconds';
+// The report's one rounding rule, so the totals are compared as the page shows them.
+import { clock, secondsText } from '../src/presentation/spoken_answer/bloc/seconds';
 import {
   buildMockTestSeed,
   mockTestPlan,
@@ -105,8 +106,6 @@ const figure = (answer: Locator, label: string) =>
     .filter({ has: answer.page().getByText(label, { exact: true }) })
     .locator('dd')
     .innerText();
-
-const clock = (s: number) => `${Math.floor(s / 60)}:${String(Math.floor(s % 60)).padStart(2, '0')}`;
 
 describe('mock test report in Chromium', () => {
   it('a finished test of twelve answers: listed in the history, its report shows the measured figures, timeline, playback and model answers', async () => {
