@@ -242,7 +242,7 @@ describe('the mock test in Chromium', () => {
 
     // The report shows real figures from the recordings.
     const known = fixture.sentences[0].end - fixture.sentences[0].start;
-    const first = page.getByRole('article', { name: 'Part 1, answer 1' });
+    const first = page.getByRole('article', { name: 'Part 1, answer 1', exact: true });
     const speaking = first
       .locator('.mock-figures > div')
       .filter({ has: page.getByText('Speaking time', { exact: true }) })
