@@ -639,18 +639,42 @@ describe('MockTestSession, failures', () => {
     expect(tests.kept.get('t1')!.answers.map((a) => a.questionId)).toEqual(['p1-a-q1', 'p1-a-q2']);
   });
 
-  it('a microphone that breaks off mid-answer ends the test, keeping what was answered', async () => {
-    const s = session();
-    void s.start();
-    await until(s, answering('p1-a-q2'));
-    recorder.stop = () => Promise.reject(new RecorderError('failed', 'the device went away'));
-    s.done();
-    await settle();
-    expect(s.state).toMatchObject({ step: 'failed', microphoneError: 'failed' });
-    expect(tests.kept.get('t1')).toMatchObject({
-      status: 'unfinished',
-      answers: [{ questionId: 'p1-a-q1' }],
-    });
+  it('a microphone that breaks off mid-answer stops the clock; "Try again" asks for the same answer again, or the test can be ended', async () => {
+    for (const mend of [true, false]) {
+      recorder = new FakeRecorder(log);
+      recorder.candidate = answersThenFallsSilent;
+      tests = new MemoryMockTestRepository(attempts);
+      const s = session();
+      void s.start();
+      await until(s, answering('p1-a-q2'));
+      const stop = recorder.stop.bind(recorder);
+      recorder.stop = () => Promise.reject(new RecorderError('failed', 'the device went away'));
+      s.done();
+      await settle();
+      expect(s.state).toMatchObject({
+        step: 'opening-microphone',
+        microphoneError: 'failed',
+        clockStopped: true,
+        question: { questionId: 'p1-a-q2' },
+      });
+      const stoppedAt = s.state.testSeconds;
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(s.state.testSeconds).toBe(stoppedAt);
+      recorder.stop = stop;
+      if (mend) {
+        s.retryMicrophone();
+        await until(s, answering('p1-a-q2'));
+        expect(s.state).toMatchObject({ clockStopped: false, microphoneError: null, notice: null });
+        await until(s, answering('p1-b-q1'));
+        expect(tests.kept.get('t1')!.answers.map((a) => a.questionId)).toEqual(['p1-a-q1', 'p1-a-q2']);
+      } else {
+        await s.leave();
+        expect(tests.kept.get('t1')).toMatchObject({
+          status: 'unfinished',
+          answers: [{ questionId: 'p1-a-q1' }],
+        });
+      }
+    }
   });
 
   it.each([

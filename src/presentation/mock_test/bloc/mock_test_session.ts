@@ -1,4 +1,9 @@
-import { RecorderError, type AudioRecorder } from '../../../platform/recorder/audio_recorder';
+import {
+  RecorderError,
+  type AudioRecorder,
+  type RecorderFailure,
+  type Recording,
+} from '../../../platform/recorder/audio_recorder';
 import {
   AttemptStoreError,
   hardStopNotice,
@@ -85,6 +90,8 @@ export class MockTestSession {
   private endCheck: (() => void) | null = null;
   private onTick: (() => void) | null = null;
   private onReady: (() => void) | null = null;
+  /** "Try again" after the microphone broke off an answer. */
+  private onRetryLost: (() => void) | null = null;
   private open: OpenAnswer | null = null;
   private listeningToName = false;
   private started = false;
@@ -203,6 +210,7 @@ export class MockTestSession {
 
   /** Tries the microphone again after it failed. */
   retryMicrophone(): void {
+    this.onRetryLost?.();
     this.microphone.retry();
   }
 
@@ -430,7 +438,16 @@ export class MockTestSession {
     // From here the answer is this script's to keep; leaving now waits for nothing of it.
     this.open = null;
     const endedAt = this.deps.now();
-    const recording = await this.microphone.stop();
+    let recording: Recording;
+    try {
+      recording = await this.microphone.stop();
+    } catch (error) {
+      if (!(error instanceof RecorderError) || this.waits.left) throw error;
+      // The recording is lost: the clock and the examiner wait until the microphone works, then
+      // the same question is answered again.
+      await this.untilMended(error.kind);
+      return this.record(asked, timing, silenceEnds);
+    }
     if (endedBy === 'time-limit') {
       const notice = hardStopNotice(timing);
       this.set({ notice });
@@ -438,6 +455,24 @@ export class MockTestSession {
       if (timing.kind === 'part2') await this.say(notice, { question, notice, ...this.placeOf() });
     }
     await this.keepAnswer({ open, recording, endedAt, endedBy });
+  }
+
+  /** Shows the microphone's failure with the test clock stopped, and waits for "Try again". */
+  private async untilMended(failure: RecorderFailure): Promise<void> {
+    this.stoppedSince ??= this.deps.now();
+    this.set({
+      step: 'opening-microphone',
+      microphoneError: failure,
+      clockStopped: true,
+      notice: 'The recording of this answer was lost. Once the microphone works, answer the question again.',
+    });
+    await this.waits.wait<void>((resolve) => {
+      this.onRetryLost = () => resolve();
+      return () => {
+        this.onRetryLost = null;
+      };
+    });
+    this.set({ notice: null });
   }
 
   /** Waits for "Done", the silence after speech, or the limit. */
