@@ -116,18 +116,31 @@ const done = (page: Page) => page.getByRole('button', { name: 'Done' });
 
 /**
  * How long the candidate takes over an answer, on the test's clock, before the fixture's sentence
- * (ms): the `given`-th answer of the test (the name is the first). Lengths an exam candidate might
- * take: about 25 s in Part 1, a long turn of a minute and a half, 50 s in the discussion.
+ * (ms): the `given`-th answer of the test (the name is the first).
  */
 type Candidate = (given: number) => number;
 const quick: Candidate = () => 0;
 
+/** Minutes the exam gives Part 1 and Part 3 each (4–5), which a candidate's answers fill. */
+const PART_MINUTES = 4.5;
+/** What an answer takes besides the candidate's own time: the reading, the sentence, the silence. */
+const ANSWER_OVERHEAD_MS = 7_000;
+
+/**
+ * A candidate at exam length: Part 1 and Part 3 answers paced to fill about four and a half
+ * minutes each, however many questions the plan has (about 15–25 s in Part 1, 45–60 s in Part 3),
+ * and a long turn of a minute and a half.
+ */
 function examCandidate(plan: MockTestPlan): Candidate {
+  const inPart = (part: number) => plan.questions.filter((q) => q.part === part).length;
+  const paced = (part: number) => (PART_MINUTES * 60_000) / inPart(part) - ANSWER_OVERHEAD_MS;
   return (given) => {
     const question = plan.questions[given - 1];
     if (!question) return 0;
     if (question.longTurn) return 90_000;
-    return question.part === 3 ? 48_000 : 22_000;
+    // The rounding-off question after the card is short, as in Part 1.
+    if (question.part === 2) return 10_000;
+    return paced(question.part);
   };
 }
 
