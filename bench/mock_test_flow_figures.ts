@@ -102,6 +102,7 @@ export async function mockTestFlowFigures(fixturesDir: string, cpuSlowdown: numb
         await page.goto(server.url);
         await page.getByRole('button', { name: 'Mock test' }).click();
         await page.getByRole('heading', { name: 'Mock test' }).waitFor();
+        await page.getByRole('button', { name: 'Start the test' }).click();
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
         await page.evaluate(watchTheEnd);

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server/app';
 import type { MockTest } from '../src/presentation/mock_test/data/model/mock_test';
 import type { PracticeAttempt } from '../src/presentation/practice/data/model/practice_attempt';
+// The report's one rounding rule, so the totals are compared as the page shows them.
 import { clock, secondsText } from '../src/presentation/spoken_answer/bloc/seconds';
 import {
   buildMockTestSeed,

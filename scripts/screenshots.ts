@@ -701,6 +701,17 @@ export const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'mock-test-report-self-check',
+    signedIn: true,
+    mockTests: true,
+    reach: async (page) => {
+      await mockReport(page, 'Finished');
+      const check = page.getByRole('group', { name: 'Self-check, Part 2' });
+      await check.getByRole('checkbox').first().check();
+      await check.evaluate((e) => e.scrollIntoView({ block: 'center' }));
+    },
+  },
+  {
     name: 'mock-test-report-unfinished',
     signedIn: true,
     mockTests: true,
@@ -720,8 +731,95 @@ export const SCREENS: Screen[] = [
     reach: async (page) => {
       await home(page);
       await page.getByRole('button', { name: 'Mock test' }).click();
+      await page.getByRole('heading', { name: 'Before you start' }).waitFor();
+    },
+  },
+  {
+    name: 'mock-test-check-listening',
+    signedIn: true,
+    microphone: 'speaking',
+    reach: async (page) => {
+      await home(page);
+      await page.getByRole('button', { name: 'Mock test' }).click();
+      await page.getByRole('button', { name: 'Check the microphone' }).click();
+      await page.getByText('Say something…', { exact: false }).waitFor();
+      await page.waitForTimeout(1200);
+    },
+  },
+  {
+    name: 'mock-test-check-heard',
+    signedIn: true,
+    microphone: 'speaking',
+    reach: async (page) => {
+      await home(page);
+      await page.getByRole('button', { name: 'Mock test' }).click();
+      await page.getByRole('button', { name: 'Check the microphone' }).click();
+      await page.getByText(/We heard (you|nothing)/).waitFor({ timeout: 10_000 });
+      await page.locator('.mock-test-check').evaluate((e) => e.scrollIntoView({ block: 'center' }));
+    },
+  },
+  {
+    name: 'mock-test-check-refused',
+    signedIn: true,
+    microphone: 'refused',
+    reach: async (page) => {
+      await home(page);
+      await page.getByRole('button', { name: 'Mock test' }).click();
+      await page.getByRole('button', { name: 'Check the microphone' }).click();
+      await page.getByRole('alert').waitFor({ timeout: 10_000 });
+      await page.locator('.mock-test-check').evaluate((e) => e.scrollIntoView({ block: 'center' }));
+    },
+  },
+  {
+    name: 'mock-test-greeting',
+    signedIn: true,
+    microphone: 'speaking',
+    before: (page) => page.clock.install(),
+    reach: async (page) => {
+      await home(page);
+      await page.getByRole('button', { name: 'Mock test' }).click();
+      await page.getByRole('button', { name: 'Start the test' }).click();
       await page.getByText('Say your name').waitFor();
       await page.waitForTimeout(1500);
+    },
+  },
+  {
+    name: 'mock-test-theme-line',
+    signedIn: true,
+    microphone: 'speaking',
+    before: async (page) => {
+      await page.clock.install();
+      // The examiner's readings never end by themselves, so each line stays on screen a while.
+      await page.addInitScript(() => {
+        window.speechSynthesis.speak = () => undefined;
+      });
+    },
+    reach: async (page) => {
+      await mockTest(page, (p) => p.getByText("Now let's talk about", { exact: false }).isVisible());
+    },
+  },
+  {
+    name: 'mock-test-leave-question',
+    signedIn: true,
+    microphone: 'speaking',
+    before: (page) => page.clock.install(),
+    reach: async (page) => {
+      await mockTest(page, (p) => p.getByRole('timer', { name: 'Elapsed time' }).isVisible(), 2);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('alertdialog', { name: 'End the test?' }).waitFor();
+    },
+  },
+  {
+    name: 'mock-test-microphone-stopped',
+    signedIn: true,
+    microphone: 'refused',
+    before: (page) => page.clock.install(),
+    reach: async (page) => {
+      await home(page);
+      await page.getByRole('button', { name: 'Mock test' }).click();
+      await page.getByRole('button', { name: 'Start the test' }).click();
+      await page.getByRole('button', { name: 'Try again' }).waitFor({ timeout: 15_000 });
+      await page.clock.runFor(5_000);
     },
   },
   {
@@ -1013,6 +1111,7 @@ async function practice(page: Page, num: number): Promise<void> {
 async function mockTest(page: Page, reached: (page: Page) => Promise<boolean>, answers = 0): Promise<void> {
   await home(page);
   await page.getByRole('button', { name: 'Mock test' }).click();
+  await page.getByRole('button', { name: 'Start the test' }).click();
   const done = page.getByRole('button', { name: 'Done' });
   let given = 0;
   for (const deadline = Date.now() + 60_000; Date.now() < deadline;) {

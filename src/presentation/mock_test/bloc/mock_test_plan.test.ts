@@ -9,7 +9,7 @@ import {
   type CatalogueItem,
   type CatalogueQuestion,
 } from '../data/repository/mock_test_catalogue';
-import { chooseMockTestPlan, MockTestPlanError } from './mock_test_plan';
+import { CANDIDATE_THEMES, chooseMockTestPlan, EXAMINER_NAMES, MockTestPlanError } from './mock_test_plan';
 
 /** A seeded generator (mulberry32), so every run draws the same plans. */
 function seeded(seed: number): () => number {
@@ -64,11 +64,22 @@ describe('chooseMockTestPlan over the bundled catalogue', () => {
   it.each([1, 2, 3, 4, 5])('seed %i: the exam’s shape, in the order asked', async (seed) => {
     const plan = await chooseMockTestPlan(catalogue, [], seeded(seed));
     const part = (p: number) => plan.questions.filter((q) => q.part === p);
-    expect(plan.part1ItemIds).toHaveLength(2);
-    expect(new Set(plan.part1ItemIds).size).toBe(2);
-    expect(part(1).length).toBeGreaterThanOrEqual(4);
-    expect(part(1).length).toBeLessThanOrEqual(5);
-    expect(new Set(part(1).map((q) => q.itemId))).toEqual(new Set(plan.part1ItemIds));
+    expect(plan.part1ItemIds).toHaveLength(3);
+    expect(new Set(plan.part1ItemIds).size).toBe(3);
+    // The first theme is about the candidate; the others are not.
+    expect(Object.keys(CANDIDATE_THEMES)).toContain(plan.part1ItemIds[0]);
+    expect(plan.part1ItemIds.slice(1).filter((id) => id in CANDIDATE_THEMES)).toEqual([]);
+    expect(part(1).length).toBeGreaterThanOrEqual(9);
+    expect(part(1).length).toBeLessThanOrEqual(12);
+    // Asked theme after theme, each at least three questions, each named for the examiner's line.
+    expect([...new Set(part(1).map((q) => q.itemId))]).toEqual(plan.part1ItemIds);
+    for (const id of plan.part1ItemIds) {
+      const asked = part(1).filter((q) => q.itemId === id);
+      expect(asked.length).toBeGreaterThanOrEqual(3);
+      expect(new Set(asked.map((q) => q.theme)).size).toBe(1);
+      expect(asked[0].theme).toMatch(/^[a-z][a-z ,'-]+$/);
+    }
+    expect(EXAMINER_NAMES).toContain(plan.examinerName);
     expect(part(1).every((q) => q.itemId.startsWith('p1-'))).toBe(true);
 
     const [card, roundingOff, ...rest] = part(2);
@@ -89,10 +100,16 @@ describe('chooseMockTestPlan over the bundled catalogue', () => {
 
   it('leaves out the themes and cards of the last three tests, not of older ones', async () => {
     const recent = [
-      testOf({ part1ItemIds: ['p1-hometown', 'p1-work-or-studies'], cueCardItemId: 'p2-influential-person' }),
-      testOf({ part1ItemIds: ['p1-music', 'p1-food-and-cooking'], cueCardItemId: 'p2-photograph' }),
       testOf({
-        part1ItemIds: ['p1-sport-and-exercise', 'p1-weather-and-seasons'],
+        part1ItemIds: ['p1-hometown', 'p1-music', 'p1-sleep'],
+        cueCardItemId: 'p2-influential-person',
+      }),
+      testOf({
+        part1ItemIds: ['p1-work-or-studies', 'p1-food-and-cooking', 'p1-art'],
+        cueCardItemId: 'p2-photograph',
+      }),
+      testOf({
+        part1ItemIds: ['p1-sport-and-exercise', 'p1-weather-and-seasons', 'p1-gifts'],
         cueCardItemId: 'p2-place-to-revisit',
       }),
     ];
@@ -101,6 +118,8 @@ describe('chooseMockTestPlan over the bundled catalogue', () => {
       const plan = await chooseMockTestPlan(catalogue, recent, seeded(seed));
       expect(avoided).not.toContain(plan.cueCardItemId);
       expect(avoided.filter((id) => plan.part1ItemIds.includes(id))).toEqual([]);
+      // Of the themes about the candidate only the one not asked lately is left.
+      expect(plan.part1ItemIds[0]).toBe('p1-home');
     }
   });
 
@@ -135,34 +154,57 @@ class SmallCatalogue extends MockTestCatalogue {
 }
 
 describe('chooseMockTestPlan on a small catalogue', () => {
-  const small = new SmallCatalogue({ 'p1-a': 5, 'p1-b': 5, 'p1-c': 5, 'p2-x': 3, 'p3-x': 5 });
+  const small = new SmallCatalogue({
+    'p1-home': 5,
+    'p1-hometown': 5,
+    'p1-a': 5,
+    'p1-b': 5,
+    'p1-c': 5,
+    'p2-x': 3,
+    'p3-x': 5,
+  });
 
   it('when too few are left, brings back those used longest ago', async () => {
     const recent = [
-      testOf({ part1ItemIds: ['p1-a'], cueCardItemId: 'p2-x' }),
-      testOf({ part1ItemIds: ['p1-b'], cueCardItemId: 'p2-x' }),
+      testOf({ part1ItemIds: ['p1-home', 'p1-a', 'p1-b'], cueCardItemId: 'p2-x' }),
+      testOf({ part1ItemIds: ['p1-hometown', 'p1-c'], cueCardItemId: 'p2-x' }),
     ];
     for (let seed = 1; seed <= 10; seed++) {
       const plan = await chooseMockTestPlan(small, recent, seeded(seed));
-      expect(plan.part1ItemIds).toEqual(['p1-c', 'p1-b']);
+      expect(plan.part1ItemIds[0]).toBe('p1-hometown');
+      expect(plan.part1ItemIds[1]).toBe('p1-c');
+      expect(['p1-a', 'p1-b']).toContain(plan.part1ItemIds[2]);
       expect(plan.cueCardItemId).toBe('p2-x');
     }
   });
 
   it.each([
     // The random source's first draws decide the order of the themes, then the counts.
-    [0, 4, 4],
-    [0.99, 5, 5],
-  ])('random %f: %i Part 1 questions and %i of the discussion', async (value, part1, part3) => {
+    [0, [3, 3, 3], 4],
+    [0.99, [4, 4, 4], 5],
+  ])('random %f: Part 1 questions by theme %j and %i of the discussion', async (value, shares, part3) => {
     const plan = await chooseMockTestPlan(small, [], () => value);
-    expect(plan.questions.filter((q) => q.part === 1)).toHaveLength(part1);
+    const part1 = plan.questions.filter((q) => q.part === 1);
+    expect(plan.part1ItemIds.map((id) => part1.filter((q) => q.itemId === id).length)).toEqual(shares);
     expect(plan.questions.filter((q) => q.part === 3)).toHaveLength(part3);
   });
 
+  it('a theme too short for an even share leaves the rest to the others; a catalogue with no theme about the candidate still makes a test', async () => {
+    const plan = await chooseMockTestPlan(
+      new SmallCatalogue({ 'p1-a': 2, 'p1-b': 5, 'p1-c': 5, 'p2-x': 3, 'p3-x': 5 }),
+      [],
+      () => 0.99,
+    );
+    const part1 = plan.questions.filter((q) => q.part === 1);
+    expect(part1).toHaveLength(12);
+    expect(part1.filter((q) => q.itemId === 'p1-a')).toHaveLength(2);
+    expect(plan.part1ItemIds).toHaveLength(3);
+  });
+
   it.each([
-    ['one Part 1 theme', { 'p1-a': 5, 'p2-x': 3, 'p3-x': 5 }],
-    ['a card without its discussion', { 'p1-a': 5, 'p1-b': 5, 'p2-x': 3 }],
-    ['a card with no rounding-off question', { 'p1-a': 5, 'p1-b': 5, 'p2-x': 1, 'p3-x': 5 }],
+    ['two Part 1 themes', { 'p1-a': 5, 'p1-b': 5, 'p2-x': 3, 'p3-x': 5 }],
+    ['a card without its discussion', { 'p1-a': 5, 'p1-b': 5, 'p1-c': 5, 'p2-x': 3 }],
+    ['a card with no rounding-off question', { 'p1-a': 5, 'p1-b': 5, 'p1-c': 5, 'p2-x': 1, 'p3-x': 5 }],
   ])('%s is too little for a test, and says so', async (_name, counts) => {
     await expect(chooseMockTestPlan(new SmallCatalogue(counts), [], seeded(1))).rejects.toBeInstanceOf(
       MockTestPlanError,

@@ -21,8 +21,34 @@ const NOT_ENOUGH =
   'The question catalogue has too few questions for a mock test. Check your connection and try again.';
 
 /**
- * Chooses a test: two Part 1 themes with 4–5 questions in all, one cue card with one of its
- * rounding-off questions, and 4–5 questions of the card's discussion. Themes and cards of the
+ * The themes about the candidate, one of which opens Part 1, with how the examiner names each
+ * ("Let's start with …"). Other themes are named by their catalogue name.
+ */
+export const CANDIDATE_THEMES: Readonly<Record<string, string>> = {
+  'p1-home': 'where you live',
+  'p1-work-or-studies': 'your work or your studies',
+  'p1-hometown': 'your hometown',
+};
+
+/** How many Part 1 themes a test asks, and how many questions each asks at most and at least. */
+const PART1_THEMES = 3;
+const PART1_TOTAL: readonly [low: number, high: number] = [9, 12];
+const PER_THEME_LEAST = 2;
+
+/** The examiners a test may be sat with: first names and surnames of our own choosing. */
+export const EXAMINER_NAMES = [
+  'Helen Marsh',
+  'David Okafor',
+  'Sarah Lindqvist',
+  'Tom Brennan',
+  'Priya Nair',
+  'James Whitlow',
+];
+
+/**
+ * Chooses a test: three Part 1 themes (the first about the candidate: their home, work or studies,
+ * or hometown) with 9–12 questions in all, one cue card with one of its rounding-off questions, and
+ * 4–5 questions of the card's discussion; and the examiner who asks them. Themes and cards of the
  * user's last three tests are left out while others remain; when too few remain, those used
  * longest ago come back first.
  */
@@ -57,23 +83,35 @@ export async function chooseMockTestPlan(
     }
   }
 
+  const usedThemes = latest.map((t) => t.plan.part1ItemIds);
+  const part1 = items.filter((i) => i.part === 1);
   const themes: { item: CatalogueItem; questions: CatalogueQuestion[] }[] = [];
-  for (const item of rankByLastUse(
-    items.filter((i) => i.part === 1),
-    latest.map((t) => t.plan.part1ItemIds),
-    random,
-  )) {
-    const questions = await questionsOf(item.itemId);
-    if (questions.length >= 2) themes.push({ item, questions });
-    if (themes.length === 2) break;
-  }
+  const take = async (from: readonly CatalogueItem[], count: number) => {
+    for (const item of rankByLastUse(from, usedThemes, random)) {
+      if (themes.length === count) return;
+      if (themes.some((t) => t.item.itemId === item.itemId)) continue;
+      const questions = await questionsOf(item.itemId);
+      if (questions.length >= PER_THEME_LEAST) themes.push({ item, questions });
+    }
+  };
+  // The first theme is about the candidate where the catalogue has one; the others are any.
+  await take(
+    part1.filter((i) => i.itemId in CANDIDATE_THEMES),
+    1,
+  );
+  await take(
+    part1.filter((i) => !(i.itemId in CANDIDATE_THEMES)),
+    PART1_THEMES,
+  );
+  await take(part1, PART1_THEMES);
 
-  if (!chosen || themes.length < 2) throw new MockTestPlanError(NOT_ENOUGH);
+  if (!chosen || themes.length < PART1_THEMES) throw new MockTestPlanError(NOT_ENOUGH);
 
-  // 4 or 5 Part 1 questions: the first theme gets the larger share, each in the catalogue's order.
-  const part1Total = Math.min(4 + pick(random, 2), themes[0].questions.length + themes[1].questions.length);
-  const firstShare = Math.min(Math.ceil(part1Total / 2), themes[0].questions.length);
-  const shares = [firstShare, Math.min(part1Total - firstShare, themes[1].questions.length)];
+  const [low, high] = PART1_TOTAL;
+  const shares = shareOut(
+    low + pick(random, high - low + 1),
+    themes.map((t) => t.questions.length),
+  );
 
   const { card, questions: cardQuestions, discussion } = chosen;
   const roundingOff = cardQuestions.slice(1)[pick(random, cardQuestions.length - 1)];
@@ -81,7 +119,9 @@ export async function chooseMockTestPlan(
 
   const asked: MockTestQuestion[] = [
     ...themes.flatMap(({ item, questions }, i) =>
-      questions.slice(0, shares[i]).map((q) => question(item.itemId, 1, q, false)),
+      questions
+        .slice(0, shares[i])
+        .map((q) => ({ ...question(item.itemId, 1, q, false), theme: themeName(item) })),
     ),
     question(card.itemId, 2, cardQuestions[0], true),
     question(card.itemId, 2, roundingOff, false),
@@ -92,7 +132,33 @@ export async function chooseMockTestPlan(
     cueCardItemId: card.itemId,
     discussionItemId: card.relatedItemId,
     questions: asked,
+    examinerName: EXAMINER_NAMES[pick(random, EXAMINER_NAMES.length)],
   };
+}
+
+/** How the examiner names a theme: "your hometown", "food and cooking". */
+function themeName(item: CatalogueItem): string {
+  return (
+    CANDIDATE_THEMES[item.itemId] ??
+    (item.name || item.itemId.replace(/^p1-/, '').replace(/-/g, ' ')).toLowerCase()
+  );
+}
+
+/**
+ * `total` questions over themes that have `available` each: as even as they allow, the earlier
+ * themes taking what does not divide evenly.
+ */
+function shareOut(total: number, available: readonly number[]): number[] {
+  const shares = available.map(() => 0);
+  for (let given = 0, round = 0; given < total && round < total; round++) {
+    for (let i = 0; i < shares.length && given < total; i++) {
+      if (shares[i] < available[i]) {
+        shares[i]++;
+        given++;
+      }
+    }
+  }
+  return shares;
 }
 
 function question(itemId: string, part: ExamPart, q: CatalogueQuestion, longTurn: boolean): MockTestQuestion {

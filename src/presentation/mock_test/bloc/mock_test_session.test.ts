@@ -6,9 +6,9 @@ import { MemoryAttemptRepository } from '../../../testing/memory_attempt_reposit
 import { MemoryMockTestRepository } from '../../../testing/memory_mock_test_repository';
 import { AttemptStoreError, LONG_TURN_OVER_CUE, PREPARATION_OVER_CUE } from '../../practice';
 import type { MockTest, MockTestPlan, MockTestQuestion } from '../../mock_test/data/model/mock_test';
-import { EXAMINER_LINES } from './examiner_lines';
+import { EXAMINER_LINES, themeLine } from './examiner_lines';
 import { MockTestPlanError } from './mock_test_plan';
-import { MockTestSession, NAME_LIMIT_SECONDS, type MockTestState } from './mock_test_session';
+import { CHECK_SECONDS, MockTestSession, NAME_LIMIT_SECONDS, type MockTestState } from './mock_test_session';
 
 /** Everything the microphone and the voice were asked, in order. */
 let log: string[];
@@ -30,15 +30,20 @@ const q = (itemId: string, part: 1 | 2 | 3, questionNum: number, longTurn = fals
   longTurn,
 });
 
+const themed = (theme: string, question: MockTestQuestion) => ({ ...question, theme });
+
 const PLAN: MockTestPlan = {
-  part1ItemIds: ['p1-a', 'p1-b'],
+  part1ItemIds: ['p1-a', 'p1-b', 'p1-c'],
   cueCardItemId: 'p2-x',
   discussionItemId: 'p3-x',
+  examinerName: 'Ruth Example',
   questions: [
-    q('p1-a', 1, 1),
-    q('p1-a', 1, 2),
-    q('p1-b', 1, 1),
-    q('p1-b', 1, 2),
+    themed('your hometown', q('p1-a', 1, 1)),
+    themed('your hometown', q('p1-a', 1, 2)),
+    themed('music', q('p1-b', 1, 1)),
+    themed('music', q('p1-b', 1, 2)),
+    themed('sleep', q('p1-c', 1, 1)),
+    themed('sleep', q('p1-c', 1, 2)),
     q('p2-x', 2, 1, true),
     q('p2-x', 2, 3),
     q('p3-x', 3, 1),
@@ -160,12 +165,15 @@ describe('MockTestSession, the whole test', () => {
       'introduction:examiner:-',
       'introduction:opening-microphone:-',
       'introduction:answering:-',
-      'part1:examiner:-',
+      'part1:examiner:-', // the part's line, then each theme's line before its questions
       ...asked('part1', 'p1-a-q1'),
       ...asked('part1', 'p1-a-q2'),
-      'part1:examiner:-', // the line between the themes
+      'part1:examiner:-',
       ...asked('part1', 'p1-b-q1'),
       ...asked('part1', 'p1-b-q2'),
+      'part1:examiner:-',
+      ...asked('part1', 'p1-c-q1'),
+      ...asked('part1', 'p1-c-q2'),
       'part2:examiner:-',
       'part2:preparing:p2-x-q1',
       ...asked('part2', 'p2-x-q1'), // the cue, then the talk
@@ -181,14 +189,20 @@ describe('MockTestSession, the whole test', () => {
     ]);
 
     const said = log.filter((l) => l.startsWith('say:') && l !== 'say:stop').map((l) => l.slice(4));
-    expect(said).toEqual([
-      EXAMINER_LINES.greeting,
+    expect(said[0]).toMatch(
+      /^Good (morning|afternoon|evening)\. My name is Ruth Example\. I'm your examiner\. Could you tell me your full name, please\?$/,
+    );
+    expect(said.slice(1)).toEqual([
       EXAMINER_LINES.part1,
+      "Now let's talk about your hometown.",
       'p1-a question 1?',
       'p1-a question 2?',
-      EXAMINER_LINES.nextTheme,
+      themeLine('music'),
       'p1-b question 1?',
       'p1-b question 2?',
+      themeLine('sleep'),
+      'p1-c question 1?',
+      'p1-c question 2?',
       EXAMINER_LINES.part2,
       PREPARATION_OVER_CUE,
       LONG_TURN_OVER_CUE,
@@ -209,12 +223,7 @@ describe('MockTestSession, the whole test', () => {
       else if (microphoneOpen) expect(entry).not.toMatch(/^say:/);
     }
     // The name was listened to and dropped.
-    expect(log.slice(0, 4)).toEqual([
-      `say:${EXAMINER_LINES.greeting}`,
-      'say:stop',
-      'mic:start',
-      'mic:cancel',
-    ]);
+    expect(log.slice(0, 4)).toEqual([`say:${said[0]}`, 'say:stop', 'mic:start', 'mic:cancel']);
 
     const [test] = kept();
     expect(test).toMatchObject({
@@ -227,6 +236,8 @@ describe('MockTestSession, the whole test', () => {
       ['p1-a-q2', 'silence'],
       ['p1-b-q1', 'silence'],
       ['p1-b-q2', 'silence'],
+      ['p1-c-q1', 'silence'],
+      ['p1-c-q2', 'silence'],
       // A pause in the long turn does not end it: it runs to its two minutes.
       ['p2-x-q1', 'time-limit'],
       ['p2-x-q3', 'silence'],
@@ -247,7 +258,7 @@ describe('MockTestSession, the whole test', () => {
     expect(times).toEqual([...times].sort((a, b) => a - b));
 
     const saved = await attempts.list('ann');
-    expect(saved).toHaveLength(10);
+    expect(saved).toHaveLength(PLAN.questions.length);
     for (const answer of test.answers) {
       const attempt = attempts.kept.get(answer.attemptId)!;
       const question = PLAN.questions.find((x) => x.questionId === answer.questionId)!;
@@ -263,7 +274,8 @@ describe('MockTestSession, the whole test', () => {
       // The reading ends, the microphone opens at once: the thinking time is the first word's onset.
       expect(attempt.thinkingSeconds).toBeCloseTo(1, 1);
     }
-    expect(attempts.kept.get(test.answers[4].attemptId)?.durationSeconds).toBeCloseTo(120, 0);
+    const longTurn = test.answers.find((a) => a.questionId === 'p2-x-q1')!;
+    expect(attempts.kept.get(longTurn.attemptId)?.durationSeconds).toBeCloseTo(120, 0);
   });
 
   it('"Done" moves on at once; "I\'m ready" ends the preparation without the cue', async () => {
@@ -279,7 +291,7 @@ describe('MockTestSession, the whole test', () => {
     expect(tests.kept.get('t1')?.answers).toMatchObject([{ questionId: 'p1-a-q1', endedBy: 'done' }]);
     expect(attempts.kept.get('a1')?.durationSeconds).toBeCloseTo(7, 0);
 
-    for (const id of ['p1-a-q2', 'p1-b-q1', 'p1-b-q2']) {
+    for (const id of ['p1-a-q2', 'p1-b-q1', 'p1-b-q2', 'p1-c-q1', 'p1-c-q2']) {
       await until(s, answering(id));
       s.done();
     }
@@ -346,7 +358,7 @@ describe('MockTestSession, hard stops and silence', () => {
     const s = session();
     void s.start();
     await until(s, (state) => state.step === 'answering', 60);
-    expect(log).toContain(`say:${EXAMINER_LINES.greeting}`);
+    expect(log[0]).toMatch(/^say:Good .* Could you tell me your full name/);
   });
 });
 
@@ -379,23 +391,58 @@ describe('MockTestSession, leaving', () => {
     expect(tests.kept.get('t1')!.answers).toHaveLength(2);
   });
 
+  it.each([['during the preparation', (st: MockTestState) => st.step === 'preparing', 6]])(
+    'leaving %s keeps what was answered, with the notes',
+    async (_n, when, answered) => {
+      const s = session();
+      void s.start();
+      await until(s, when);
+      s.setNotes('notes so far');
+      await s.leave();
+      expect(tests.kept.get('t1')).toMatchObject({ status: 'unfinished', notes: 'notes so far' });
+      expect(tests.kept.get('t1')!.answers).toHaveLength(answered);
+      expect(log.at(-1)).toBe('say:stop');
+      expect(recorder.state).toBe('idle');
+    },
+  );
+
   it.each([
+    ['while the greeting is read', (st: MockTestState) => st.step === 'examiner'],
+    ['while the name is said', (st: MockTestState) => st.step === 'answering'],
     [
-      'while the examiner reads a question',
+      'while the first question is read',
       (st: MockTestState) => st.step === 'examiner' && st.section === 'part1',
-      0,
     ],
-    ['during the preparation', (st: MockTestState) => st.step === 'preparing', 4],
-  ])('leaving %s keeps what was answered, with the notes', async (_n, when, answered) => {
+  ])('a test left %s, with no answer, is not kept at all', async (_n, when) => {
     const s = session();
     void s.start();
     await until(s, when);
-    s.setNotes('notes so far');
+    expect(kept()).toHaveLength(1);
     await s.leave();
-    expect(tests.kept.get('t1')).toMatchObject({ status: 'unfinished', notes: 'notes so far' });
-    expect(tests.kept.get('t1')!.answers).toHaveLength(answered);
-    expect(log.at(-1)).toBe('say:stop');
+    expect(s.state).toMatchObject({ step: 'left', answered: 0 });
+    expect(kept()).toEqual([]);
     expect(recorder.state).toBe('idle');
+  });
+
+  it('the back asks first during the test, not before or after it; "Continue" goes on, "End" leaves', async () => {
+    const s = session();
+    expect(s.askToLeave()).toBe(false);
+    void s.start();
+    await until(s, answering('p1-a-q1'));
+    expect(s.askToLeave()).toBe(true);
+    expect(s.state.confirmingLeave).toBe(true);
+    // The test runs on beneath the question: no pausing.
+    await until(s, answering('p1-a-q2'));
+    s.stay();
+    expect(s.state.confirmingLeave).toBe(false);
+    expect(s.askToLeave()).toBe(true);
+    await s.leave();
+    expect(s.state).toMatchObject({ step: 'left', confirmingLeave: false });
+    expect(tests.kept.get('t1')?.answers.map((a) => [a.questionId, a.endedBy])).toEqual([
+      ['p1-a-q1', 'silence'],
+      ['p1-a-q2', 'left'],
+    ]);
+    expect(s.askToLeave()).toBe(false);
   });
 
   it('the test is kept as finished before the closing line; leaving during it keeps it so', async () => {
@@ -423,7 +470,7 @@ describe('MockTestSession, leaving', () => {
   it('resumes nothing: a new session starts a new test, and the one left stays unfinished', async () => {
     const first = session();
     void first.start();
-    await until(first, answering('p1-a-q1'));
+    await until(first, answering('p1-a-q2'));
     await first.leave();
     const second = session();
     void second.start();
@@ -449,6 +496,58 @@ describe('MockTestSession, leaving', () => {
   });
 });
 
+describe('MockTestSession, the introduction', () => {
+  it.each([
+    ['speaks', answersThenFallsSilent, null, 'heard'],
+    ['says nothing', saysNothing, null, 'nothing-heard'],
+    ['is refused the microphone', answersThenFallsSilent, 'permission-denied', 'idle'],
+    ['has no microphone', answersThenFallsSilent, 'no-microphone', 'idle'],
+  ] as const)(
+    'the check of a candidate who %s says so, and keeps nothing',
+    async (_n, candidate, fails, told) => {
+      recorder.candidate = candidate;
+      if (fails) recorder.failWith = new RecorderError(fails, 'no');
+      const s = session();
+      expect(s.state).toMatchObject({ step: 'introduction', microphoneCheck: 'idle' });
+      const checked = s.checkMicrophone();
+      await settle();
+      if (!fails) {
+        expect(s.state).toMatchObject({ microphoneCheck: 'listening', checkSecondsLeft: CHECK_SECONDS });
+        await vi.advanceTimersByTimeAsync(1500);
+        expect(s.state.checkSecondsLeft).toBe(2);
+      }
+      await vi.advanceTimersByTimeAsync(CHECK_SECONDS * 1000);
+      await checked;
+      expect(s.state).toMatchObject({ step: 'introduction', microphoneCheck: told, microphoneError: fails });
+      expect(recorder.state).toBe('idle');
+      expect(log).toEqual(fails ? ['say:stop', 'mic:start'] : ['say:stop', 'mic:start', 'mic:cancel']);
+      expect(kept()).toEqual([]);
+      expect(plansAskedWith).toEqual([]);
+    },
+  );
+
+  it('"Start the test" during the check closes the check first; hiding the introduction stops the check, keeps nothing, and the test can still start', async () => {
+    const s = session();
+    void s.checkMicrophone();
+    await vi.advanceTimersByTimeAsync(1000);
+    void s.start();
+    await until(s, (state) => state.step === 'answering');
+    expect(s.state.microphoneCheck).toBe('idle');
+    expect(log.slice(0, 3)).toEqual(['say:stop', 'mic:start', 'mic:cancel']);
+
+    const other = session();
+    void other.checkMicrophone();
+    await vi.advanceTimersByTimeAsync(1000);
+    await other.leave();
+    expect(other.state).toMatchObject({ step: 'introduction', microphoneCheck: 'idle' });
+    expect(recorder.state).toBe('idle');
+    expect(kept()).toHaveLength(1);
+    void other.start();
+    await until(other, (state) => state.step === 'answering');
+    expect(kept()).toHaveLength(2);
+  });
+});
+
 describe('MockTestSession, failures', () => {
   it.each(['permission-denied', 'no-microphone'] as const)(
     'a refused microphone (%s) is shown, nothing is recorded, and "Try again" goes on',
@@ -461,6 +560,7 @@ describe('MockTestSession, failures', () => {
         step: 'opening-microphone',
         microphoneError: kind,
         section: 'introduction',
+        clockStopped: true,
       });
       await vi.advanceTimersByTimeAsync(30_000);
       expect(s.state.microphoneError).toBe(kind);
@@ -471,6 +571,34 @@ describe('MockTestSession, failures', () => {
       expect(attempts.kept.size).toBe(0);
     },
   );
+
+  it('a microphone refused mid-test stops the clock and the examiner; "Try again" goes on with the same question', async () => {
+    const s = session();
+    void s.start();
+    await until(s, answering('p1-a-q1'));
+    recorder.failWith = new RecorderError('permission-denied', 'no');
+    await until(s, (state) => state.microphoneError !== null);
+    const stoppedAt = s.state.testSeconds;
+    // The question stays in view; the examiner is silent.
+    expect(s.state).toMatchObject({
+      clockStopped: true,
+      question: { questionId: 'p1-a-q2' },
+      examinerLine: null,
+    });
+    const said = log.length;
+    await vi.advanceTimersByTimeAsync(90_000);
+    expect(s.state.testSeconds).toBe(stoppedAt);
+    expect(log.slice(said)).toEqual([]);
+    recorder.failWith = null;
+    s.retryMicrophone();
+    await until(s, (state) => state.step === 'answering');
+    expect(s.state).toMatchObject({ clockStopped: false, question: { questionId: 'p1-a-q2' } });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(s.state.testSeconds).toBeGreaterThanOrEqual(stoppedAt + 1);
+    expect(s.state.testSeconds).toBeLessThanOrEqual(stoppedAt + 3);
+    await until(s, answering('p1-b-q1'));
+    expect(tests.kept.get('t1')!.answers.map((a) => a.questionId)).toEqual(['p1-a-q1', 'p1-a-q2']);
+  });
 
   it('an answer the store refuses is held, shown, and kept with the next save', async () => {
     const s = session();
@@ -511,18 +639,42 @@ describe('MockTestSession, failures', () => {
     expect(tests.kept.get('t1')!.answers.map((a) => a.questionId)).toEqual(['p1-a-q1', 'p1-a-q2']);
   });
 
-  it('a microphone that breaks off mid-answer ends the test, keeping what was answered', async () => {
-    const s = session();
-    void s.start();
-    await until(s, answering('p1-a-q2'));
-    recorder.stop = () => Promise.reject(new RecorderError('failed', 'the device went away'));
-    s.done();
-    await settle();
-    expect(s.state).toMatchObject({ step: 'failed', microphoneError: 'failed' });
-    expect(tests.kept.get('t1')).toMatchObject({
-      status: 'unfinished',
-      answers: [{ questionId: 'p1-a-q1' }],
-    });
+  it('a microphone that breaks off mid-answer stops the clock; "Try again" asks for the same answer again, or the test can be ended', async () => {
+    for (const mend of [true, false]) {
+      recorder = new FakeRecorder(log);
+      recorder.candidate = answersThenFallsSilent;
+      tests = new MemoryMockTestRepository(attempts);
+      const s = session();
+      void s.start();
+      await until(s, answering('p1-a-q2'));
+      const stop = recorder.stop.bind(recorder);
+      recorder.stop = () => Promise.reject(new RecorderError('failed', 'the device went away'));
+      s.done();
+      await settle();
+      expect(s.state).toMatchObject({
+        step: 'opening-microphone',
+        microphoneError: 'failed',
+        clockStopped: true,
+        question: { questionId: 'p1-a-q2' },
+      });
+      const stoppedAt = s.state.testSeconds;
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(s.state.testSeconds).toBe(stoppedAt);
+      recorder.stop = stop;
+      if (mend) {
+        s.retryMicrophone();
+        await until(s, answering('p1-a-q2'));
+        expect(s.state).toMatchObject({ clockStopped: false, microphoneError: null, notice: null });
+        await until(s, answering('p1-b-q1'));
+        expect(tests.kept.get('t1')!.answers.map((a) => a.questionId)).toEqual(['p1-a-q1', 'p1-a-q2']);
+      } else {
+        await s.leave();
+        expect(tests.kept.get('t1')).toMatchObject({
+          status: 'unfinished',
+          answers: [{ questionId: 'p1-a-q1' }],
+        });
+      }
+    }
   });
 
   it.each([

@@ -1,4 +1,9 @@
-import { RecorderError, type AudioRecorder } from '../../../platform/recorder/audio_recorder';
+import {
+  RecorderError,
+  type AudioRecorder,
+  type RecorderFailure,
+  type Recording,
+} from '../../../platform/recorder/audio_recorder';
 import {
   AttemptStoreError,
   hardStopNotice,
@@ -17,12 +22,13 @@ import {
   type AnswerKeeperDependencies,
   LeavableWaits,
   LEFT,
+  SilenceDetector,
   Ticker,
   type AnswerEnd,
   type ExaminerVoice,
 } from '../../spoken_answer';
 import type { MockTestQuestion } from '../data/model/mock_test';
-import { EXAMINER_LINES, partsOf } from './examiner_lines';
+import { EXAMINER_LINES, greetingLine, partsOf, themeLineBefore } from './examiner_lines';
 import { MockTestRecord, type MockTestRecordChanges } from './mock_test_record';
 import { startMockTest, type MockTestStartDependencies } from './mock_test_start';
 import {
@@ -43,17 +49,21 @@ export interface MockTestDependencies extends AnswerKeeperDependencies, MockTest
 
 /** A silent microphone is not left open for ever on the candidate's name. */
 export const NAME_LIMIT_SECONDS = 20;
+/** How long the microphone check listens. */
+export const CHECK_SECONDS = 3;
 const TICK_MS = 100;
 /** A reading whose end is never reported still lets the test go on. */
 const READING_SLACK_MS = 6_000;
 
 /**
- * A whole mock test, run as the exam runs it: the introduction, two Part 1 themes, the Part 2
- * long turn with its minute of preparation and a rounding-off question, the Part 3 discussion,
- * the closing line. Questions are read aloud, answers recorded without a tap and ended by
- * "Done", by silence after speech, or by the part's hard stop. The voice is stopped before the
- * microphone opens. Each answer is kept at once as an attempt of the test and measured in the
- * background. The only pause is leaving, which keeps the test as unfinished.
+ * A whole mock test, run as the exam runs it. Before it, an introduction with a microphone check;
+ * then the examiner's greeting, three Part 1 themes each opened by a line, the Part 2 long turn
+ * with its minute of preparation and a rounding-off question, the Part 3 discussion, the closing
+ * line. Questions are read aloud, answers recorded without a tap and ended by "Done", by silence
+ * after speech, or by the part's hard stop. The voice is stopped before the microphone opens.
+ * Each answer is kept at once as an attempt of the test and measured in the background. Nothing
+ * pauses the test but a microphone that fails (the clock waits until it is mended); leaving keeps
+ * the answers so far as an unfinished test, and a test left with no answer is not kept at all.
  */
 export class MockTestSession {
   private readonly store = new StateStore<MockTestState>(INITIAL_MOCK_TEST_STATE);
@@ -66,11 +76,22 @@ export class MockTestSession {
   private readonly ticker = new Ticker(TICK_MS, () => {
     this.onTick?.();
     this.microphone.tick(this.deps.now());
-    const testSeconds = Math.floor((this.deps.now() - (this.kept?.startedAt ?? 0)) / 1000);
+    if (!this.kept) return;
+    const now = this.deps.now();
+    const stopped = this.stoppedMs + (this.stoppedSince === null ? 0 : now - this.stoppedSince);
+    const testSeconds = Math.floor((now - this.kept.startedAt - stopped) / 1000);
     if (testSeconds !== this.state.testSeconds) this.set({ testSeconds });
   });
+  /** Time the test clock has stood still for a failed microphone, and since when it stands (ms). */
+  private stoppedMs = 0;
+  private stoppedSince: number | null = null;
+  /** The microphone check under way, and what ends its listening early. */
+  private checking: Promise<void> | null = null;
+  private endCheck: (() => void) | null = null;
   private onTick: (() => void) | null = null;
   private onReady: (() => void) | null = null;
+  /** "Try again" after the microphone broke off an answer. */
+  private onRetryLost: (() => void) | null = null;
   private open: OpenAnswer | null = null;
   private listeningToName = false;
   private started = false;
@@ -88,10 +109,65 @@ export class MockTestSession {
 
   readonly subscribe = this.store.subscribe;
 
-  /** Runs the test from the introduction to the closing line; resolves when it has ended or been left. */
+  /**
+   * The introduction's check: opens the microphone, listens for CHECK_SECONDS and tells whether
+   * speech was heard (or why the microphone could not be opened), then closes it again.
+   */
+  async checkMicrophone(): Promise<void> {
+    if (this.started || this.checking || this.waits.left) return;
+    this.checking = this.listenForCheck().finally(() => {
+      this.checking = null;
+    });
+    await this.checking;
+  }
+
+  private async listenForCheck(): Promise<void> {
+    this.set({ microphoneCheck: 'listening', microphoneError: null, checkSecondsLeft: CHECK_SECONDS });
+    const failure = await this.microphone.open();
+    if (failure !== null || this.waits.left || this.started) {
+      if (failure === null) this.microphone.cancel();
+      this.set({ microphoneCheck: 'idle', microphoneError: failure === 'cancelled' ? null : failure });
+      return;
+    }
+    const detector = new SilenceDetector();
+    const from = this.deps.now();
+    const heard = await this.waits
+      .wait<boolean | null>((resolve) => {
+        this.endCheck = () => resolve(null);
+        this.onTick = () => {
+          const now = this.deps.now();
+          detector.feed(this.microphone.inputLevel(), now / 1000);
+          const elapsed = (now - from) / 1000;
+          if (elapsed >= CHECK_SECONDS) resolve(detector.heardSpeech);
+          else {
+            const left = Math.ceil(CHECK_SECONDS - elapsed);
+            if (left !== this.state.checkSecondsLeft) this.set({ checkSecondsLeft: left });
+          }
+        };
+        this.ticker.start();
+        return () => {
+          this.endCheck = null;
+          this.onTick = null;
+          this.ticker.stop();
+        };
+      })
+      .catch(() => null);
+    this.microphone.cancel();
+    this.set(
+      heard === null
+        ? { microphoneCheck: 'idle', checkSecondsLeft: 0 }
+        : { microphoneCheck: heard ? 'heard' : 'nothing-heard', checkSecondsLeft: 0 },
+    );
+  }
+
+  /** "Start the test": runs it from the greeting to the closing line; resolves when it has ended or been left. */
   async start(): Promise<void> {
-    if (this.started) return;
+    if (this.started || this.waits.left) return;
     this.started = true;
+    // A check still listening gives way to the test, its microphone closed first.
+    this.endCheck?.();
+    await this.checking;
+    this.set({ step: 'starting', microphoneCheck: 'idle', microphoneError: null });
     try {
       await this.run();
     } catch (error) {
@@ -99,7 +175,7 @@ export class MockTestSession {
       this.ticker.stop();
       this.microphone.cancel();
       // What was answered stays kept, as when leaving.
-      this.persist({ status: 'unfinished' });
+      void this.putAway();
       if (error instanceof RecorderError) this.set({ step: 'failed', microphoneError: error.kind });
       else this.set({ step: 'failed', storeError: storeMessage(error) });
     }
@@ -115,8 +191,26 @@ export class MockTestSession {
     this.onReady?.();
   }
 
+  /**
+   * The system back or the on-screen back: during a running test the candidate is asked to
+   * confirm (true); elsewhere there is nothing to ask (false) and the page may simply go.
+   */
+  askToLeave(): boolean {
+    const step = this.state.step;
+    if (!this.started || step === 'finished' || step === 'failed' || step === 'left' || this.completed)
+      return false;
+    this.set({ confirmingLeave: true });
+    return true;
+  }
+
+  /** "Continue the test" after asking to leave. */
+  stay(): void {
+    this.set({ confirmingLeave: false });
+  }
+
   /** Tries the microphone again after it failed. */
   retryMicrophone(): void {
+    this.onRetryLost?.();
     this.microphone.retry();
   }
 
@@ -138,13 +232,22 @@ export class MockTestSession {
 
   /**
    * Leaving the test (closing the page, hiding the tab): a recording running is kept as
-   * interrupted, the test as unfinished. Nothing of it can be resumed.
+   * interrupted, the test as unfinished. Nothing of it can be resumed. Before the test has
+   * begun, only the microphone check stops.
    */
   async leave(): Promise<void> {
     const step = this.state.step;
+    if (!this.started) {
+      // Only the introduction was seen: no test was begun. A check listening stops; the
+      // introduction stays for when the candidate comes back.
+      this.endCheck?.();
+      await this.checking;
+      return;
+    }
     if (this.waits.left || step === 'finished' || step === 'failed') return;
     this.waits.leave();
     this.ticker.stop();
+    this.set({ confirmingLeave: false });
     if (this.completed) {
       // Only the closing line was left: the test stays finished.
       await this.deps.voice.stop().catch(() => undefined);
@@ -162,8 +265,23 @@ export class MockTestSession {
       this.microphone.cancel();
     }
     this.set({ step: 'left', examinerLine: null, notice: null });
+    await this.putAway();
+  }
+
+  /**
+   * Keeps the test as unfinished with the answers given so far, or, when none was given (nor is
+   * held to be saved), removes it: a test with no answer is not kept.
+   */
+  private async putAway(): Promise<void> {
+    const record = this.kept;
+    if (!record) return;
+    if (record.answered === 0 && this.keeper.unsaved === 0) {
+      await record.settled();
+      await this.deps.tests.delete(this.deps.userId(), record.test.id).catch(() => undefined);
+      return;
+    }
     this.persist({ status: 'unfinished', notes: this.state.notes });
-    await this.kept?.settled();
+    await record.settled();
   }
 
   private async run(): Promise<void> {
@@ -184,21 +302,22 @@ export class MockTestSession {
       },
     );
     if (this.waits.left) {
-      this.persist({ status: 'unfinished' });
+      await this.putAway();
       return;
     }
     this.set({ testId: test.id });
     this.ticker.start();
 
-    await this.say(EXAMINER_LINES.greeting);
-    await this.listenToName();
+    const greeting = greetingLine(plan.examinerName, new Date(this.deps.now()).getHours());
+    await this.say(greeting);
+    await this.listenToName(greeting);
 
     for (const { section, line, questions } of partsOf(plan)) {
       await this.say(line, { section });
       for (const [i, question] of questions.entries()) {
-        // Part 1's second theme is introduced as the examiner would.
-        if (i > 0 && section === 'part1' && question.itemId !== questions[i - 1].itemId)
-          await this.say(EXAMINER_LINES.nextTheme);
+        // Each Part 1 theme is introduced as the examiner would.
+        const themeLine = themeLineBefore(questions, i);
+        if (themeLine) await this.say(themeLine);
         const place = { questionNumber: i + 1, questionsInPart: questions.length };
         if (question.longTurn) await this.longTurn(question, place);
         else await this.ask(question, place);
@@ -235,13 +354,13 @@ export class MockTestSession {
   }
 
   /** The name is listened to, as an examiner would, but not kept. */
-  private async listenToName(): Promise<void> {
+  private async listenToName(greeting: string): Promise<void> {
     await this.openMicrophone();
     this.listeningToName = true;
     // The greeting stays in view while the candidate answers it.
     this.set({
       step: 'answering',
-      examinerLine: EXAMINER_LINES.greeting,
+      examinerLine: greeting,
       elapsedSeconds: 0,
       limitSeconds: NAME_LIMIT_SECONDS,
     });
@@ -319,7 +438,16 @@ export class MockTestSession {
     // From here the answer is this script's to keep; leaving now waits for nothing of it.
     this.open = null;
     const endedAt = this.deps.now();
-    const recording = await this.microphone.stop();
+    let recording: Recording;
+    try {
+      recording = await this.microphone.stop();
+    } catch (error) {
+      if (!(error instanceof RecorderError) || this.waits.left) throw error;
+      // The recording is lost: the clock and the examiner wait until the microphone works, then
+      // the same question is answered again.
+      await this.untilMended(error.kind);
+      return this.record(asked, timing, silenceEnds);
+    }
     if (endedBy === 'time-limit') {
       const notice = hardStopNotice(timing);
       this.set({ notice });
@@ -329,18 +457,45 @@ export class MockTestSession {
     await this.keepAnswer({ open, recording, endedAt, endedBy });
   }
 
+  /** Shows the microphone's failure with the test clock stopped, and waits for "Try again". */
+  private async untilMended(failure: RecorderFailure): Promise<void> {
+    this.stoppedSince ??= this.deps.now();
+    this.set({
+      step: 'opening-microphone',
+      microphoneError: failure,
+      clockStopped: true,
+      notice: 'The recording of this answer was lost. Once the microphone works, answer the question again.',
+    });
+    await this.waits.wait<void>((resolve) => {
+      this.onRetryLost = () => resolve();
+      return () => {
+        this.onRetryLost = null;
+      };
+    });
+    this.set({ notice: null });
+  }
+
   /** Waits for "Done", the silence after speech, or the limit. */
   private answer(limitSeconds: number, silenceEnds: boolean): Promise<AnswerEnd> {
     const policy = new AnswerEndPolicy(limitSeconds, silenceEnds, this.deps.now());
     return this.microphone.untilEnd(this.waits, policy, (elapsed) => this.setElapsed(elapsed));
   }
 
-  /** Stops the voice, then opens the microphone; on a failure, shows it and waits for "Try again". */
+  /**
+   * Stops the voice, then opens the microphone; on a failure, shows it, stops the test clock and
+   * waits for "Try again" (the clock goes on once the microphone opens).
+   */
   private openMicrophone(): Promise<void> {
     this.set({ step: 'opening-microphone', examinerLine: null });
-    return this.microphone.openUntilOpen(this.waits, (failure) =>
-      this.set(failure ? { microphoneError: failure } : { microphoneError: null }),
-    );
+    return this.microphone.openUntilOpen(this.waits, (failure) => {
+      const now = this.deps.now();
+      if (failure && this.stoppedSince === null) this.stoppedSince = now;
+      if (!failure && this.stoppedSince !== null) {
+        this.stoppedMs += now - this.stoppedSince;
+        this.stoppedSince = null;
+      }
+      this.set({ microphoneError: failure, clockStopped: failure !== null });
+    });
   }
 
   /** Keeps the answer as an attempt of the test (after any refused earlier); it is measured after. */

@@ -3,6 +3,8 @@ import type { AnswerEnd } from '../../spoken_answer';
 import type { MockTestQuestion } from '../data/model/mock_test';
 
 export type MockTestStep =
+  /** Before the test: what happens in it, and the microphone check. */
+  | 'introduction'
   /** Choosing the questions and keeping the new test. */
   | 'starting'
   /** The examiner is reading a line or a question. */
@@ -19,6 +21,9 @@ export type MockTestStep =
   | 'failed';
 
 export type MockTestSection = 'introduction' | 'part1' | 'part2' | 'part3' | 'closing';
+
+/** The microphone check before the test: not tried, listening for a few seconds, and what it heard. */
+export type MicrophoneCheck = 'idle' | 'listening' | 'heard' | 'nothing-heard';
 
 export interface MockTestState {
   step: MockTestStep;
@@ -47,10 +52,17 @@ export interface MockTestState {
   unsaved: number;
   /** Some answer is still being measured. */
   measuring: boolean;
+  microphoneCheck: MicrophoneCheck;
+  /** Seconds left of the microphone check's listening. */
+  checkSecondsLeft: number;
+  /** The candidate asked to leave the running test and is asked to confirm. */
+  confirmingLeave: boolean;
+  /** The test clock and the examiner wait: the microphone failed and has not been mended. */
+  clockStopped: boolean;
 }
 
 export const INITIAL_MOCK_TEST_STATE: MockTestState = {
-  step: 'starting',
+  step: 'introduction',
   section: 'introduction',
   question: null,
   questionNumber: 0,
@@ -68,6 +80,10 @@ export const INITIAL_MOCK_TEST_STATE: MockTestState = {
   answered: 0,
   unsaved: 0,
   measuring: false,
+  microphoneCheck: 'idle',
+  checkSecondsLeft: 0,
+  confirmingLeave: false,
+  clockStopped: false,
 };
 
 /** The answer being recorded: its question and when it was asked, read and begun (ms). */

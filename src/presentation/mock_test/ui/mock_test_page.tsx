@@ -1,11 +1,15 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import * as Dialog from '@radix-ui/react-dialog';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useBackGuard, useNavigator } from '../../../platform/navigation';
 import type { AudioRecorder } from '../../../platform/recorder/audio_recorder';
 import { useAppServices } from '../../../service/app_services';
+import { BackButton } from '../../shared/ui/back_button';
 import { usePageHidden } from '../../shared/ui/use_page_hidden';
 import { clock, PREPARATION_OVER_CUE, PreparationPanel } from '../../practice';
 import { AnswerAnnouncer, examinerVoice, LevelMeter, microphoneMessage } from '../../spoken_answer';
 import { chooseMockTestPlan } from '../bloc/mock_test_plan';
 import { MockTestSession, type MockTestSection, type MockTestState } from '../bloc/mock_test_session';
+import { MockTestIntroduction } from './mock_test_introduction';
 import { MockTestReportView } from './mock_test_report';
 import './mock_test_page.css';
 
@@ -16,20 +20,34 @@ export function MockTestPage() {
   const [round, setRound] = useState(0);
   // One recorder for the page: each new test uses it again.
   const [recorder] = useState(() => spokenAnswer.recorder());
+  if (recorder.isSupported())
+    return <MockTestRun key={round} recorder={recorder} onNewTest={() => setRound((r) => r + 1)} />;
   return (
-    <div className="answer-page mock-test-page">
-      <header className="answer-title-bar">
+    <MockTestFrame>
+      <p className="answer-message" role="alert">
+        This browser cannot record audio, so a mock test cannot be taken here.
+      </p>
+    </MockTestFrame>
+  );
+}
+
+/** The page: its title bar (with the back, where there is one) and its body. */
+function MockTestFrame({
+  onBack,
+  onPage,
+  children,
+}: {
+  onBack?: () => void;
+  onPage?: (page: HTMLElement | null) => void;
+  children: ReactNode;
+}) {
+  return (
+    <div className="answer-page mock-test-page" ref={onPage}>
+      <header className={`answer-title-bar${onBack ? ' title-bar-with-back' : ''}`}>
+        {onBack && <BackButton onBack={onBack} />}
         <h1>Mock test</h1>
       </header>
-      <main className="answer-body">
-        {recorder.isSupported() ? (
-          <MockTestRun key={round} recorder={recorder} onNewTest={() => setRound((r) => r + 1)} />
-        ) : (
-          <p className="answer-message" role="alert">
-            This browser cannot record audio, so a mock test cannot be taken here.
-          </p>
-        )}
-      </main>
+      <main className="answer-body">{children}</main>
     </div>
   );
 }
@@ -49,24 +67,44 @@ function useMockTestSession(recorder: AudioRecorder): MockTestSession {
       now: () => Date.now(),
     });
   });
-  // The test starts with the page; closing it, hiding the tab or leaving the page ends it.
+  // The page opens on the introduction; "Start the test" starts it. Closing the page, hiding the
+  // tab or leaving the page ends it.
   usePageHidden(useCallback(() => void session.leave(), [session]));
-  useEffect(() => {
-    void session.start();
-    return () => void session.leave();
-  }, [session]);
+  useEffect(() => () => void session.leave(), [session]);
   return session;
 }
 
 function MockTestRun({ recorder, onNewTest }: { recorder: AudioRecorder; onNewTest: () => void }) {
   const session = useMockTestSession(recorder);
+  const navigator = useNavigator();
+  const [page, setPage] = useState<HTMLElement | null>(null);
   const state = useSyncExternalStore(
     (onChange) => session.subscribe(onChange),
     () => session.state,
   );
+  // The system back during the test asks first; asked again, it closes the question.
+  useBackGuard(() => {
+    if (session.state.confirmingLeave) {
+      session.stay();
+      return false;
+    }
+    return !session.askToLeave();
+  });
+  const onBack = () => {
+    if (!session.askToLeave()) navigator.pop();
+  };
+  const end = () => {
+    void session.leave().finally(() => navigator.pop());
+  };
   const announced = state.step === 'answering' || state.step === 'preparing' ? state.step : 'idle';
   return (
-    <>
+    <MockTestFrame onBack={onBack} onPage={setPage}>
+      <LeaveQuestion
+        open={state.confirmingLeave}
+        container={page}
+        onStay={() => session.stay()}
+        onEnd={end}
+      />
       <AnswerAnnouncer
         step={{
           phase: announced === 'answering' ? 'recording' : announced,
@@ -92,7 +130,38 @@ function MockTestRun({ recorder, onNewTest }: { recorder: AudioRecorder; onNewTe
         </div>
       )}
       <Step session={session} state={state} onNewTest={onNewTest} />
-    </>
+    </MockTestFrame>
+  );
+}
+
+/** "End the test?", asked when the back is used during the test. */
+function LeaveQuestion({
+  open,
+  container,
+  onStay,
+  onEnd,
+}: {
+  open: boolean;
+  container: HTMLElement | null;
+  onStay: () => void;
+  onEnd: () => void;
+}) {
+  return (
+    <Dialog.Root open={open} onOpenChange={(isOpen) => !isOpen && onStay()}>
+      <Dialog.Portal container={container}>
+        <Dialog.Overlay className="mock-test-dialog-overlay" />
+        <Dialog.Content className="mock-test-dialog" role="alertdialog">
+          <Dialog.Title className="mock-test-dialog-title">End the test?</Dialog.Title>
+          <Dialog.Description>Your answers so far are kept.</Dialog.Description>
+          <div className="mock-test-dialog-actions">
+            <Dialog.Close className="answer-secondary">Continue</Dialog.Close>
+            <button type="button" className="answer-danger" onClick={onEnd}>
+              End the test
+            </button>
+          </div>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
   );
 }
 
@@ -106,7 +175,7 @@ const SECTION_NAMES: Record<MockTestSection, string> = {
 
 /** Where the test is, and its running time. */
 function StatusBar({ state }: { state: MockTestState }) {
-  if (state.section === 'closing' || state.step === 'failed' || state.step === 'left') return null;
+  if (['introduction', 'failed', 'left'].includes(state.step) || state.section === 'closing') return null;
   return (
     <section className="mock-test-status" aria-label="Where the test is">
       <ol className="mock-test-parts">
@@ -130,6 +199,7 @@ function StatusBar({ state }: { state: MockTestState }) {
           <span role="timer" aria-label="Test time">
             {clock(state.testSeconds)}
           </span>
+          {state.clockStopped && ' (stopped)'}
         </span>
       </p>
     </section>
@@ -146,6 +216,8 @@ function Step({
   onNewTest: () => void;
 }) {
   switch (state.step) {
+    case 'introduction':
+      return <MockTestIntroduction session={session} state={state} />;
     case 'starting':
       return (
         <p className="answer-muted" aria-busy="true">
@@ -233,9 +305,20 @@ function Running({ session, state }: { session: MockTestSession; state: MockTest
                 {microphoneMessage(state.microphoneError, 'Try again')}
               </p>
             )}
-            <button type="button" className="answer-primary" onClick={() => session.retryMicrophone()}>
-              Try again
-            </button>
+            {state.clockStopped && (
+              <p className="answer-muted">
+                The test clock and the examiner wait until the microphone works. Mend it and tap “Try again”
+                to go on with the same question, or end the test here.
+              </p>
+            )}
+            <div className="mock-test-actions">
+              <button type="button" className="answer-primary" onClick={() => session.retryMicrophone()}>
+                Try again
+              </button>
+              <button type="button" className="answer-secondary" onClick={() => void session.leave()}>
+                End the test
+              </button>
+            </div>
           </>
         )}
         {state.step === 'examiner' && <p className="answer-muted">Listen to the examiner.</p>}

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { getIt } from '../../../platform/registry/registry';
 import { AppServicesProvider } from '../../../service/app_services';
@@ -174,5 +174,56 @@ describe('MockTestReportView', () => {
       expect(screen.getByRole('article', { name: 'Part 1, answer 1' }).textContent).toContain('13 s'),
     );
     expect(screen.getByRole('article', { name: 'Part 1, answer 1' }).textContent).not.toContain('Measuring…');
+  });
+
+  it('shows the Part 2 notes and keeps each part’s self-check with the test, apart from the others', async () => {
+    const id = await keptTest('ann');
+    const card = {
+      questionId: 'p2-card-q1',
+      itemId: 'p2-card',
+      part: 2 as const,
+      questionNum: 1,
+      text: 'Describe a teacher.',
+      longTurn: true,
+    };
+    const kept = (await tests.get('ann', id))!;
+    const attempt = await attempts.save('ann', {
+      questionId: card.questionId,
+      itemId: card.itemId,
+      part: 2,
+      startedAt: new Date('2026-05-04T09:01:00Z'),
+      audio: new Blob([new Uint8Array(8)]),
+      mimeType: 'audio/webm',
+      durationSeconds: 90,
+      interrupted: false,
+      notes: 'patience\nmaths',
+      metrics: null,
+      mockTestId: id,
+    });
+    tests.kept.set(id, {
+      ...kept,
+      plan: { ...kept.plan, questions: [...kept.plan.questions, card] },
+      notes: 'patience\nmaths',
+      answers: [
+        ...kept.answers,
+        { ...kept.answers[0], questionId: card.questionId, attemptId: attempt.id, endedBy: 'time-limit' },
+      ],
+    });
+    show(id);
+    const notes = await screen.findByRole('region', { name: 'Your notes' });
+    expect(notes.textContent).toContain('patience\nmaths');
+
+    const part2 = screen.getByRole('group', { name: 'Self-check, Part 2' });
+    fireEvent.click(within(part2).getByRole('checkbox', { name: 'I covered every point on the card' }));
+    const part1 = screen.getByRole('group', { name: 'Self-check, Part 1' });
+    fireEvent.click(within(part1).getByRole('checkbox', { name: 'I spoke without long silences' }));
+    await waitFor(() =>
+      expect(tests.kept.get(id)?.selfChecks).toEqual({
+        '1': expect.objectContaining({ answeredQuestion: false, spokeWithoutLongSilences: true }),
+        '2': expect.objectContaining({ answeredQuestion: true, spokeWithoutLongSilences: false }),
+      }),
+    );
+    // Part 3 was not reached: it has nothing to check.
+    expect(screen.queryByRole('group', { name: 'Self-check, Part 3' })).toBeNull();
   });
 });

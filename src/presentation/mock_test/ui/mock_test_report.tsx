@@ -2,7 +2,14 @@ import { useEffect, useMemo, useState } from 'react';
 import { getIt } from '../../../platform/registry/registry';
 import { useAppServices } from '../../../service/app_services';
 import type { AppServices } from '../../../service/app_services';
-import { AttemptStoreError, catalogueQuestionId, clock, NO_SCORE_LINE } from '../../practice';
+import {
+  AttemptStoreError,
+  catalogueQuestionId,
+  clock,
+  NO_SCORE_LINE,
+  SelfCheckForm,
+  type SelfCheck,
+} from '../../practice';
 import type { MockTest } from '../data/model/mock_test';
 import type { PracticeAttempt } from '../../practice/data/model/practice_attempt';
 import { QuestionRepository } from '../../questions';
@@ -121,6 +128,7 @@ export function MockTestReportView({
   const loaded = useKeptTest(services, userId, testId, measuring);
   const test = loaded.kind === 'ready' ? loaded.test : null;
   const modelAnswers = useModelAnswers(test);
+  const selfChecks = useSelfChecks(test, userId);
   const summary = useMemo(
     () => (loaded.kind === 'ready' ? summariseTest(loaded.test, loaded.attempts, loaded.readAt) : null),
     [loaded],
@@ -193,6 +201,18 @@ export function MockTestReportView({
           {p.answers.length === 0 && (
             <p className="mock-muted">{p.planned === 0 ? 'Not part of this test.' : 'Not reached.'}</p>
           )}
+          {p.part === 2 && p.answers.length > 0 && (
+            <section className="mock-notes" aria-label="Your notes">
+              <h3>Your notes from the minute of preparation</h3>
+              {kept.notes.trim() ? (
+                <p className="mock-notes-text">{kept.notes}</p>
+              ) : (
+                <p className="mock-muted">
+                  You made no notes. A few words for each point on the card help the talk keep going.
+                </p>
+              )}
+            </section>
+          )}
           {p.answers.map((entry) => (
             <MockTestReportAnswer
               key={entry.answer.attemptId}
@@ -204,9 +224,66 @@ export function MockTestReportView({
               speech={services.speech}
             />
           ))}
+          {p.answers.length > 0 && <PartSelfCheck part={p.part} selfChecks={selfChecks} />}
         </section>
       ))}
     </section>
+  );
+}
+
+const NOTHING_TICKED: SelfCheck = {
+  answeredQuestion: false,
+  extendedWithReasonOrExample: false,
+  vocabularyUsed: [],
+  spokeWithoutLongSilences: false,
+};
+
+type SelfChecks = NonNullable<MockTest['selfChecks']>;
+
+/**
+ * The self-checks of the test shown, as ticked: one record for every part, so that ticking one
+ * part never writes over another; each change is kept with the test.
+ */
+function useSelfChecks(test: MockTest | null, userId: string) {
+  const { mockTest } = useAppServices();
+  const [ticked, setTicked] = useState<{ testId: string; checks: SelfChecks } | null>(null);
+  const [failed, setFailed] = useState(false);
+  const checks = test && ticked?.testId === test.id ? ticked.checks : (test?.selfChecks ?? {});
+  const change = (part: '1' | '2' | '3', check: SelfCheck) => {
+    if (!test) return;
+    const next = { ...checks, [part]: check };
+    setTicked({ testId: test.id, checks: next });
+    mockTest.tests.update(userId, test.id, { selfChecks: next }).then(
+      () => setFailed(false),
+      () => setFailed(true),
+    );
+  };
+  return { checks, change, failed };
+}
+
+/** The part's self-check, after listening to its answers. */
+function PartSelfCheck({
+  part,
+  selfChecks: { checks, change, failed },
+}: {
+  part: ReportPart['part'];
+  selfChecks: ReturnType<typeof useSelfChecks>;
+}) {
+  const key = String(part) as '1' | '2' | '3';
+  return (
+    <div className="mock-self-check" aria-label={`Self-check, Part ${part}`} role="group">
+      <SelfCheckForm
+        check={checks[key] ?? NOTHING_TICKED}
+        vocabulary={[]}
+        longTurn={part === 2}
+        onChange={(check) => change(key, check)}
+      />
+      {failed && (
+        <p className="mock-message" role="alert">
+          Your ticks could not be saved on this device. Try again.
+        </p>
+      )}
+    </div>
   );
 }
 

@@ -1,10 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import type { TextToSpeechService } from '../../../service/text_to_speach_service/text_to_speech_service';
 import { useAppServices } from '../../../service/app_services';
-import { clock, formatMeasure, ModelAnswers } from '../../practice';
+import { clock, formatMeasure, ModelAnswers, practiceTiming } from '../../practice';
 import { useNavigatorIfAny } from '../../../platform/navigation';
 import type { PracticeAttempt } from '../../practice/data/model/practice_attempt';
-import { measureAttemptTranscript, perMinuteText, secondsText } from '../../spoken_answer';
+import {
+  HeadlineFiguresView,
+  measureAttemptTranscript,
+  perMinuteText,
+  secondsText,
+} from '../../spoken_answer';
 import type { ReportAnswer } from './mock_test_report_summary';
 
 const ENDINGS: Partial<Record<ReportAnswer['answer']['endedBy'], string>> = {
@@ -61,6 +66,13 @@ export function MockTestReportAnswer({
             <dd>{formatMeasure('longestPauseSeconds', m)}</dd>
           </div>
         </dl>
+      )}
+      {attempt && m && (
+        <HeadlineFiguresView
+          metrics={m}
+          recordedSeconds={attempt.durationSeconds}
+          target={practiceTiming(entry.part, entry.longTurn ? 1 : Math.max(2, entry.questionNum))}
+        />
       )}
       {attempt && <AnswerWords attempt={attempt} />}
       {attempt && <AnswerPlayback userId={userId} attemptId={attempt.id} seconds={attempt.durationSeconds} />}

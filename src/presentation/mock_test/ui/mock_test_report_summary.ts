@@ -27,6 +27,9 @@ export interface ReportAnswer {
   /** 1-based, within its part. */
   number: number;
   text: string;
+  /** The catalogue's number of the question in its item, and whether it is the Part 2 cue card. */
+  questionNum: number;
+  longTurn: boolean;
   state: AnswerState;
   /** From the end of the question's reading to the first word; null when not known. */
   thinkingSeconds: number | null;
@@ -96,6 +99,8 @@ export function summariseTest(
       part: part.part,
       number: part.answers.length + 1,
       text: question?.text ?? attempt?.questionText ?? answer.questionId,
+      questionNum: question?.questionNum ?? 1,
+      longTurn: question?.longTurn ?? false,
       state,
       thinkingSeconds: attempt ? thinkingTimeOf(attempt) : null,
     });

@@ -4,11 +4,19 @@ import './back_button.css';
 
 const BACK_ICON = { '--icon': `url("${import.meta.env.BASE_URL}assets/icons/back.svg")` } as CSSProperties;
 
-/** The on-screen way back for a page with a title bar: pops the page, as the system's back does. */
-export function BackButton() {
+/**
+ * The on-screen way back for a page with a title bar: pops the page, as the system's back does,
+ * or does `onBack` where the page asks first.
+ */
+export function BackButton({ onBack }: { onBack?: () => void }) {
   const navigator = useNavigator();
   return (
-    <button type="button" className="back-button" aria-label="Back" onClick={() => navigator.pop()}>
+    <button
+      type="button"
+      className="back-button"
+      aria-label="Back"
+      onClick={onBack ?? (() => navigator.pop())}
+    >
       <span className="back-button-icon" style={BACK_ICON} />
     </button>
   );

@@ -1,5 +1,5 @@
 import type { AnswerEnd } from '../../../spoken_answer/data/model/spoken_answer';
-import type { ExamPart } from '../../../practice/data/model/practice_attempt';
+import type { ExamPart, SelfCheck } from '../../../practice/data/model/practice_attempt';
 
 /** One question the examiner asks in a mock test, in the order asked. */
 export interface MockTestQuestion {
@@ -11,14 +11,18 @@ export interface MockTestQuestion {
   text: string;
   /** The Part 2 cue card: shown whole, with the preparation minute and up to two minutes of talk. */
   longTurn: boolean;
+  /** For a Part 1 question, how the examiner names its theme ("your hometown", "music"). */
+  theme?: string;
 }
 
-/** What a test asks: two Part 1 themes, one cue card, and the discussion linked to that card. */
+/** What a test asks: the Part 1 themes, one cue card, and the discussion linked to that card. */
 export interface MockTestPlan {
   part1ItemIds: string[];
   cueCardItemId: string;
   discussionItemId: string;
   questions: MockTestQuestion[];
+  /** Who asks: the examiner's name, as they introduce themselves. */
+  examinerName?: string;
 }
 
 /** How an answer's recording ended. */
@@ -50,7 +54,11 @@ export interface MockTest {
   answers: MockTestAnswer[];
   /** The Part 2 preparation notes. */
   notes: string;
+  /** What the candidate ticked of each part after listening, by part number. */
+  selfChecks?: Partial<Record<'1' | '2' | '3', SelfCheck>>;
 }
 
 /** The parts of a kept test that change while it runs. */
-export type MockTestChanges = Partial<Pick<MockTest, 'finishedAt' | 'status' | 'answers' | 'notes'>>;
+export type MockTestChanges = Partial<
+  Pick<MockTest, 'finishedAt' | 'status' | 'answers' | 'notes' | 'selfChecks'>
+>;

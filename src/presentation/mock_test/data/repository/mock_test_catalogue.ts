@@ -11,6 +11,8 @@ export interface CatalogueItem {
   part: ExamPart;
   /** A cue card's discussion (or a discussion's cue card); '' when it names none. */
   relatedItemId: string;
+  /** Its name in the catalogue ("Food and cooking"); '' when it has none. */
+  name?: string;
 }
 
 export interface CatalogueQuestion {
@@ -47,6 +49,7 @@ export class DocumentMockTestCatalogue extends MockTestCatalogue {
         itemId: item.topicItemId || document.id,
         part: partOf.get(item.topicId) ?? 1,
         relatedItemId: optionalText(document.fields, 'related_item_id', ''),
+        name: item.itemName,
       };
     });
   }
