@@ -15,6 +15,8 @@ import type { TopicModel } from '../presentation/home/data/model/topic_model';
 import type { MockTestReportArguments } from '../presentation/mock_test/ui/mock_test_report_page';
 import type { PracticeArguments } from '../presentation/practice/ui/practice_page';
 import type { QuestionModel } from '../presentation/questions/data/model/question_model';
+import { QuestionRepository } from '../presentation/questions';
+import { getIt } from '../platform/registry/registry';
 import { SplashPage } from '../presentation/splash/ui/splash_page';
 import { settingsPageRoute } from './settings_route';
 import type { TopicItemModel } from '../presentation/topic_items/data/model/topic_item_model';
@@ -229,9 +231,21 @@ function preloadAccountPages(): void {
 
 const isRouteName = (name: string): name is keyof AppRouteArguments => Object.hasOwn(ROUTES, name);
 
+/**
+ * What a route's page will read first, started as the route is asked for: its data then comes
+ * in while the page's entrance (or its shared-element flight) starts, not after it.
+ */
+const READS_AHEAD: { readonly [N in keyof AppRouteArguments]?: (args: AppRouteArguments[N]) => void } = {
+  questionsPage: (item) => {
+    if (getIt.isRegistered(QuestionRepository)) getIt.get(QuestionRepository).readAhead(item.topicItemId);
+  },
+};
+
 function fallbackRoute(name: string, transition: Transition): PageRoute {
   return { build: () => <CentredText text={`No route defined for ${name}`} />, transition };
 }
+
+let handOver: () => void = () => undefined;
 
 export class AppRoutes {
   /** The key to the application's navigator, for navigation from outside any page. */
@@ -250,10 +264,23 @@ export class AppRoutes {
     );
   }
 
+  /** Starts fetching the introduction pages' code (their pictures are fetched by start-up). */
+  static preloadOnboarding(this: void): void {
+    ROUTES.onboarding[1]?.prepare?.()?.catch(() => undefined);
+  }
+
+  /**
+   * Settles when the splash screen hands over (the first route other than the splash screen is
+   * asked for): work that must not compete with the first screen waits for it.
+   */
+  static readonly handedOver: Promise<void> = new Promise((resolve) => (handOver = resolve));
+
   static generateRoute(this: void, settings: RouteSettings): PageRoute {
+    if (settings.name !== 'splash') handOver();
     if (!isRouteName(settings.name)) return fallbackRoute(settings.name, 'standard');
     const [transition, source] = ROUTES[settings.name];
     if (!source) return fallbackRoute(settings.name, transition);
+    (READS_AHEAD[settings.name] as ((args: unknown) => void) | undefined)?.(settings.arguments);
     // The argument is the one pushNamed was given, which the compiler has checked against the map.
     return pageRoute(source as PageSource<unknown>, transition, settings.arguments);
   }

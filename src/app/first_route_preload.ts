@@ -1,0 +1,43 @@
+import { TopicRepository } from '../presentation/home/data/repository/topic_repository';
+import { ONBOARDING_PICTURES } from '../presentation/onboarding/data/model/onboarding_pictures';
+import { getIt } from '../platform/registry/registry';
+import { AppRoutes } from './app_routes';
+
+/**
+ * Fetches the introduction pages' pictures with the page's preload hints, the first one at high
+ * priority: on a first visit it is the largest thing the app paints, and the splash screen's
+ * wait is the time to bring it in.
+ */
+export function preloadOnboardingPictures(doc: Document = document): void {
+  const links = ONBOARDING_PICTURES.map((path, index) => {
+    const link = doc.createElement('link');
+    link.rel = 'preload';
+    link.as = 'image';
+    link.href = `${import.meta.env.BASE_URL}${path}`;
+    link.fetchPriority = index === 0 ? 'high' : 'low';
+    doc.head.appendChild(link);
+    return link;
+  });
+  firstPictureIn = new Promise((settled) => {
+    links[0].addEventListener('load', () => settled(), { once: true });
+    links[0].addEventListener('error', () => settled(), { once: true });
+  });
+}
+
+/** Settles once the first introduction picture has loaded or failed; null when none was asked for. */
+let firstPictureIn: Promise<void> | null = null;
+
+/**
+ * While the splash screen waits: what its hand-over will show first. Signed in, the home page's
+ * code and pictures and its topics; signed out, onboarding's code (its pictures are on their way
+ * since start-up, see main.tsx) and, once its first picture is in, the catalogue pages.
+ */
+export function prepareFirstRoute(signedIn: boolean): void {
+  if (signedIn) {
+    AppRoutes.preloadCatalogue();
+    getIt.get(TopicRepository).readAhead();
+    return;
+  }
+  AppRoutes.preloadOnboarding();
+  void (firstPictureIn ?? Promise.resolve()).then(AppRoutes.preloadCatalogue);
+}
