@@ -53,10 +53,21 @@ declare module '../platform/navigation/types' {
   }
 }
 
+const loadHome = () => importAgainOnFailure(() => import('./home_pages'));
 const loadCatalogue = () => importAgainOnFailure(() => import('./catalogue_pages'));
+const homeSources: PageSource<never>[] = [];
 const catalogueSources: PageSource<never>[] = [];
 
-/** A page of the catalogue chunk, which start-up fetches while the splash screen waits. */
+/** A page of the home chunk, which start-up fetches while the splash screen waits. */
+function homePage<A = undefined>(
+  build: (pages: Awaited<ReturnType<typeof loadHome>>, args: A) => ReactNode,
+): PageSource<A> {
+  const source = lazyPage(loadHome, build);
+  homeSources.push(source);
+  return source;
+}
+
+/** A page of the catalogue chunk, fetched once the home page is up (see preloadCatalogue). */
 function cataloguePage<A = undefined>(
   build: (pages: Awaited<ReturnType<typeof loadCatalogue>>, args: A) => ReactNode,
 ): PageSource<A> {
@@ -69,9 +80,10 @@ function cataloguePage<A = undefined>(
  * The route table, by exact name; the compiler keeps it in line with AppRouteArguments. A row
  * without a page yet shows the fallback page with the row's transition; giving it one is a
  * change of that row (and its import).
- * Only the splash screen comes with the app's first script. The pages on the road to the
- * catalogue come in one chunk fetched during the splash screen's wait (see preloadCatalogue);
- * pages off it (onboarding, accounts, saved words) each come when first opened.
+ * Only the splash screen comes with the app's first script. The home page comes in a chunk
+ * fetched during the splash screen's wait (see preloadHome), the pages below it on the road
+ * through the catalogue in one fetched once the home page is up (see preloadCatalogue); pages
+ * off that road (onboarding, accounts, saved words) each come when first opened.
  */
 const ROUTES: {
   readonly [N in keyof AppRouteArguments]: readonly [
@@ -110,8 +122,8 @@ const ROUTES: {
       (SignUpPage) => <SignUpPage />,
     ),
   ],
-  homePage: ['standard', cataloguePage(({ HomePage }) => <HomePage settingsRoute={settingsPageRoute} />)],
-  noInternetPage: ['standard', cataloguePage(({ NoInternetPage }) => <NoInternetPage />)],
+  homePage: ['standard', homePage(({ HomePage }) => <HomePage settingsRoute={settingsPageRoute} />)],
+  noInternetPage: ['standard', homePage(({ NoInternetPage }) => <NoInternetPage />)],
   topicsItemPage: [
     'standard',
     cataloguePage<TopicModel>(({ TopicsItemPage }, topic) => <TopicsItemPage topic={topic} />),
@@ -252,9 +264,22 @@ export class AppRoutes {
   static readonly navigatorKey = new NavigatorKey();
 
   /**
-   * Starts fetching the catalogue pages and their pictures and faces, so that the splash
-   * screen's hand-over to the home page finds them ready instead of waiting for them; a failed
-   * fetch is tried again on navigation.
+   * Starts fetching the home page and its pictures and faces, so that the splash screen's
+   * hand-over finds them ready instead of waiting for them; a failed fetch is tried again on
+   * navigation.
+   */
+  static preloadHome(this: void): void {
+    for (const source of homeSources) source.prepare?.()?.catch(() => undefined);
+    loadHome().then(
+      (pages) => pages.warmHomeAssets(),
+      () => undefined,
+    );
+  }
+
+  /**
+   * Starts fetching the pages below the home page (topic items, questions, a question) and their
+   * pictures, so that a tap on a part or an item does not wait for them; a failed fetch is tried
+   * again on navigation.
    */
   static preloadCatalogue(this: void): void {
     for (const source of catalogueSources) source.prepare?.()?.catch(() => undefined);

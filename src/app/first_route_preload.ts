@@ -30,14 +30,30 @@ let firstPictureIn: Promise<void> | null = null;
 /**
  * While the splash screen waits: what its hand-over will show first. Signed in, the home page's
  * code and pictures and its topics; signed out, onboarding's code (its pictures are on their way
- * since start-up, see main.tsx) and, once its first picture is in, the catalogue pages.
+ * since start-up, see main.tsx).
  */
 export function prepareFirstRoute(signedIn: boolean): void {
   if (signedIn) {
-    AppRoutes.preloadCatalogue();
+    AppRoutes.preloadHome();
     getIt.get(TopicRepository).readAhead();
-    return;
+  } else {
+    AppRoutes.preloadOnboarding();
   }
-  AppRoutes.preloadOnboarding();
-  void (firstPictureIn ?? Promise.resolve()).then(AppRoutes.preloadCatalogue);
+  // The pages further on, once the first screen is up and the page is idle; on a first visit,
+  // not before the first introduction picture is in.
+  void Promise.all([AppRoutes.handedOver, firstPictureIn])
+    .then(whenIdle)
+    .then(() => {
+      AppRoutes.preloadHome();
+      AppRoutes.preloadCatalogue();
+    });
+}
+
+/** Settles when the main thread is next idle (or soon, where the browser cannot tell). */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(() => resolve(), { timeout: 1_000 })
+      : setTimeout(resolve, 0),
+  );
 }
