@@ -361,7 +361,7 @@ async function warmRun(browser: Browser, origin: string): Promise<WarmSample> {
  * contentful paint once onboarding is up and the page has settled. The splash screen's 1500 ms
  * are part of it, as they are of what a visitor waits.
  */
-async function firstVisitRun(browser: Browser, origin: string): Promise<number> {
+async function firstVisitRun(browser: Browser, origin: string): Promise<{ lcp: number; picture: number }> {
   const tab = await openTab(browser, origin, false);
   try {
     const session = await tab.context.newCDPSession(tab.page);
@@ -369,10 +369,10 @@ async function firstVisitRun(browser: Browser, origin: string): Promise<number> 
     await session.send('Network.emulateNetworkConditions', SLOW_MOBILE_NETWORK);
     await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await tab.page.goto(origin);
-    await tab.reports.when(SELECTORS.onboarding);
+    const picture = await tab.reports.when(SELECTORS.onboarding);
     // A later, larger paint would still replace the candidate: give the page a moment.
     await tab.page.waitForTimeout(1500);
-    return await tab.reports.when('lcp');
+    return { lcp: await tab.reports.when('lcp'), picture };
   } finally {
     await tab.context.close();
   }
@@ -449,7 +449,8 @@ async function main(): Promise<void> {
   const contentDir = join(temp, 'content');
   await mkdir(contentDir);
   await writeFile(join(contentDir, 'part_1.json'), JSON.stringify(catalogue()));
-  const webDir = await prepareWebDir(resolve('dist'));
+  // BENCH_DIST: another build to measure (an earlier one, to compare at the same load).
+  const webDir = await prepareWebDir(resolve(process.env.BENCH_DIST ?? 'dist'));
   const cloudDir = join(temp, 'cloud-dist');
   buildCloudMode(cloudDir);
 
@@ -469,7 +470,7 @@ async function main(): Promise<void> {
     const app: Sample[] = [];
     const floor: Omit<Sample, 'homeScriptBytes'>[] = [];
     const warm: WarmSample[] = [];
-    const firstVisits: number[] = [];
+    const firstVisits: { lcp: number; picture: number }[] = [];
     // One warm-up of each, not counted: the server's first reads and compression caches.
     await appRun(browser, local.url);
     await floorRun(browser, local.url);
@@ -573,9 +574,16 @@ async function main(): Promise<void> {
           `  ≤ ${goal}x ${ratio <= goal ? 'met' : 'NOT MET'}`,
       );
     }
-    const lcp = median(firstVisits);
+    const lcp = median(firstVisits.map((visit) => visit.lcp));
+    const runs = (key: 'lcp' | 'picture') => firstVisits.map((visit) => visit[key].toFixed(0)).join(', ');
     console.log(
-      `\nFirst visit, slow mobile network (150 ms, 1.6 Mbit/s) and ${CPU_SLOWDOWN}x CPU: largest contentful paint ${lcp.toFixed(0)} ms (goal ≤ ${LCP_GOAL_MS} ms: ${lcp <= LCP_GOAL_MS ? 'met' : 'NOT MET'}; runs ${firstVisits.map((v) => v.toFixed(0)).join(', ')} ms)`,
+      `\nFirst visit, slow mobile network (150 ms, 1.6 Mbit/s) and ${CPU_SLOWDOWN}x CPU, from navigation:`,
+    );
+    console.log(
+      `  largest contentful paint  ${lcp.toFixed(0)} ms (goal ≤ ${LCP_GOAL_MS} ms: ${lcp <= LCP_GOAL_MS ? 'met' : 'NOT MET'}; runs ${runs('lcp')} ms)`,
+    );
+    console.log(
+      `  onboarding picture shown  ${median(firstVisits.map((visit) => visit.picture)).toFixed(0)} ms (after the splash screen's ${SPLASH_DELAY_MS} ms; runs ${runs('picture')} ms)`,
     );
     console.log(
       `\nraw app home shown: ${app.map((s) => s.homeShown.toFixed(0)).join(', ')} ms; floor: ${floor.map((s) => s.homeShown.toFixed(0)).join(', ')} ms`,
