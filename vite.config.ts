@@ -52,7 +52,7 @@ function startChunk(): Plugin {
 
 /**
  * Asks V8 to compile every function of the chunks that run as the app starts (the first
- * screen's and the catalogue pages') while each file streams in, off the main thread, rather
+ * screen's, the home page's and the catalogue pages') while each file streams in, off the main thread, rather
  * than one by one on first call in the middle of start-up (Chromium's explicit compile hints; a
  * plain comment elsewhere).
  */
@@ -66,10 +66,12 @@ function eagerCompile(): Plugin {
       handler(_options, bundle) {
         const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
         const marked = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
-        const catalogue = chunks.find((chunk) =>
-          chunk.facadeModuleId?.endsWith('/src/app/catalogue_pages.ts'),
+        const roads = chunks.filter((chunk) =>
+          ['/src/app/home_pages.ts', '/src/app/catalogue_pages.ts'].some((page) =>
+            chunk.facadeModuleId?.endsWith(page),
+          ),
         );
-        for (const name of catalogue ? [catalogue.fileName, ...catalogue.imports] : []) marked.add(name);
+        for (const road of roads) for (const name of [road.fileName, ...road.imports]) marked.add(name);
         for (const chunk of chunks) {
           if (marked.has(chunk.fileName)) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
         }

@@ -16,6 +16,9 @@
  *  - with the service worker: the start-up overhead of a second visit (the app shell kept on the
  *    device) against the first, and, offline on that second visit, the tap on the part with
  *    2,000 items to its list shown from the device's copy, against the online tap.
+ *  - a first visit as Lighthouse's mobile preset sees it: the largest contentful paint (the
+ *    onboarding picture) at 4x CPU slowdown over a slow mobile network (150 ms round trip,
+ *    1.6 Mbit/s down, 750 kbit/s up, emulated through the DevTools protocol), against 2.5 s.
  */
 import { execFileSync } from 'node:child_process';
 import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -34,12 +37,21 @@ const ITEMS = 2000;
 const QUESTIONS = 200;
 const BIG_ITEM = 'p1-item-1';
 const STEP_TIMEOUT_MS = 60_000;
+/** Lighthouse's mobile network: its round trip and throughputs, in the DevTools protocol's units. */
+const SLOW_MOBILE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+const LCP_GOAL_MS = 2500;
 
 const SELECTORS = {
   parts: 'nav[aria-label="Exam parts"] .part-item',
   items: '.topics-item-rows .topic-item',
   questions: '.questions-rows .question-item',
   floorRows: '#rows .row',
+  onboarding: '.onboarding-page img',
 };
 
 // ---------------------------------------------------------------------------------------------
@@ -150,6 +162,9 @@ const WATCH_SCRIPT = `
       if (entry.name === 'first-contentful-paint') report('paint', entry.startTime);
     }
   }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) report('lcp', entry.startTime);
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   const pending = new Set(selectors);
   // The first frame in which an element of the selector is in the document and not hidden (a
   // page can be built out of sight before a transition shows it).
@@ -182,7 +197,8 @@ class Reports {
   private readonly waiters = new Map<string, Array<(at: number) => void>>();
 
   record(name: string, at: number): void {
-    if (name !== 'click' && this.times.has(name)) return;
+    // A click, and a new candidate for the largest paint, replace the one before.
+    if (name !== 'click' && name !== 'lcp' && this.times.has(name)) return;
     this.times.set(name, at);
     for (const wake of this.waiters.get(name) ?? []) wake(at);
     this.waiters.delete(name);
@@ -340,6 +356,28 @@ async function warmRun(browser: Browser, origin: string): Promise<WarmSample> {
   }
 }
 
+/**
+ * A first visit (nothing stored, nothing cached) over the slow mobile network: the largest
+ * contentful paint once onboarding is up and the page has settled. The splash screen's 1500 ms
+ * are part of it, as they are of what a visitor waits.
+ */
+async function firstVisitRun(browser: Browser, origin: string): Promise<{ lcp: number; picture: number }> {
+  const tab = await openTab(browser, origin, false);
+  try {
+    const session = await tab.context.newCDPSession(tab.page);
+    await session.send('Network.enable');
+    await session.send('Network.emulateNetworkConditions', SLOW_MOBILE_NETWORK);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await tab.page.goto(origin);
+    const picture = await tab.reports.when(SELECTORS.onboarding);
+    // A later, larger paint would still replace the candidate: give the page a moment.
+    await tab.page.waitForTimeout(1500);
+    return { lcp: await tab.reports.when('lcp'), picture };
+  } finally {
+    await tab.context.close();
+  }
+}
+
 async function floorRun(browser: Browser, origin: string): Promise<Omit<Sample, 'homeScriptBytes'>> {
   /** The floor page's first paint, then (unless `until` is 'paint') its rows shown. */
   const measure = async (path: string, until: 'paint' | 'load' | 'tap') => {
@@ -411,7 +449,8 @@ async function main(): Promise<void> {
   const contentDir = join(temp, 'content');
   await mkdir(contentDir);
   await writeFile(join(contentDir, 'part_1.json'), JSON.stringify(catalogue()));
-  const webDir = await prepareWebDir(resolve('dist'));
+  // BENCH_DIST: another build to measure (an earlier one, to compare at the same load).
+  const webDir = await prepareWebDir(resolve(process.env.BENCH_DIST ?? 'dist'));
   const cloudDir = join(temp, 'cloud-dist');
   buildCloudMode(cloudDir);
 
@@ -431,6 +470,7 @@ async function main(): Promise<void> {
     const app: Sample[] = [];
     const floor: Omit<Sample, 'homeScriptBytes'>[] = [];
     const warm: WarmSample[] = [];
+    const firstVisits: { lcp: number; picture: number }[] = [];
     // One warm-up of each, not counted: the server's first reads and compression caches.
     await appRun(browser, local.url);
     await floorRun(browser, local.url);
@@ -438,6 +478,7 @@ async function main(): Promise<void> {
       app.push(await appRun(browser, local.url));
       floor.push(await floorRun(browser, local.url));
       warm.push(await warmRun(browser, local.url));
+      firstVisits.push(await firstVisitRun(browser, local.url));
     }
     const cloudBytes = await cloudScriptBytes(browser, cloud.url);
     const search = await searchFigures(browser, webDir, join(temp, 'data-search'), RUNS, CPU_SLOWDOWN);
@@ -490,7 +531,7 @@ async function main(): Promise<void> {
     const localKb = m(app as never, 'homeScriptBytes');
     console.log(`\nJavaScript transferred until the home page is shown (compressed, with headers):`);
     console.log(
-      `  local mode  ${kb(localKb).padStart(7)} KB  (goal ≤ 150 KB: ${localKb / 1024 <= 150 ? 'met' : 'NOT MET'})`,
+      `  local mode  ${kb(localKb).padStart(7)} KB  (goal ≤ 110 KB: ${localKb / 1024 <= 110 ? 'met' : 'NOT MET'})`,
     );
     console.log(
       `  cloud mode  ${kb(cloudBytes).padStart(7)} KB  (a build with placeholder cloud project options)`,
@@ -533,8 +574,22 @@ async function main(): Promise<void> {
           `  ≤ ${goal}x ${ratio <= goal ? 'met' : 'NOT MET'}`,
       );
     }
+    const lcp = median(firstVisits.map((visit) => visit.lcp));
+    const runs = (key: 'lcp' | 'picture') => firstVisits.map((visit) => visit[key].toFixed(0)).join(', ');
+    console.log(
+      `\nFirst visit, slow mobile network (150 ms, 1.6 Mbit/s) and ${CPU_SLOWDOWN}x CPU, from navigation:`,
+    );
+    console.log(
+      `  largest contentful paint  ${lcp.toFixed(0)} ms (goal ≤ ${LCP_GOAL_MS} ms: ${lcp <= LCP_GOAL_MS ? 'met' : 'NOT MET'}; runs ${runs('lcp')} ms)`,
+    );
+    console.log(
+      `  onboarding picture shown  ${median(firstVisits.map((visit) => visit.picture)).toFixed(0)} ms (after the splash screen's ${SPLASH_DELAY_MS} ms; runs ${runs('picture')} ms)`,
+    );
     console.log(
       `\nraw app home shown: ${app.map((s) => s.homeShown.toFixed(0)).join(', ')} ms; floor: ${floor.map((s) => s.homeShown.toFixed(0)).join(', ')} ms`,
+    );
+    console.log(
+      `raw tap → ${QUESTIONS} questions: ${app.map((s) => s.questionsOpen.toFixed(0)).join(', ')} ms; floor: ${floor.map((s) => s.questionsOpen.toFixed(0)).join(', ')} ms`,
     );
   } finally {
     await browser.close();

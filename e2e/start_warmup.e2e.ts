@@ -19,10 +19,11 @@ afterEach(async () => {
   await context?.close();
 });
 
-const PICTURES = ['question_bg.png', 'settings.svg', 'books.png', 'ai.png', 'back.svg', 'item_bg.svg'];
+const HOME_PICTURES = ['question_bg.png', 'settings.svg', 'books.png', 'ai.png'];
+const PICTURES = [...HOME_PICTURES, 'back.svg', 'item_bg.svg'];
 
 describe('the wait on the splash screen', () => {
-  it('fetches the catalogue pages, their pictures and faces once, before the home page asks for topics', async () => {
+  it("fetches the home page's code, pictures, faces and topics before it is shown, and every picture once", async () => {
     context = await phoneContext(app.browser);
     await storeUserId(context, app.server.url, 'warm-user');
     const page = await context.newPage();
@@ -31,19 +32,20 @@ describe('the wait on the splash screen', () => {
 
     await page.goto(app.server.url);
     await page.getByRole('button', { name: 'Part 1' }).waitFor({ timeout: 15_000 });
+    const before = [...requested];
     await page.getByRole('button', { name: 'Part 1' }).click();
     await page.getByRole('heading', { name: 'Part 1' }).waitFor();
     await page.locator('.topics-item-rows .topic-item').first().waitFor();
 
-    const topicsAt = requested.indexOf('topics');
-    expect(topicsAt).toBeGreaterThan(0);
-    const before = requested.slice(0, topicsAt);
-    expect(before.some((name) => /^catalogue_pages-.*\.js$/.test(name))).toBe(true);
+    expect(before.some((name) => /^home_pages-.*\.js$/.test(name))).toBe(true);
     expect(before.filter((name) => /\.woff2$/.test(name)).length).toBeGreaterThanOrEqual(3);
+    // Read once, while the splash screen waited.
+    expect(requested.filter((name) => name === 'topics')).toEqual(['topics']);
+    for (const picture of HOME_PICTURES) expect([picture, before.includes(picture)]).toEqual([picture, true]);
+    expect(requested.some((name) => /^catalogue_pages-.*\.js$/.test(name))).toBe(true);
     for (const picture of PICTURES) {
-      // Once each, and ahead of the pages: the pages themselves find them decoded.
+      // Once each: the pages themselves find them decoded.
       expect([picture, requested.filter((name) => name === picture).length]).toEqual([picture, 1]);
-      expect([picture, before.includes(picture)]).toEqual([picture, true]);
     }
   });
 
@@ -56,10 +58,12 @@ describe('the wait on the splash screen', () => {
       (await readFile(join(WEB_DIR, 'assets', file), 'utf8')).startsWith('//# allFunctionsCalledOnLoad\n');
     const entry = /<script type="module"[^>]* src="\/assets\/([^"]+)"/.exec(html)?.[1];
     const scripts = await readdir(join(WEB_DIR, 'assets'));
+    const home = scripts.find((name) => /^home_pages-.*\.js$/.test(name));
     const catalogue = scripts.find((name) => /^catalogue_pages-.*\.js$/.test(name));
     const offRoad = scripts.find((name) => /^settings_page-.*\.js$/.test(name));
-    expect([entry, catalogue, offRoad].every(Boolean)).toBe(true);
+    expect([entry, home, catalogue, offRoad].every(Boolean)).toBe(true);
     expect(await hinted(entry!)).toBe(true);
+    expect(await hinted(home!)).toBe(true);
     expect(await hinted(catalogue!)).toBe(true);
     expect(await hinted(offRoad!)).toBe(false);
   });

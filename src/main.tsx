@@ -1,6 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import { App } from './app/app';
+import { AppRoutes } from './app/app_routes';
 import { composeAppServices } from './app/compose_app_services';
+import { preloadOnboardingPictures } from './app/first_route_preload';
 import { setupDependencies, setupFindAndKeep } from './di';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { cloudServices, initializeCloudApp } from './platform/cloud/cloud_app';
@@ -36,30 +38,47 @@ function applyStyles(): Promise<unknown> {
   );
 }
 
+/**
+ * Marks the end of a start-up step on the page's performance timeline ("startup:NAME"), where a
+ * trace or the browser's tools show it beside the script and layout work around it.
+ */
+const stepDone = (name: string) => performance.mark(`startup:${name}`);
+
 /** Start-up: each step finishes before the next; any failure leaves no screen and is reported. */
 export async function main(): Promise<void> {
+  stepDone('script');
   await bindHost();
+  stepDone('host');
   UrlLauncher.launcher = new WebLinkLauncher();
   await initializeCloudApp(DefaultFirebaseOptions.currentPlatform);
+  stepDone('cloud');
   const documentsDirectory = getApplicationDocumentsDirectory();
   // Applying the stylesheets parses them on this thread; done while the file system answers,
   // it holds up no step. Only the first screen waits for them.
   const styles = applyStyles();
   const documents = await documentsDirectory;
+  stepDone('documents');
   const boxes = new BoxStore();
   boxes.init(documents, browserFiles);
   await boxes.openBox('email');
   await boxes.openBox('setting');
-  await boxes.openBox(REVIEW_OUTBOX_BOX);
-  await boxes.openBox(SAVED_WORD_OUTBOX_BOX);
+  stepDone('boxes');
+  // The device queues: two files of their own, opened side by side.
+  await Promise.all([boxes.openBox(REVIEW_OUTBOX_BOX), boxes.openBox(SAVED_WORD_OUTBOX_BOX)]);
+  stepDone('outboxes');
   const services = composeAppServices(boxes, hostChannel(), cloudServices());
+  // A first visit opens onboarding: its pictures come in while the splash screen waits.
+  if (services.session.currentUserId() === '') preloadOnboardingPictures();
   await setupDependencies(services);
   setupFindAndKeep(services);
+  stepDone('registry');
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   await styles;
+  stepDone('styles');
   createRoot(root).render(<App services={services} />);
-  startOfflineShell();
+  // The worker fetches every file of the build: not while the first screens need the network.
+  void AppRoutes.handedOver.then(startOfflineShell);
 }
 
 /**

@@ -80,16 +80,25 @@ describe('AppRoutes.generateRoute', () => {
   );
 });
 
-describe('AppRoutes.preloadCatalogue', () => {
-  it('leaves the pages that follow the splash screen nothing to wait for', async () => {
+describe('AppRoutes.preloadHome and preloadCatalogue', () => {
+  it('leave the pages that follow the splash screen nothing to wait for, each its own', async () => {
     // A route table of its own, so that no other test has loaded a page of it yet.
     vi.resetModules();
     const { AppRoutes: routes } = await import('./app_routes');
-    const names = ['homePage', 'noInternetPage', 'topicsItemPage', 'questionsPage'];
+    const home = ['homePage', 'noInternetPage'];
+    const lists = ['topicsItemPage', 'questionsPage'];
+    routes.preloadHome();
+    await import('./home_pages');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    for (const name of home) expect(routes.generateRoute({ name }).prepare?.() ?? null).toBeNull();
+    // The pages below the home page are not part of its wait.
+    const list = routes.generateRoute({ name: 'topicsItemPage' }).prepare?.();
+    expect(list).toBeInstanceOf(Promise);
+    await list;
     routes.preloadCatalogue();
     await import('./catalogue_pages');
     await new Promise((resolve) => setTimeout(resolve, 0));
-    for (const name of names) expect(routes.generateRoute({ name }).prepare?.() ?? null).toBeNull();
+    for (const name of lists) expect(routes.generateRoute({ name }).prepare?.() ?? null).toBeNull();
     // Pages off that road still come when first opened.
     const loading = routes.generateRoute({ name: 'vocabularyScreen' }).prepare?.();
     expect(loading).toBeInstanceOf(Promise);

@@ -17,6 +17,8 @@ import type { PracticeAttemptArguments } from '../presentation/practice/ui/pract
 import type { PracticeArguments } from '../presentation/practice/ui/practice_page';
 import type { AttemptTranscriptArguments } from '../presentation/spoken_answer/ui/attempt_transcript_page';
 import type { QuestionModel } from '../presentation/questions/data/model/question_model';
+import { QuestionRepository } from '../presentation/questions';
+import { getIt } from '../platform/registry/registry';
 import { SplashPage } from '../presentation/splash/ui/splash_page';
 import { settingsPageRoute } from './settings_route';
 import type { TopicItemModel } from '../presentation/topic_items/data/model/topic_item_model';
@@ -57,10 +59,21 @@ declare module '../platform/navigation/types' {
   }
 }
 
+const loadHome = () => importAgainOnFailure(() => import('./home_pages'));
 const loadCatalogue = () => importAgainOnFailure(() => import('./catalogue_pages'));
+const homeSources: PageSource<never>[] = [];
 const catalogueSources: PageSource<never>[] = [];
 
-/** A page of the catalogue chunk, which start-up fetches while the splash screen waits. */
+/** A page of the home chunk, which start-up fetches while the splash screen waits. */
+function homePage<A = undefined>(
+  build: (pages: Awaited<ReturnType<typeof loadHome>>, args: A) => ReactNode,
+): PageSource<A> {
+  const source = lazyPage(loadHome, build);
+  homeSources.push(source);
+  return source;
+}
+
+/** A page of the catalogue chunk, fetched once the home page is up (see preloadCatalogue). */
 function cataloguePage<A = undefined>(
   build: (pages: Awaited<ReturnType<typeof loadCatalogue>>, args: A) => ReactNode,
 ): PageSource<A> {
@@ -73,9 +86,10 @@ function cataloguePage<A = undefined>(
  * The route table, by exact name; the compiler keeps it in line with AppRouteArguments. A row
  * without a page yet shows the fallback page with the row's transition; giving it one is a
  * change of that row (and its import).
- * Only the splash screen comes with the app's first script. The pages on the road to the
- * catalogue come in one chunk fetched during the splash screen's wait (see preloadCatalogue);
- * pages off it (onboarding, accounts, saved words) each come when first opened.
+ * Only the splash screen comes with the app's first script. The home page comes in a chunk
+ * fetched during the splash screen's wait (see preloadHome), the pages below it on the road
+ * through the catalogue in one fetched once the home page is up (see preloadCatalogue); pages
+ * off that road (onboarding, accounts, saved words) each come when first opened.
  */
 const ROUTES: {
   readonly [N in keyof AppRouteArguments]: readonly [
@@ -114,8 +128,8 @@ const ROUTES: {
       (SignUpPage) => <SignUpPage />,
     ),
   ],
-  homePage: ['standard', cataloguePage(({ HomePage }) => <HomePage settingsRoute={settingsPageRoute} />)],
-  noInternetPage: ['standard', cataloguePage(({ NoInternetPage }) => <NoInternetPage />)],
+  homePage: ['standard', homePage(({ HomePage }) => <HomePage settingsRoute={settingsPageRoute} />)],
+  noInternetPage: ['standard', homePage(({ NoInternetPage }) => <NoInternetPage />)],
   topicsItemPage: [
     'standard',
     cataloguePage<TopicModel>(({ TopicsItemPage }, topic) => <TopicsItemPage topic={topic} />),
@@ -259,18 +273,43 @@ function preloadAccountPages(): void {
 
 const isRouteName = (name: string): name is keyof AppRouteArguments => Object.hasOwn(ROUTES, name);
 
+/**
+ * What a route's page will read first, started as the route is asked for: its data then comes
+ * in while the page's entrance (or its shared-element flight) starts, not after it.
+ */
+const READS_AHEAD: { readonly [N in keyof AppRouteArguments]?: (args: AppRouteArguments[N]) => void } = {
+  questionsPage: (item) => {
+    if (getIt.isRegistered(QuestionRepository)) getIt.get(QuestionRepository).readAhead(item.topicItemId);
+  },
+};
+
 function fallbackRoute(name: string, transition: Transition): PageRoute {
   return { build: () => <CentredText text={`No route defined for ${name}`} />, transition };
 }
+
+let handOver: () => void = () => undefined;
 
 export class AppRoutes {
   /** The key to the application's navigator, for navigation from outside any page. */
   static readonly navigatorKey = new NavigatorKey();
 
   /**
-   * Starts fetching the catalogue pages and their pictures and faces, so that the splash
-   * screen's hand-over to the home page finds them ready instead of waiting for them; a failed
-   * fetch is tried again on navigation.
+   * Starts fetching the home page and its pictures and faces, so that the splash screen's
+   * hand-over finds them ready instead of waiting for them; a failed fetch is tried again on
+   * navigation.
+   */
+  static preloadHome(this: void): void {
+    for (const source of homeSources) source.prepare?.()?.catch(() => undefined);
+    loadHome().then(
+      (pages) => pages.warmHomeAssets(),
+      () => undefined,
+    );
+  }
+
+  /**
+   * Starts fetching the pages below the home page (topic items, questions, a question) and their
+   * pictures, so that a tap on a part or an item does not wait for them; a failed fetch is tried
+   * again on navigation.
    */
   static preloadCatalogue(this: void): void {
     for (const source of catalogueSources) source.prepare?.()?.catch(() => undefined);
@@ -280,10 +319,23 @@ export class AppRoutes {
     );
   }
 
+  /** Starts fetching the introduction pages' code (their pictures are fetched by start-up). */
+  static preloadOnboarding(this: void): void {
+    ROUTES.onboarding[1]?.prepare?.()?.catch(() => undefined);
+  }
+
+  /**
+   * Settles when the splash screen hands over (the first route other than the splash screen is
+   * asked for): work that must not compete with the first screen waits for it.
+   */
+  static readonly handedOver: Promise<void> = new Promise((resolve) => (handOver = resolve));
+
   static generateRoute(this: void, settings: RouteSettings): PageRoute {
+    if (settings.name !== 'splash') handOver();
     if (!isRouteName(settings.name)) return fallbackRoute(settings.name, 'standard');
     const [transition, source] = ROUTES[settings.name];
     if (!source) return fallbackRoute(settings.name, transition);
+    (READS_AHEAD[settings.name] as ((args: unknown) => void) | undefined)?.(settings.arguments);
     // The argument is the one pushNamed was given, which the compiler has checked against the map.
     return pageRoute(source as PageSource<unknown>, transition, settings.arguments);
   }

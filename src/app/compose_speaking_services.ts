@@ -8,7 +8,6 @@ import type { MockTestServices } from '../presentation/mock_test/mock_test_servi
 import { AttemptRepository } from '../presentation/practice/data/repository/attempt_repository';
 import { ExamPartSource } from '../presentation/practice/data/repository/exam_part_source';
 import type { PracticeServices } from '../presentation/practice/practice_services';
-import { measureRecording } from '../presentation/spoken_answer/data/measure_recording';
 import type { SpokenAnswerServices } from '../presentation/spoken_answer/spoken_answer_services';
 
 export interface SpeakingServices {
@@ -28,7 +27,9 @@ export function composeSpeakingServices(): SpeakingServices {
   return {
     spokenAnswer: {
       recorder: () => new TranscribingRecorder(new BrowserAudioRecorder(), transcriber),
-      measure: measureRecording,
+      // The decoder and the measuring worker's client come with the first recording measured.
+      measure: (audio) =>
+        import('../presentation/spoken_answer/data/measure_recording').then((m) => m.measureRecording(audio)),
       transcriber,
     },
     practice: {

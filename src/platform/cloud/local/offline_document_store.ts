@@ -17,6 +17,22 @@ const readKey = (collection: string, filter?: { field: string; value: string }) 
 const liveKey = (collection: string, field: string, value: string) =>
   `live:${collection}:${JSON.stringify([field, value])}`;
 
+/** How long a kept answer may wait for the main thread to be idle before it is written anyway. */
+const KEEP_WITHIN_MS = 300;
+
+/**
+ * Settles once the main thread is idle (at most KEEP_WITHIN_MS later). Writing an answer to
+ * IndexedDB copies every document on this thread; done at once, that copy would come between the
+ * answer and the page that shows it.
+ */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(() => resolve(), { timeout: KEEP_WITHIN_MS })
+      : setTimeout(resolve, 0),
+  );
+}
+
 /**
  * The local cloud's document store that keeps working offline for what was seen: every read that
  * succeeds is kept on the device, and the same read answers from there when the network fails.
@@ -26,6 +42,8 @@ const liveKey = (collection: string, field: string, value: string) =>
 export class OfflineDocumentStore extends DocumentStore {
   /** Answers being written to the device. */
   private readonly writes = new Set<Promise<void>>();
+  /** The last answer waiting to be written: they are written in the order they came. */
+  private lastWrite: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly network: LocalDocumentStore,
@@ -117,12 +135,17 @@ export class OfflineDocumentStore extends DocumentStore {
     while (this.writes.size > 0) await Promise.all(this.writes);
   }
 
-  /** Written in the background: the caller has its answer, and a full disk costs only the copy. */
+  /**
+   * Written in the background once the main thread is idle: the caller has its answer (and its
+   * page its first frame), and a full disk costs only the copy.
+   */
   private keep(key: string, documents: StoredDocument[]): void {
-    const write = this.cache
-      .put(key, documents)
+    const write = this.lastWrite
+      .then(whenIdle)
+      .then(() => this.cache.put(key, documents))
       .catch((error: unknown) => console.warn('An answer could not be kept:', error))
       .finally(() => this.writes.delete(write));
+    this.lastWrite = write;
     this.writes.add(write);
   }
 }

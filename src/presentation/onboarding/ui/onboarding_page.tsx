@@ -6,6 +6,7 @@ import { height, useViewContext } from '../../../utils/tools/size';
 import { OnBoardingBloc } from '../bloc/onboarding_bloc';
 import { OnChangedOnBoardingEvent } from '../bloc/onboarding_event';
 import type { OnboardingModel } from '../data/model/onboarding_model';
+import { ONBOARDING_PICTURES } from '../data/model/onboarding_pictures';
 import { IndicatorWidget } from './widget/indicator_widget';
 import { OnBoardingAppBar } from './widget/onboarding_app_bar';
 import { OnBoardingButton } from './widget/onboarding_button';
@@ -14,17 +15,17 @@ import './onboarding_page.css';
 
 export const ONBOARDING_PAGES: readonly OnboardingModel[] = [
   {
-    image: 'assets/images/boarding1.png',
+    image: ONBOARDING_PICTURES[0],
     title: 'Prepare by real IELTS speaking topics.',
     description: 'Get the complete list of IELTS speaking topics 2022-2023!',
   },
   {
-    image: 'assets/images/boarding2.png',
+    image: ONBOARDING_PICTURES[1],
     title: 'Use specific answers for each topic.',
     description: 'Get access to high-scoring vocabulary and ideas on every time.',
   },
   {
-    image: 'assets/images/boarding3.png',
+    image: ONBOARDING_PICTURES[2],
     title: 'Improve your Speaking skills with us!',
     description: 'We always provide you with useful resources, support us..',
   },

@@ -6,19 +6,54 @@ import {
   type Practised,
 } from '../data/repository/practised_repository';
 
-/** The signed-in user's practised questions, read when the page opens; nothing until then. */
+/**
+ * Runs `work` once the page has painted and the main thread is free (at most a second later):
+ * what only decorates a page must not hold up its first frames or its entrance. Returns a cancel.
+ */
+function whenSettled(work: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const timer = setTimeout(work, 0);
+    return () => clearTimeout(timer);
+  }
+  let cancelIdle = () => {};
+  const frame = requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') {
+      const idle = requestIdleCallback(work, { timeout: 1_000 });
+      cancelIdle = () => cancelIdleCallback(idle);
+    } else {
+      const timer = setTimeout(work, 0);
+      cancelIdle = () => clearTimeout(timer);
+    }
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelIdle();
+  };
+}
+
+const nothing = (practised: Practised) =>
+  practised.attemptsByQuestion.size === 0 && practised.questionsByItem.size === 0;
+
+/**
+ * The signed-in user's practised questions, read once the page has painted; nothing until then
+ * (and no new render when nothing is practised).
+ */
 export function usePractised(): Practised {
   const [practised, setPractised] = useState(NOTHING_PRACTISED);
   useEffect(() => {
     let live = true;
     // A page shown without the app's registry (a page test) has no marks.
     if (!getIt.isRegistered(PractisedRepository)) return;
-    void getIt
-      .get(PractisedRepository)
-      .practised()
-      .then((read) => live && setPractised(read));
+    const cancel = whenSettled(
+      () =>
+        void getIt
+          .get(PractisedRepository)
+          .practised()
+          .then((read) => live && !nothing(read) && setPractised(read)),
+    );
     return () => {
       live = false;
+      cancel();
     };
   }, []);
   return practised;

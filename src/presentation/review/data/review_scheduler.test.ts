@@ -1,4 +1,4 @@
-import { Rating, State, type Grade } from 'ts-fsrs';
+import { createEmptyCard, Rating, State, type Grade } from 'ts-fsrs';
 import { describe, expect, it } from 'vitest';
 import type { ReviewWord } from './model/review_word';
 import { reviewFields, wordReviewOf, type WordReview } from './model/word_review';
@@ -100,6 +100,22 @@ describe('the queue of due words', () => {
       fields: { word_id: 'w', review_id: 'r', due: 'soon', last_review: 'x' },
     });
     expect(bad).toBeNull();
+  });
+
+  it("reads back every one of the scheduler's card states, and no other", () => {
+    const stored = (state: number) =>
+      wordReviewOf({
+        id: 'w',
+        fields: reviewFields('u', {
+          wordId: 'w',
+          reviewId: 'r',
+          card: { ...createEmptyCard(new Date(T0)), state: state as State },
+        }),
+      });
+    const states = Object.values(State).filter((value) => typeof value === 'number');
+    for (const state of states) expect(stored(state)?.card.state).toBe(state);
+    expect(stored(Math.max(...states) + 1)).toBeNull();
+    expect(stored(-1)).toBeNull();
   });
 });
 

@@ -74,10 +74,18 @@ function TopicItemList({ title, items, rowHeight, onBack, onOpen }: TopicItemLis
   const progress = useItemProgress(usePractised());
   const scroller = useRef<HTMLDivElement>(null);
   const rows = useRef<HTMLDivElement>(null);
-  // Where the rows begin below the bar; read on each render instead of measured in an effect,
-  // which would render the list twice on opening. The first render's guess of 0 is covered by
-  // the overscan.
-  const rowsTop = rows.current?.offsetTop ?? 0;
+  // Where the rows begin below the bar: read in a render instead of measured in an effect, which
+  // would render the list twice on opening, and only once for each screen size. A read on every
+  // render would force a layout whenever the page re-renders, such as in the middle of the
+  // flight that a tap on a row starts. The first render's guess of 0 is covered by the overscan.
+  const measured = useRef<{ width: number; height: number; top: number } | null>(null);
+  if (
+    rows.current &&
+    (measured.current?.width !== context.width || measured.current.height !== context.height)
+  ) {
+    measured.current = { width: context.width, height: context.height, top: rows.current.offsetTop };
+  }
+  const rowsTop = measured.current?.top ?? 0;
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,

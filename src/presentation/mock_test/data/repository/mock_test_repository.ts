@@ -1,12 +1,16 @@
 import type { DeviceDatabase } from '../../../../platform/device_database/device_database';
 import type { MockTest, MockTestChanges, MockTestPlan } from '../model/mock_test';
+// The practice barrel also hands out the report's views (and their styles), which would then come
+// with the app's first script through the registry's entry for this repository; the attempts'
+// store is all this file needs of practice.
 import {
   BY_USER_AND_DATE,
   MOCK_TESTS,
   signedInDatabase,
   storeError,
   type AttemptRepository,
-} from '../../../practice';
+  // eslint-disable-next-line import-x/no-restricted-paths
+} from '../../../practice/data/repository/attempt_repository';
 
 export abstract class MockTestRepository {
   /** Keeps a new running test with no answers yet. */

@@ -1,4 +1,10 @@
-import { State, type Card } from 'ts-fsrs';
+import type { Card, State } from 'ts-fsrs';
+
+/**
+ * The scheduler's card states (new, learning, review, relearning). Written out so that reading a
+ * stored state does not bring the scheduling library into the app's first script.
+ */
+const CARD_STATES: ReadonlySet<number> = new Set([0, 1, 2, 3] satisfies State[]);
 import type { StoredDocument } from '../../../../platform/cloud/document_store';
 
 /** A word's review state: the scheduler's card and the id of the review that made it. */
@@ -48,7 +54,7 @@ export function wordReviewOf(document: StoredDocument): WordReview | null {
   if (Number.isNaN(due) || Number.isNaN(lastReview)) return null;
   if (!NUMBER_FIELDS.every((key) => typeof fields[key] === 'number')) return null;
   const number = (key: (typeof NUMBER_FIELDS)[number]) => fields[key] as number;
-  if (!(number('state') in State)) return null;
+  if (!CARD_STATES.has(number('state'))) return null;
   return {
     wordId: fields.word_id,
     reviewId: fields.review_id,

@@ -3,7 +3,7 @@ import { mapStream, type Stream } from '../../../../platform/stream';
 import type { Grade } from 'ts-fsrs';
 import { reviewWordOf, type ReviewWord } from '../model/review_word';
 import { reviewFields, wordReviewOf, type WordReview } from '../model/word_review';
-import { schedule, type QueueItem } from '../review_scheduler';
+import type { QueueItem } from '../review_scheduler';
 import { REVIEWS, type ReviewOutbox } from './review_outbox';
 
 /** The review's words and states in the cloud, and the answers the learner gives. */
@@ -39,6 +39,8 @@ export class ReviewRepository {
 
   /** Schedules the answer, keeps it on the device and sends it; resolves with the new state once kept. */
   async grade(userId: string, item: QueueItem, grade: Grade, now: Date): Promise<WordReview> {
+    // The scheduler (and its library) loads with the first answer, not with the app's start.
+    const { schedule } = await import('../review_scheduler');
     const review: WordReview = {
       wordId: item.word.id,
       card: schedule(item.card, grade, now),
