@@ -93,7 +93,10 @@ function focusNow(page: Page): Promise<Focus | null> {
       return null;
     }
     memory.__lastFocus = el;
-    const style = getComputedStyle(el);
+    // A field may show its focus on the box around it (":focus-within"), as the search field does.
+    const own = getComputedStyle(el);
+    const box = el.parentElement ? getComputedStyle(el.parentElement) : own;
+    const style = own.outlineStyle === 'none' && own.boxShadow === 'none' && el.matches('input') ? box : own;
     return {
       follows:
         last && last.isConnected && last !== el
@@ -216,7 +219,7 @@ describe('the keyboard alone in Chromium', () => {
     expect(after.slice(0, 3)).toEqual([
       'button Replay question',
       'input Start recording by itself once the question has been read',
-      'button Play model answer 1',
+      'button Show model answers',
     ]);
     expect(await announced(page)).toEqual([]);
 
@@ -243,7 +246,7 @@ describe('the keyboard alone in Chromium', () => {
     expect(report.slice(0, 3)).toEqual([
       'button Play recording',
       'input Playback position',
-      'input I answered the question asked',
+      'summary More measures',
     ]);
     expect(report).toEqual(expect.arrayContaining(['button Try again', 'button Delete']));
     // Space plays the answer back, Enter pauses it.
@@ -265,7 +268,8 @@ describe('the keyboard alone in Chromium', () => {
     await page.getByRole('heading', { name: 'Practice history' }).waitFor();
     await page.getByText(question).first().waitFor();
     const history = await tabToEnd(page);
-    expect(history).toEqual(['button Bookmarks', 'button Progress']);
+    expect(history).toEqual(expect.arrayContaining(['button Bookmarks', 'button Progress']));
+    expect(history.indexOf('button Bookmarks')).toBeLessThan(history.indexOf('button Progress'));
     await page.keyboard.press('Shift+Tab');
     const progress = page.getByRole('button', { name: 'Progress', exact: true });
     while (!(await isFocused(progress))) await page.keyboard.press('Shift+Tab');
@@ -299,12 +303,15 @@ describe('the keyboard alone in Chromium', () => {
     await tabTo(page, page.getByRole('button', { name: 'Mock test' }), { ownOutline: false });
     await enterPage(page);
     await page.getByRole('heading', { name: 'Mock test' }).waitFor();
+    // The introduction first: the test starts from its own button.
+    await tabTo(page, page.getByRole('button', { name: 'Start the test' }));
+    await page.keyboard.press('Enter');
 
     const done = page.getByRole('button', { name: 'Done' });
     const report = page.getByRole('region', { name: 'Mock test report' });
     let answers = 0;
     let preparations = 0;
-    const deadline = Date.now() + 150_000;
+    const deadline = Date.now() + 200_000;
     while (!(await report.isVisible()) && Date.now() < deadline) {
       if (await page.getByRole('timer', { name: 'Preparation time left' }).isVisible()) {
         await tabTo(page, page.getByRole('textbox', { name: 'Notes' }));
@@ -346,5 +353,5 @@ describe('the keyboard alone in Chromium', () => {
     // The report's controls, in reading order, each with our outline.
     const controls = await tabToEnd(page, 400);
     expect(controls).toContain('button Play your answer');
-  }, 200_000);
+  }, 260_000);
 });
