@@ -1,20 +1,12 @@
-import {
-  RecorderError,
-  type AudioRecorder,
-  type RecorderFailure,
-  type Recording,
-} from '../../../platform/recorder/audio_recorder';
+import { RecorderError, type AudioRecorder } from '../../../platform/recorder/audio_recorder';
 import {
   AttemptStoreError,
-  hardStopNotice,
   naturalPaceSeconds,
   practiceTiming,
   PREPARATION_OVER_CUE,
   type AttemptRepository,
-  type PracticeTiming,
 } from '../../practice';
 import {
-  AnswerEndPolicy,
   AnswerKeeper,
   AnswerRecorder,
   readThrough,
@@ -22,23 +14,20 @@ import {
   type AnswerKeeperDependencies,
   LeavableWaits,
   LEFT,
-  SilenceDetector,
   Ticker,
-  type AnswerEnd,
   type ExaminerVoice,
 } from '../../spoken_answer';
 import type { MockTestQuestion } from '../data/model/mock_test';
+import { AnswerStep } from './answer_step';
 import { EXAMINER_LINES, greetingLine, partsOf, themeLineBefore } from './examiner_lines';
+import { MicrophoneCheck } from './microphone_check';
 import { MockTestRecord, type MockTestRecordChanges } from './mock_test_record';
 import { startMockTest, type MockTestStartDependencies } from './mock_test_start';
-import {
-  INITIAL_MOCK_TEST_STATE,
-  type EndedAnswer,
-  type MockTestState,
-  type OpenAnswer,
-  type QuestionPlace,
-} from './mock_test_state';
+import { INITIAL_MOCK_TEST_STATE, type MockTestState, type QuestionPlace } from './mock_test_state';
+import { TestClock } from './test_clock';
 
+export { NAME_LIMIT_SECONDS } from './answer_step';
+export { CHECK_SECONDS } from './microphone_check';
 export type { MockTestSection, MockTestState, MockTestStep } from './mock_test_state';
 
 export interface MockTestDependencies extends AnswerKeeperDependencies, MockTestStartDependencies {
@@ -47,10 +36,6 @@ export interface MockTestDependencies extends AnswerKeeperDependencies, MockTest
   attempts: AttemptRepository;
 }
 
-/** A silent microphone is not left open for ever on the candidate's name. */
-export const NAME_LIMIT_SECONDS = 20;
-/** How long the microphone check listens. */
-export const CHECK_SECONDS = 3;
 const TICK_MS = 100;
 /** A reading whose end is never reported still lets the test go on. */
 const READING_SLACK_MS = 6_000;
@@ -77,23 +62,15 @@ export class MockTestSession {
     this.onTick?.();
     this.microphone.tick(this.deps.now());
     if (!this.kept) return;
-    const now = this.deps.now();
-    const stopped = this.stoppedMs + (this.stoppedSince === null ? 0 : now - this.stoppedSince);
-    const testSeconds = Math.floor((now - this.kept.startedAt - stopped) / 1000);
+    const testSeconds = this.clock.seconds(this.kept.startedAt, this.deps.now());
     if (testSeconds !== this.state.testSeconds) this.set({ testSeconds });
   });
-  /** Time the test clock has stood still for a failed microphone, and since when it stands (ms). */
-  private stoppedMs = 0;
-  private stoppedSince: number | null = null;
-  /** The microphone check under way, and what ends its listening early. */
-  private checking: Promise<void> | null = null;
-  private endCheck: (() => void) | null = null;
+  /** The test's time, which stands still while the microphone is broken. */
+  private readonly clock = new TestClock();
+  private readonly check: MicrophoneCheck;
+  private readonly answers: AnswerStep;
   private onTick: (() => void) | null = null;
   private onReady: (() => void) | null = null;
-  /** "Try again" after the microphone broke off an answer. */
-  private onRetryLost: (() => void) | null = null;
-  private open: OpenAnswer | null = null;
-  private listeningToName = false;
   private started = false;
   /** Every question has been answered and the test kept as finished. */
   private completed = false;
@@ -101,6 +78,29 @@ export class MockTestSession {
   constructor(private readonly deps: MockTestDependencies) {
     this.microphone = new AnswerRecorder(deps.recorder, deps.voice);
     this.keeper = new AnswerKeeper(deps, (news) => this.set(news), storeMessage);
+    const shared = {
+      microphone: this.microphone,
+      waits: this.waits,
+      now: () => deps.now(),
+      state: () => this.state,
+      set: (changes: Partial<MockTestState>) => this.set(changes),
+    };
+    this.check = new MicrophoneCheck({
+      ...shared,
+      ticker: this.ticker,
+      onTick: (handler) => {
+        this.onTick = handler;
+      },
+      started: () => this.started,
+    });
+    this.answers = new AnswerStep({
+      ...shared,
+      keeper: this.keeper,
+      clock: this.clock,
+      setElapsed: (elapsed) => this.setElapsed(elapsed),
+      say: (text, changes) => this.say(text, changes),
+      kept: () => this.kept,
+    });
   }
 
   get state(): MockTestState {
@@ -109,55 +109,10 @@ export class MockTestSession {
 
   readonly subscribe = this.store.subscribe;
 
-  /**
-   * The introduction's check: opens the microphone, listens for CHECK_SECONDS and tells whether
-   * speech was heard (or why the microphone could not be opened), then closes it again.
-   */
+  /** The introduction's microphone check (see MicrophoneCheck); none once the test has begun. */
   async checkMicrophone(): Promise<void> {
-    if (this.started || this.checking || this.waits.left) return;
-    this.checking = this.listenForCheck().finally(() => {
-      this.checking = null;
-    });
-    await this.checking;
-  }
-
-  private async listenForCheck(): Promise<void> {
-    this.set({ microphoneCheck: 'listening', microphoneError: null, checkSecondsLeft: CHECK_SECONDS });
-    const failure = await this.microphone.open();
-    if (failure !== null || this.waits.left || this.started) {
-      if (failure === null) this.microphone.cancel();
-      this.set({ microphoneCheck: 'idle', microphoneError: failure === 'cancelled' ? null : failure });
-      return;
-    }
-    const detector = new SilenceDetector();
-    const from = this.deps.now();
-    const heard = await this.waits
-      .wait<boolean | null>((resolve) => {
-        this.endCheck = () => resolve(null);
-        this.onTick = () => {
-          const now = this.deps.now();
-          detector.feed(this.microphone.inputLevel(), now / 1000);
-          const elapsed = (now - from) / 1000;
-          if (elapsed >= CHECK_SECONDS) resolve(detector.heardSpeech);
-          else {
-            const left = Math.ceil(CHECK_SECONDS - elapsed);
-            if (left !== this.state.checkSecondsLeft) this.set({ checkSecondsLeft: left });
-          }
-        };
-        this.ticker.start();
-        return () => {
-          this.endCheck = null;
-          this.onTick = null;
-          this.ticker.stop();
-        };
-      })
-      .catch(() => null);
-    this.microphone.cancel();
-    this.set(
-      heard === null
-        ? { microphoneCheck: 'idle', checkSecondsLeft: 0 }
-        : { microphoneCheck: heard ? 'heard' : 'nothing-heard', checkSecondsLeft: 0 },
-    );
+    if (this.started || this.waits.left) return;
+    await this.check.run();
   }
 
   /** "Start the test": runs it from the greeting to the closing line; resolves when it has ended or been left. */
@@ -165,8 +120,7 @@ export class MockTestSession {
     if (this.started || this.waits.left) return;
     this.started = true;
     // A check still listening gives way to the test, its microphone closed first.
-    this.endCheck?.();
-    await this.checking;
+    await this.check.end();
     this.set({ step: 'starting', microphoneCheck: 'idle', microphoneError: null });
     try {
       await this.run();
@@ -210,8 +164,7 @@ export class MockTestSession {
 
   /** Tries the microphone again after it failed. */
   retryMicrophone(): void {
-    this.onRetryLost?.();
-    this.microphone.retry();
+    this.answers.retry();
   }
 
   setNotes(notes: string): void {
@@ -240,8 +193,7 @@ export class MockTestSession {
     if (!this.started) {
       // Only the introduction was seen: no test was begun. A check listening stops; the
       // introduction stays for when the candidate comes back.
-      this.endCheck?.();
-      await this.checking;
+      await this.check.end();
       return;
     }
     if (this.waits.left || step === 'finished' || step === 'failed') return;
@@ -255,15 +207,7 @@ export class MockTestSession {
       return;
     }
     void this.deps.voice.stop().catch(() => undefined);
-    const open = this.open;
-    this.open = null;
-    if (open && this.microphone.state === 'recording') {
-      const recording = await this.microphone.stop();
-      await this.keepAnswer({ open, recording, endedAt: this.deps.now(), endedBy: 'left' });
-    } else if (this.listeningToName || this.microphone.state === 'starting') {
-      // An answer already being stopped is the script's to keep; only an opening or the name is dropped.
-      this.microphone.cancel();
-    }
+    await this.answers.leave();
     this.set({ step: 'left', examinerLine: null, notice: null });
     await this.putAway();
   }
@@ -310,7 +254,7 @@ export class MockTestSession {
 
     const greeting = greetingLine(plan.examinerName, new Date(this.deps.now()).getHours());
     await this.say(greeting);
-    await this.listenToName(greeting);
+    await this.answers.listenToName(greeting);
 
     for (const { section, line, questions } of partsOf(plan)) {
       await this.say(line, { section });
@@ -353,32 +297,13 @@ export class MockTestSession {
     return readThrough(this.deps.voice, text, this.waits, fallbackMs);
   }
 
-  /** The name is listened to, as an examiner would, but not kept. */
-  private async listenToName(greeting: string): Promise<void> {
-    await this.openMicrophone();
-    this.listeningToName = true;
-    // The greeting stays in view while the candidate answers it.
-    this.set({
-      step: 'answering',
-      examinerLine: greeting,
-      elapsedSeconds: 0,
-      limitSeconds: NAME_LIMIT_SECONDS,
-    });
-    try {
-      await this.answer(NAME_LIMIT_SECONDS, true);
-    } finally {
-      this.listeningToName = false;
-    }
-    this.microphone.cancel();
-  }
-
   /** A Part 1 or Part 3 question, or the rounding-off question: read, then answered. */
   private async ask(question: MockTestQuestion, place: QuestionPlace): Promise<void> {
     const askedAt = this.deps.now();
     await this.say(question.text, { question, ...place });
     const questionEndedAt = this.deps.now();
     const timing = practiceTiming(question.part, question.questionNum);
-    await this.record({ question, askedAt, questionEndedAt }, timing, true);
+    await this.answers.record({ question, askedAt, questionEndedAt }, timing, true);
   }
 
   /** The cue card: shown whole, a minute to prepare, the cue, up to two minutes of talk. */
@@ -413,111 +338,12 @@ export class MockTestSession {
       await this.say(PREPARATION_OVER_CUE, { question, ...place });
       this.set({ notice: PREPARATION_OVER_CUE });
     }
-    await this.record({ question, askedAt, questionEndedAt: this.deps.now() }, timing, false);
-  }
-
-  /** Opens the microphone, records one answer and keeps it. */
-  private async record(
-    asked: Omit<OpenAnswer, 'startedAt'>,
-    timing: PracticeTiming,
-    silenceEnds: boolean,
-  ): Promise<void> {
-    await this.openMicrophone();
-    const open: OpenAnswer = { ...asked, startedAt: this.deps.now() };
-    const { question } = open;
-    this.open = open;
-    this.set({
-      step: 'answering',
-      examinerLine: null,
-      elapsedSeconds: 0,
-      limitSeconds: timing.limitSeconds,
-      // A hard-stop notice stays until the next answer begins; the long turn keeps its cue.
-      notice: timing.kind === 'part2' ? this.state.notice : null,
-    });
-    const endedBy = await this.answer(timing.limitSeconds, silenceEnds);
-    // From here the answer is this script's to keep; leaving now waits for nothing of it.
-    this.open = null;
-    const endedAt = this.deps.now();
-    let recording: Recording;
-    try {
-      recording = await this.microphone.stop();
-    } catch (error) {
-      if (!(error instanceof RecorderError) || this.waits.left) throw error;
-      // The recording is lost: the clock and the examiner wait until the microphone works, then
-      // the same question is answered again.
-      await this.untilMended(error.kind);
-      return this.record(asked, timing, silenceEnds);
-    }
-    if (endedBy === 'time-limit') {
-      const notice = hardStopNotice(timing);
-      this.set({ notice });
-      // The long turn's end is said, as the practice page says it; elsewhere the next question follows.
-      if (timing.kind === 'part2') await this.say(notice, { question, notice, ...this.placeOf() });
-    }
-    await this.keepAnswer({ open, recording, endedAt, endedBy });
-  }
-
-  /** Shows the microphone's failure with the test clock stopped, and waits for "Try again". */
-  private async untilMended(failure: RecorderFailure): Promise<void> {
-    this.stoppedSince ??= this.deps.now();
-    this.set({
-      step: 'opening-microphone',
-      microphoneError: failure,
-      clockStopped: true,
-      notice: 'The recording of this answer was lost. Once the microphone works, answer the question again.',
-    });
-    await this.waits.wait<void>((resolve) => {
-      this.onRetryLost = () => resolve();
-      return () => {
-        this.onRetryLost = null;
-      };
-    });
-    this.set({ notice: null });
-  }
-
-  /** Waits for "Done", the silence after speech, or the limit. */
-  private answer(limitSeconds: number, silenceEnds: boolean): Promise<AnswerEnd> {
-    const policy = new AnswerEndPolicy(limitSeconds, silenceEnds, this.deps.now());
-    return this.microphone.untilEnd(this.waits, policy, (elapsed) => this.setElapsed(elapsed));
-  }
-
-  /**
-   * Stops the voice, then opens the microphone; on a failure, shows it, stops the test clock and
-   * waits for "Try again" (the clock goes on once the microphone opens).
-   */
-  private openMicrophone(): Promise<void> {
-    this.set({ step: 'opening-microphone', examinerLine: null });
-    return this.microphone.openUntilOpen(this.waits, (failure) => {
-      const now = this.deps.now();
-      if (failure && this.stoppedSince === null) this.stoppedSince = now;
-      if (!failure && this.stoppedSince !== null) {
-        this.stoppedMs += now - this.stoppedSince;
-        this.stoppedSince = null;
-      }
-      this.set({ microphoneError: failure, clockStopped: failure !== null });
-    });
-  }
-
-  /** Keeps the answer as an attempt of the test (after any refused earlier); it is measured after. */
-  private async keepAnswer({ open, recording, endedAt, endedBy }: EndedAnswer): Promise<void> {
-    const record = this.kept;
-    if (!record) return;
-    const notes = open.question.longTurn ? this.state.notes : '';
-    const answer = { ...open, recording, interrupted: endedBy === 'left', notes, mockTestId: record.test.id };
-    await this.keeper.keep(answer, (attempt) => {
-      record.add({ ...open, attemptId: attempt.id, endedAt, endedBy });
-      this.set({ answered: record.answered });
-    });
-    this.persist({});
+    await this.answers.record({ question, askedAt, questionEndedAt: this.deps.now() }, timing, false);
   }
 
   /** Writes the test's answers and notes, with the given changes, after any write before it. */
   private persist(changes: MockTestRecordChanges): void {
     this.kept?.write(changes);
-  }
-
-  private placeOf(): QuestionPlace {
-    return { questionNumber: this.state.questionNumber, questionsInPart: this.state.questionsInPart };
   }
 
   /** Emits the clock only when its whole second changes. */
