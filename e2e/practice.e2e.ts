@@ -1,44 +1,28 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../server/app';
+import type { RunningServer } from '../server/app';
 import { storeUserId } from './support/app_box';
 import { phoneContext } from './support/chromium';
-import { launchWithMicrophone } from './support/fake_microphone';
 import { recordSpeech, spoken } from './support/recorded_speech';
-import { fixtureDir, makeSpokenFixture, type SpokenFixture } from './support/spoken_fixtures';
+import type { SpokenFixture } from './support/spoken_fixtures';
+import { startMicrophoneApp, type MicrophoneApp } from './support/microphone_app';
 
+let app: MicrophoneApp;
 let server: RunningServer;
-let dataDir: string;
 let fixture: SpokenFixture;
-let removeFixtures: () => Promise<void>;
 let microphone: Browser;
 let refused: Browser;
 let context: BrowserContext | undefined;
 
 beforeAll(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'tovrin-e2e-practice-'));
-  const { dir, remove } = await fixtureDir();
-  removeFixtures = remove;
-  [server, fixture] = await Promise.all([
-    startServer({ host: '127.0.0.1', port: 0, dataDir, webDir: resolve(process.env.WEB_DIR ?? 'dist') }),
-    // Two sentences with a pause of 1.5 s between them, then a long silence where the test stops.
-    makeSpokenFixture(dir, 'answer', [0.5, 'town', 1.5, 'weekends', 8], { sampleRate: 48000 }),
-  ]);
-  [microphone, refused] = await Promise.all([
-    launchWithMicrophone({ wavFile: fixture.path, allow: true }),
-    launchWithMicrophone({ wavFile: fixture.path, allow: false }),
-  ]);
+  // Two sentences with a pause of 1.5 s between them, then a long silence where the test stops.
+  app = await startMicrophoneApp('practice', [0.5, 'town', 1.5, 'weekends', 8], { refused: true });
+  ({ server, fixture, microphone } = app);
+  refused = app.refused!;
 });
 
 afterAll(async () => {
-  await microphone?.close();
-  await refused?.close();
-  await server?.close();
-  await removeFixtures?.();
-  await rm(dataDir, { recursive: true, force: true });
+  await app?.close();
 });
 
 afterEach(async () => {

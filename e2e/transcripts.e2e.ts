@@ -1,39 +1,26 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../server/app';
+import type { RunningServer } from '../server/app';
 import { storeUserId } from './support/app_box';
 import { phoneContext } from './support/chromium';
-import { launchWithMicrophone } from './support/fake_microphone';
 import { recordSpeech } from './support/recorded_speech';
-import { fixtureDir, makeSpokenFixture, type SpokenFixture } from './support/spoken_fixtures';
+import type { SpokenFixture } from './support/spoken_fixtures';
+import { startMicrophoneApp, type MicrophoneApp } from './support/microphone_app';
 
+let app: MicrophoneApp;
 let server: RunningServer;
-let dataDir: string;
 let fixture: SpokenFixture;
-let removeFixtures: () => Promise<void>;
 let microphone: Browser;
 let context: BrowserContext | undefined;
 
 beforeAll(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'tovrin-e2e-transcripts-'));
-  const { dir, remove } = await fixtureDir();
-  removeFixtures = remove;
-  [server, fixture] = await Promise.all([
-    startServer({ host: '127.0.0.1', port: 0, dataDir, webDir: resolve(process.env.WEB_DIR ?? 'dist') }),
-    // Two sentences with a pause of 1.5 s between them: two stretches of speech.
-    makeSpokenFixture(dir, 'answer', [0.5, 'town', 1.5, 'weekends', 8], { sampleRate: 48000 }),
-  ]);
-  microphone = await launchWithMicrophone({ wavFile: fixture.path, allow: true });
+  // Two sentences with a pause of 1.5 s between them: two stretches of speech.
+  app = await startMicrophoneApp('transcripts', [0.5, 'town', 1.5, 'weekends', 8]);
+  ({ server, fixture, microphone } = app);
 });
 
 afterAll(async () => {
-  await microphone?.close();
-  await server?.close();
-  await removeFixtures?.();
-  await rm(dataDir, { recursive: true, force: true });
+  await app?.close();
 });
 
 afterEach(async () => {
