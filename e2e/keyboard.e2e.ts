@@ -1,39 +1,26 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../server/app';
+import type { RunningServer } from '../server/app';
 import { storeUserId } from './support/app_box';
 import { phoneContext } from './support/chromium';
 import { nextFrame, settled } from './support/navigation';
-import { launchWithMicrophone } from './support/fake_microphone';
 import { recordSpeech } from './support/recorded_speech';
-import { fixtureDir, makeSpokenFixture, type SpokenFixture } from './support/spoken_fixtures';
+import type { SpokenFixture } from './support/spoken_fixtures';
+import { startMicrophoneApp, type MicrophoneApp } from './support/microphone_app';
 
+let app: MicrophoneApp;
 let server: RunningServer;
-let dataDir: string;
 let fixture: SpokenFixture;
-let removeFixtures: () => Promise<void>;
 let microphone: Browser;
 let context: BrowserContext | undefined;
 
 beforeAll(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'tovrin-e2e-keyboard-'));
-  const { dir, remove } = await fixtureDir();
-  removeFixtures = remove;
-  [server, fixture] = await Promise.all([
-    startServer({ host: '127.0.0.1', port: 0, dataDir, webDir: resolve(process.env.WEB_DIR ?? 'dist') }),
-    makeSpokenFixture(dir, 'answer', [0.3, 'town', 10], { sampleRate: 48000 }),
-  ]);
-  microphone = await launchWithMicrophone({ wavFile: fixture.path, allow: true });
+  app = await startMicrophoneApp('keyboard', [0.3, 'town', 10]);
+  ({ server, fixture, microphone } = app);
 });
 
 afterAll(async () => {
-  await microphone?.close();
-  await server?.close();
-  await removeFixtures?.();
-  await rm(dataDir, { recursive: true, force: true });
+  await app?.close();
 });
 
 afterEach(async () => {
@@ -295,7 +282,8 @@ describe('the keyboard alone in Chromium', () => {
       'button Part 3',
       'button Bookmarks',
     ]);
-    expect(found.filter((label) => label.startsWith('button Show all'))).toHaveLength(3);
+    // Each part's own "Show all" (a row revisited while the windowed list settles counts once).
+    expect(new Set(found.filter((label) => label.startsWith('button Show all')))).toHaveProperty('size', 3);
   }, 120_000);
 
   it('sits a whole mock test: opened, prepared and answered from the keyboard, with one announcement per start and stop', async () => {
