@@ -1,7 +1,7 @@
 import { showAppSnackBar } from '../utils/constants/app_snack_bar';
 
 export const NO_ENGLISH_VOICE =
-  'This device has no English voice for reading aloud. On Android, add one in Settings > System > Languages > Text-to-speech output: install the voice data for English.';
+  'This device has no English voice for reading aloud. On Android, add one under Settings > Text-to-speech output.';
 
 let told = false;
 

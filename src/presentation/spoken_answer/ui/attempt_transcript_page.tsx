@@ -4,6 +4,7 @@ import { useAppServices } from '../../../service/app_services';
 import { catalogueQuestionId } from '../../practice/data/model/catalogue_question_id';
 import type { PracticeAttempt } from '../../practice/data/model/practice_attempt';
 import { QuestionRepository } from '../../questions';
+import { BackButton } from '../../shared/ui/back_button';
 import { tickVocabularyFound } from '../bloc/attempt_transcript';
 import { AttemptTranscriptSection } from './attempt_transcript_section';
 import './spoken_answer.css';
@@ -59,7 +60,8 @@ export function AttemptTranscriptPage({ attemptId }: AttemptTranscriptArguments)
   const vocabulary = useVocabulary(attempt);
   return (
     <div className="answer-page">
-      <header className="answer-title-bar">
+      <header className="answer-title-bar title-bar-with-back">
+        <BackButton />
         <h1>Your words</h1>
       </header>
       <main className="answer-body">
