@@ -133,85 +133,80 @@ async function dragSlider(page: Page, from: number, to: number, whileHeld?: () =
 }
 
 describe('settings', () => {
-  // Run again up to twice: under a loaded machine the interval sometimes reads back one hour short
-  // after the reload (a settings write racing the page's reload, not yet found); every run still
-  // checks every step.
-  it(
-    'switch and interval: shown at once, handed to the native side, kept across restarts',
-    { retry: 2 },
-    async () => {
-      const { page } = await signedInDevice();
-      await openSettings(page);
-      // Under the version: the month the bundled questions were last reviewed (content/*.json).
-      await page.getByText(`Questions updated ${bundledReviewMonth()}`, { exact: true }).waitFor();
-      // A first opening sets up the reminder: every 12 hours, switched on.
-      await expect.poll(() => setups(page)).toEqual([12]);
-      expect(await reminderSwitch(page).getAttribute('aria-checked')).toBe('true');
-      await expect.poll(() => panel(page).textContent()).toBe('New words in every 12 hours.');
+  it('switch and interval: shown at once, handed to the native side, kept across restarts', async () => {
+    const { page } = await signedInDevice();
+    await openSettings(page);
+    // Under the version: the month the bundled questions were last reviewed (content/*.json).
+    await page.getByText(`Questions updated ${bundledReviewMonth()}`, { exact: true }).waitFor();
+    // A first opening sets up the reminder: every 12 hours, switched on.
+    await expect.poll(() => setups(page)).toEqual([12]);
+    expect(await reminderSwitch(page).getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => panel(page).textContent()).toBe('New words in every 12 hours.');
 
-      await reminderSwitch(page).click();
-      expect(await reminderSwitch(page).getAttribute('aria-checked')).toBe('false');
-      expect(await panelAtRest(page)).toMatchObject({
-        height: 0,
-        text: '',
-        rowCorners: '12px 12px 12px 12px',
-      });
+    await reminderSwitch(page).click();
+    expect(await reminderSwitch(page).getAttribute('aria-checked')).toBe('false');
+    expect(await panelAtRest(page)).toMatchObject({
+      height: 0,
+      text: '',
+      rowCorners: '12px 12px 12px 12px',
+    });
 
-      await reminderSwitch(page).click();
-      const timing = await panel(page).evaluate((element) =>
-        element.getAnimations().map((a) => {
-          const { duration, easing } = a.effect!.getTiming();
-          return { property: (a as CSSTransition).transitionProperty, duration, easing };
-        }),
-      );
-      expect(timing).toEqual([{ property: 'height', duration: 400, easing: 'ease-out' }]);
-      const open = await panelAtRest(page);
-      expect(open.height).toBeGreaterThan(40);
-      expect(open.height).toBe(open.contentHeight);
-      expect(open).toMatchObject({ rowCorners: '12px 12px 0px 0px', panelCorners: '0px 0px 12px 12px' });
-      expect(await setups(page)).toEqual([12, 'cancelled', 12]);
+    await reminderSwitch(page).click();
+    const timing = await panel(page).evaluate((element) =>
+      element.getAnimations().map((a) => {
+        const { duration, easing } = a.effect!.getTiming();
+        return { property: (a as CSSTransition).transitionProperty, duration, easing };
+      }),
+    );
+    expect(timing).toEqual([{ property: 'height', duration: 400, easing: 'ease-out' }]);
+    const open = await panelAtRest(page);
+    expect(open.height).toBeGreaterThan(40);
+    expect(open.height).toBe(open.contentHeight);
+    expect(open).toMatchObject({ rowCorners: '12px 12px 0px 0px', panelCorners: '0px 0px 12px 12px' });
+    expect(await setups(page)).toEqual([12, 'cancelled', 12]);
 
-      let label: string | null = null;
-      await dragSlider(page, 12, 15, async () => {
-        label = await page.locator('.settings-slider-label').textContent();
-      });
-      expect(label).toBe('15 hour');
-      await expect.poll(() => panel(page).textContent()).toBe('New words in every 15 hours.');
-      expect(await page.locator('.settings-slider-label').count()).toBe(0);
-      // One call per value passed, and one more at the release.
-      expect(await setups(page)).toEqual([12, 'cancelled', 12, 13, 14, 15, 15]);
+    let label: string | null = null;
+    await dragSlider(page, 12, 15, async () => {
+      label = await page.locator('.settings-slider-label').textContent();
+    });
+    expect(label).toBe('15 hour');
+    await expect.poll(() => panel(page).textContent()).toBe('New words in every 15 hours.');
+    expect(await page.locator('.settings-slider-label').count()).toBe(0);
+    // One call per value passed, and one more at the release.
+    expect(await setups(page)).toEqual([12, 'cancelled', 12, 13, 14, 15, 15]);
 
-      // The interval by keyboard, found by its name as assistive technology finds it.
-      const interval = page.getByRole('slider', { name: 'Reminder interval in hours' });
-      await interval.focus();
-      for (const [key, hour] of [
-        ['ArrowLeft', 14],
-        ['ArrowRight', 15],
-      ] as const) {
-        await page.keyboard.press(key);
-        await expect.poll(() => panel(page).textContent()).toBe(`New words in every ${hour} hours.`);
-        expect(await interval.getAttribute('aria-valuetext')).toBe(`${hour} hour`);
-        await expect.poll(async () => (await setups(page)).at(-1)).toBe(hour);
-      }
-      await waitForStored(page, 'setting', 'hour', '15');
+    // The interval by keyboard, found by its name as assistive technology finds it.
+    const interval = page.getByRole('slider', { name: 'Reminder interval in hours' });
+    await interval.focus();
+    for (const [key, hour] of [
+      ['ArrowLeft', 14],
+      ['ArrowRight', 15],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect.poll(() => panel(page).textContent()).toBe(`New words in every ${hour} hours.`);
+      expect(await interval.getAttribute('aria-valuetext')).toBe(`${hour} hour`);
+      await expect.poll(async () => (await setups(page)).at(-1)).toBe(hour);
+      // Each step's own write: the drag left 15 in the file already, so only waiting for 14
+      // and then 15 proves that the last key press is on disk before the restart.
+      await waitForStored(page, 'setting', 'hour', String(hour));
+    }
 
-      await openSettings(page);
-      expect(await reminderSwitch(page).getAttribute('aria-checked')).toBe('true');
-      await expect.poll(() => panel(page).textContent()).toBe('New words in every 15 hours.');
-      await reminderSwitch(page).click();
-      await expect.poll(() => setups(page)).toEqual(['cancelled']);
-      await waitForStored(page, 'setting', 'notif_is_enabled', false);
+    await openSettings(page);
+    expect(await reminderSwitch(page).getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => panel(page).textContent()).toBe('New words in every 15 hours.');
+    await reminderSwitch(page).click();
+    await expect.poll(() => setups(page)).toEqual(['cancelled']);
+    await waitForStored(page, 'setting', 'notif_is_enabled', false);
 
-      await openSettings(page);
-      expect(await reminderSwitch(page).getAttribute('aria-checked')).toBe('false');
-      expect(await panelAtRest(page)).toMatchObject({ height: 0, text: '' });
-      // With an interval stored, a new run tells the native side nothing.
-      expect(await setups(page)).toEqual([]);
-      await reminderSwitch(page).click();
-      await expect.poll(() => panel(page).textContent()).toBe('New words in every 15 hours.');
-      expect(await setups(page)).toEqual([15]);
-    },
-  );
+    await openSettings(page);
+    expect(await reminderSwitch(page).getAttribute('aria-checked')).toBe('false');
+    expect(await panelAtRest(page)).toMatchObject({ height: 0, text: '' });
+    // With an interval stored, a new run tells the native side nothing.
+    expect(await setups(page)).toEqual([]);
+    await reminderSwitch(page).click();
+    await expect.poll(() => panel(page).textContent()).toBe('New words in every 15 hours.');
+    expect(await setups(page)).toEqual([15]);
+  });
 
   it('log-out dialog: closed by Cancel, a tap outside and back; confirming signs out and leaves only sign-in', async () => {
     const { page, session } = await signedInDevice();

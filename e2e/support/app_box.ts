@@ -40,8 +40,12 @@ export async function waitForStored(
       // Not there yet: the box makes its file with its first save.
       const handle = await root.getFileHandle(`${name}.kvb`).catch(() => null);
       if (!handle) return false;
-      const file = await handle.getFile();
-      const bytes = new Uint8Array(await file.arrayBuffer());
+      // A compaction replaces the file by a rename; reading across it fails, and is asked again.
+      const bytes = await handle
+        .getFile()
+        .then(async (file) => new Uint8Array(await file.arrayBuffer()))
+        .catch(() => null);
+      if (!bytes) return false;
       if (bytes.length < tail.length) return false;
       const end = bytes.subarray(bytes.length - tail.length);
       return tail.every((byte, i) => end[i] === byte);

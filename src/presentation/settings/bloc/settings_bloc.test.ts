@@ -165,6 +165,37 @@ describe('SettingsBloc changes', () => {
     expect(boxStore.box('setting').get('hour')).toBe('15');
   });
 
+  it.each([
+    {
+      what: 'interval',
+      events: [14, 15].map((h) => new ChangeHourNotifSettingsEvent(h)),
+      key: 'hour',
+      latest: '15',
+    },
+    {
+      what: 'switch',
+      events: [false, true].map((on) => new ChangeNotifItemSettingsEvent(on)),
+      key: 'notif_is_enabled',
+      latest: true,
+    },
+  ])(
+    'the $what: a slow reply to an earlier change does not overwrite the latest one',
+    async ({ events, key, latest }) => {
+      // The native side answers the second call first, then the first.
+      const replies: Array<() => void> = [];
+      const channel = new RecordingChannel(() => new Promise((resolve) => replies.push(() => resolve('ok'))));
+      const bloc = new SettingsBloc(new StorageService(boxStore), channel);
+      for (const event of events) bloc.add(event);
+      await vi.waitFor(() => expect(replies).toHaveLength(2));
+      replies[1]();
+      await settle();
+      replies[0]();
+      await settle();
+      await nextRun();
+      expect(boxStore.box('setting').get(key)).toBe(latest);
+    },
+  );
+
   it('after switching off in one run, the next run shows off and 12 and sets up 12 with false', async () => {
     await run([check, new ChangeNotifItemSettingsEvent(false)]);
     const result = await run([check]);

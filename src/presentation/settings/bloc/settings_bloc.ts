@@ -21,6 +21,13 @@ const DEFAULT_HOURS = 12;
  * it was and the change is gone on the next run.
  */
 export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
+  /**
+   * Handlers run concurrently and the native replies may come back in any order: only the
+   * latest change of each setting is stored, so a slow reply to an earlier one never overwrites it.
+   */
+  private switchChanges = 0;
+  private hourChanges = 0;
+
   constructor(
     private readonly storage: StorageService,
     private readonly channel: HostChannel,
@@ -35,18 +42,20 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     { enabled }: ChangeNotifItemSettingsEvent,
     emit: Emitter<SettingsState>,
   ): Promise<void> {
+    const change = ++this.switchChanges;
     emit(this.state.copyWith({ isPushEnabled: enabled }));
     await this._setupWorkerFromNative({ hours: this.state.everyHour, isEnabled: enabled });
-    this.storage.saveBool(BOX, ENABLED_KEY, enabled);
+    if (change === this.switchChanges) this.storage.saveBool(BOX, ENABLED_KEY, enabled);
   }
 
   private async changeNotifHour(
     { hour }: ChangeHourNotifSettingsEvent,
     emit: Emitter<SettingsState>,
   ): Promise<void> {
+    const change = ++this.hourChanges;
     emit(this.state.copyWith({ everyHour: hour }));
     await this._setupWorkerFromNative({ hours: hour, isEnabled: this.state.isPushEnabled });
-    this.storage.saveString(BOX, HOUR_KEY, String(hour));
+    if (change === this.hourChanges) this.storage.saveString(BOX, HOUR_KEY, String(hour));
   }
 
   private async checkStore(emit: Emitter<SettingsState>): Promise<void> {
