@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import js from '@eslint/js';
+import i18next from 'eslint-plugin-i18next';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
@@ -15,6 +16,12 @@ const features = readdirSync(join(import.meta.dirname, 'src/presentation'), { wi
 // spoken_answer is the recorder, keeper and level meter that the practice and mock test screens share: its
 // barrel hands out views and containers by design.
 const BARRELS_WITH_VIEWS = ['practice', 'practised_marks', 'spoken_answer'];
+
+/**
+ * Folders whose screens draw every text through the message catalogues (src/locales): a text
+ * written straight into their markup is an error. A folder joins once its texts are moved.
+ */
+const TRANSLATED = ['src/presentation/settings'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'coverage/**'] },
@@ -114,6 +121,32 @@ export default tseslint.config(
               message: 'Only src/platform/cloud/firebase talks to Firebase.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    files: TRANSLATED.map((folder) => `${folder}/**/*.tsx`),
+    ignores: ['**/*.test.tsx'],
+    plugins: { i18next },
+    rules: {
+      'i18next/no-literal-string': [
+        'error',
+        {
+          mode: 'jsx-only',
+          'should-validate-template': true,
+          // The attributes a reader sees or a screen reader says; the rest are code.
+          'jsx-attributes': {
+            include: [
+              'aria-label',
+              'aria-valuetext',
+              'aria-description',
+              'title',
+              'alt',
+              'placeholder',
+              'label',
+            ],
+          },
         },
       ],
     },

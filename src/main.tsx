@@ -12,6 +12,7 @@ import { startAppWorker } from './platform/offline/app_worker_registration';
 import { REVIEW_OUTBOX_BOX } from './presentation/review/data/repository/review_outbox';
 import { SAVED_WORD_OUTBOX_BOX } from './presentation/vocabulary/data/repository/saved_word_outbox';
 import { WebLinkLauncher } from './platform/links/web_link_launcher';
+import { showInterfaceIn, storedInterfaceLanguage } from './service/i18n/interface_language';
 import { BoxStore } from './service/storage_service/box_store';
 import { showAppSnackBar } from './utils/constants/app_snack_bar';
 import { UrlLauncher } from './utils/tools/url_launcher';
@@ -67,6 +68,9 @@ export async function main(): Promise<void> {
   await Promise.all([boxes.openBox(REVIEW_OUTBOX_BOX), boxes.openBox(SAVED_WORD_OUTBOX_BOX)]);
   stepDone('outboxes');
   const services = composeAppServices(boxes, hostChannel(), cloudServices());
+  // English is bundled; a language chosen earlier loads its texts while the services are set up.
+  const language = storedInterfaceLanguage(services.storage);
+  const languageShown = language === 'en' ? Promise.resolve() : showInterfaceIn(language);
   // A first visit opens onboarding: its pictures come in while the splash screen waits.
   if (services.session.currentUserId() === '') preloadOnboardingPictures();
   await setupDependencies(services);
@@ -76,6 +80,7 @@ export async function main(): Promise<void> {
   if (!root) throw new Error('The page has no #root element');
   await styles;
   stepDone('styles');
+  await languageShown;
   createRoot(root).render(<App services={services} />);
   // The worker fetches every file of the build: not while the first screens need the network.
   void AppRoutes.handedOver.then(startOfflineShell);

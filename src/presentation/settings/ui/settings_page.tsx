@@ -11,6 +11,7 @@ import { UrlLauncher } from '../../../utils/tools/url_launcher';
 import { useViewContext } from '../../../utils/tools/size';
 import { SettingsBloc } from '../bloc/settings_bloc';
 import { AndroidLogOutDialog } from './widget/android_log_out_dialog';
+import { InterfaceLanguageWidget } from './widget/interface_language_widget';
 import { NotificationItemWidget } from './widget/notification_item_widget';
 import { NotificationPermissionNote } from './widget/notification_permission_note';
 import { NotificationSliderWidget } from './widget/notification_slider_widget';
@@ -108,6 +109,7 @@ export function SettingsPage({
             onTap={() => setLogOutOpen(true)}
           />
         </nav>
+        <InterfaceLanguageWidget />
         <span className="settings-flex" />
         <p className="settings-version" style={{ color: AppColors.grey }}>
           Version 1.0.2

@@ -1,0 +1,123 @@
+import i18next from 'i18next';
+import { initReactI18next, useTranslation } from 'react-i18next';
+import { englishCatalogue } from '../../locales/en';
+import type { StorageService } from '../storage_service/storage_service';
+
+/** The languages the interface is written in; English is the one every screen was first made in. */
+export const INTERFACE_LANGUAGES = [
+  { code: 'en', name: 'English' },
+  { code: 'uz', name: 'Oʻzbekcha' },
+] as const;
+export type InterfaceLanguage = (typeof INTERFACE_LANGUAGES)[number]['code'];
+export type CatalogueNamespace = keyof typeof englishCatalogue;
+
+/** Where the choice is kept: the settings box, beside the reminder's switch and interval. */
+export const INTERFACE_LANGUAGE_BOX = 'setting';
+export const INTERFACE_LANGUAGE_KEY = 'interface_language';
+
+/**
+ * The app's one translation instance. English is bundled and ready at import, so a screen never
+ * waits for its texts in the default language; other catalogues load when they are chosen.
+ */
+export const i18n = i18next.createInstance();
+void i18n.use(initReactI18next).init({
+  lng: 'en',
+  fallbackLng: 'en',
+  supportedLngs: INTERFACE_LANGUAGES.map((language) => language.code),
+  resources: { en: englishCatalogue },
+  ns: Object.keys(englishCatalogue),
+  defaultNS: 'app',
+  initAsync: false,
+  returnNull: false,
+  // React escapes what it renders; escaping here would show "&amp;" on screen.
+  interpolation: { escapeValue: false },
+});
+
+const loaders: Record<Exclude<InterfaceLanguage, 'en'>, () => Promise<Record<string, object>>> = {
+  uz: () => import('../../locales/uz').then((module) => module.uzbekCatalogue),
+};
+
+export function isInterfaceLanguage(value: unknown): value is InterfaceLanguage {
+  return INTERFACE_LANGUAGES.some((language) => language.code === value);
+}
+
+/** The interface's language now. */
+export function interfaceLanguage(): InterfaceLanguage {
+  return isInterfaceLanguage(i18n.language) ? i18n.language : 'en';
+}
+
+/**
+ * Shows the interface in `language`: its catalogue is loaded the first time, then every text
+ * drawn through the catalogue changes at once. The page's `lang` follows, for screen readers.
+ */
+export async function showInterfaceIn(language: InterfaceLanguage): Promise<void> {
+  if (language !== 'en' && !i18n.hasResourceBundle(language, 'app')) {
+    const catalogue = await loaders[language]();
+    for (const [namespace, messages] of Object.entries(catalogue)) {
+      i18n.addResourceBundle(language, namespace, messages, true, true);
+    }
+  }
+  await i18n.changeLanguage(language);
+  if (typeof document !== 'undefined') document.documentElement.lang = language === 'en' ? 'en-US' : language;
+}
+
+/** The language the user chose earlier on this device; English when none was chosen. */
+export function storedInterfaceLanguage(storage: StorageService): InterfaceLanguage {
+  const stored = storage.getBox(INTERFACE_LANGUAGE_BOX).get(INTERFACE_LANGUAGE_KEY);
+  return isInterfaceLanguage(stored) ? stored : 'en';
+}
+
+/** Keeps the choice for the next start and shows the interface in it now. */
+export async function chooseInterfaceLanguage(
+  storage: StorageService,
+  language: InterfaceLanguage,
+): Promise<void> {
+  await showInterfaceIn(language);
+  storage.saveString(INTERFACE_LANGUAGE_BOX, INTERFACE_LANGUAGE_KEY, language);
+}
+
+/**
+ * The texts of one catalogue for a component: `t('key')`, re-rendered when the language changes.
+ * Keys are checked by the compiler against the English catalogue.
+ */
+export function useT<N extends CatalogueNamespace>(namespace: N) {
+  return useTranslation(namespace, { i18n });
+}
+
+/**
+ * The locale `Intl` formats with: Uzbek (Latin) when it is chosen; in English the device's own,
+ * as the screens have always formatted dates.
+ */
+export function interfaceLocale(): string | undefined {
+  return interfaceLanguage() === 'uz' ? 'uz-Latn' : undefined;
+}
+
+/**
+ * A number with `digits` decimals as the interface's language writes it: "1.5" in English
+ * (exactly as `toFixed` gives it), "1,5" in Uzbek.
+ */
+export function formatDecimal(value: number, digits: number): string {
+  if (interfaceLanguage() === 'en') return value.toFixed(digits);
+  return new Intl.NumberFormat('uz-Latn', {
+    minimumFractionDigits: digits,
+    maximumFractionDigits: digits,
+  }).format(value);
+}
+
+/** A whole or decimal number with the locale's grouping ("1,234" in English, "1 234" in Uzbek). */
+export function formatNumber(value: number, options?: Intl.NumberFormatOptions): string {
+  return new Intl.NumberFormat(interfaceLanguage() === 'uz' ? 'uz-Latn' : 'en-US', options).format(value);
+}
+
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * A date formatter for the interface's language, made once per language and options (a module
+ * keeps the options, not the formatter, so a change of language is followed).
+ */
+export function dateFormat(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${interfaceLanguage()} ${JSON.stringify(options)}`;
+  let format = dateFormats.get(key);
+  if (!format) dateFormats.set(key, (format = new Intl.DateTimeFormat(interfaceLocale(), options)));
+  return format;
+}
