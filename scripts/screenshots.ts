@@ -1,6 +1,7 @@
 /**
- * Walks every screen the app has at a phone and a desktop size and writes one PNG per screen to
- * screenshots/<size>/ (git-ignored), for checking the look by eye. Runs against the local cloud
+ * Walks every screen the app has at a phone and a desktop size, in English and in Uzbek, and writes
+ * one PNG per screen to screenshots/<size>/ (Uzbek: screenshots/<size>/uz/; git-ignored), for
+ * checking the look by eye. Runs against the local cloud
  * on a random loopback port with a temp database and the built app in dist/. The same walk
  * (`walkScreens`) serves the accessibility check of the end-to-end tests.
  *
@@ -1384,12 +1385,31 @@ async function progressDemo(userId: string) {
 }
 
 export type ScreenSize = (typeof SIZES)[number];
+/** The interface languages the walk shows each screen in. */
+export const LANGUAGES = ['en', 'uz'] as const;
+export type WalkLanguage = (typeof LANGUAGES)[number];
+
+/**
+ * Switches the running app to `language` as another tab of it would: a message on the channel
+ * the app's tabs follow each other's choice on. Reached in English, every screen is then drawn
+ * again in the other language with its state as it stands.
+ */
+async function showIn(page: Page, language: WalkLanguage): Promise<void> {
+  await page.evaluate((code) => {
+    const channel = new BroadcastChannel('tovrin-interface-language');
+    channel.postMessage({ language: code });
+    channel.close();
+  }, language);
+  await page.waitForFunction((code) => document.documentElement.lang === code, language);
+  await page.waitForTimeout(300);
+}
 
 /** Opens a fresh context at the size, brings it to the screen and hands the settled page to `onScreen`. */
 async function visit<T>(
   browsers: Record<'plain' | 'speaking' | 'refused', Browser>,
   size: ScreenSize,
   screen: Screen,
+  language: WalkLanguage,
   onScreen: (page: Page) => Promise<T>,
 ): Promise<T | 'not built yet'> {
   const context = await browsers[screen.microphone ?? 'plain'].newContext({
@@ -1419,6 +1439,7 @@ async function visit<T>(
     // Let entrances, fonts and pictures settle.
     await page.waitForTimeout(700);
     await page.evaluate(() => document.fonts.ready);
+    if (language !== 'en') await showIn(page, language);
     return await onScreen(page);
   } finally {
     await context.close();
@@ -1432,9 +1453,10 @@ async function visit<T>(
  */
 export async function walkScreens(
   only: readonly string[],
-  onScreen: (page: Page, size: ScreenSize, screen: Screen) => Promise<string>,
-  onFailure: (size: ScreenSize, screen: Screen, error: unknown) => void,
+  onScreen: (page: Page, size: ScreenSize, screen: Screen, language: WalkLanguage) => Promise<string>,
+  onFailure: (size: ScreenSize, screen: Screen, error: unknown, language: WalkLanguage) => void,
   sizes: readonly ScreenSize[] = SIZES,
+  languages: readonly WalkLanguage[] = LANGUAGES,
 ): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), 'tovrin-screenshots-'));
   const server = await startServer({ port: 0, dataDir, webDir: resolve('dist') });
@@ -1456,14 +1478,18 @@ export async function walkScreens(
     refused: await launchWithMicrophone({ wavFile: answer.path, allow: false }),
   };
   try {
-    for (const size of sizes) {
-      for (const screen of SCREENS) {
-        if (only.length > 0 && !only.includes(screen.name)) continue;
-        try {
-          const outcome = await visit(browsers, size, screen, (page) => onScreen(page, size, screen));
-          console.log(`${size.name} ${screen.name}: ${outcome}`);
-        } catch (error) {
-          onFailure(size, screen, error);
+    for (const language of languages) {
+      for (const size of sizes) {
+        for (const screen of SCREENS) {
+          if (only.length > 0 && !only.includes(screen.name)) continue;
+          try {
+            const outcome = await visit(browsers, size, screen, language, (page) =>
+              onScreen(page, size, screen, language),
+            );
+            console.log(`${size.name} ${language} ${screen.name}: ${outcome}`);
+          } catch (error) {
+            onFailure(size, screen, error, language);
+          }
         }
       }
     }
@@ -1479,18 +1505,23 @@ export async function walkScreens(
 
 async function run(): Promise<void> {
   let failures = 0;
-  for (const size of SIZES) await mkdir(join(OUT_DIR, size.name), { recursive: true });
+  // English under screenshots/<size>/, every other language under screenshots/<size>/<language>/.
+  const folder = (size: ScreenSize, language: WalkLanguage) =>
+    language === 'en' ? join(OUT_DIR, size.name) : join(OUT_DIR, size.name, language);
+  for (const size of SIZES) {
+    for (const language of LANGUAGES) await mkdir(folder(size, language), { recursive: true });
+  }
   await walkScreens(
     process.argv.slice(2),
-    async (page, size, screen) => {
-      const file = join(OUT_DIR, size.name, `${screen.name}.png`);
+    async (page, size, screen, language) => {
+      const file = join(folder(size, language), `${screen.name}.png`);
       await page.screenshot({ path: file });
       return file;
     },
-    (size, screen, error) => {
+    (size, screen, error, language) => {
       failures++;
       console.error(
-        `${size.name} ${screen.name}: failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
+        `${size.name} ${language} ${screen.name}: failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
       );
     },
   );

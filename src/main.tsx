@@ -12,7 +12,11 @@ import { startAppWorker } from './platform/offline/app_worker_registration';
 import { REVIEW_OUTBOX_BOX } from './presentation/review/data/repository/review_outbox';
 import { SAVED_WORD_OUTBOX_BOX } from './presentation/vocabulary/data/repository/saved_word_outbox';
 import { WebLinkLauncher } from './platform/links/web_link_launcher';
-import { showInterfaceIn, storedInterfaceLanguage } from './service/i18n/interface_language';
+import {
+  followLanguageOfOtherTabs,
+  showInterfaceIn,
+  storedInterfaceLanguage,
+} from './service/i18n/interface_language';
 import { BoxStore } from './service/storage_service/box_store';
 import { showAppSnackBar } from './utils/constants/app_snack_bar';
 import { UrlLauncher } from './utils/tools/url_launcher';
@@ -81,6 +85,7 @@ export async function main(): Promise<void> {
   await styles;
   stepDone('styles');
   await languageShown;
+  followLanguageOfOtherTabs();
   createRoot(root).render(<App services={services} />);
   // The worker fetches every file of the build: not while the first screens need the network.
   void AppRoutes.handedOver.then(startOfflineShell);

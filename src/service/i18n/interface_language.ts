@@ -67,13 +67,38 @@ export function storedInterfaceLanguage(storage: StorageService): InterfaceLangu
   return isInterfaceLanguage(stored) ? stored : 'en';
 }
 
-/** Keeps the choice for the next start and shows the interface in it now. */
+/** The app's other open tabs hear of a change of language here, and follow it. */
+const LANGUAGE_CHANNEL = 'tovrin-interface-language';
+
+/** Keeps the choice for the next start and shows the interface in it now, in every open tab. */
 export async function chooseInterfaceLanguage(
   storage: StorageService,
   language: InterfaceLanguage,
 ): Promise<void> {
   await showInterfaceIn(language);
   storage.saveString(INTERFACE_LANGUAGE_BOX, INTERFACE_LANGUAGE_KEY, language);
+  if (typeof BroadcastChannel === 'function') {
+    const channel = new BroadcastChannel(LANGUAGE_CHANNEL);
+    channel.postMessage({ language });
+    channel.close();
+  }
+}
+
+/**
+ * Shows the language another tab of the app chose (that tab stored it already). Returns the
+ * stop function.
+ */
+export function followLanguageOfOtherTabs(): () => void {
+  if (typeof BroadcastChannel !== 'function') return () => undefined;
+  const channel = new BroadcastChannel(LANGUAGE_CHANNEL);
+  channel.onmessage = ({ data }: MessageEvent<{ language?: unknown }>) => {
+    if (isInterfaceLanguage(data?.language) && data.language !== interfaceLanguage()) {
+      showInterfaceIn(data.language).catch((error: unknown) =>
+        console.warn('The interface language could not be changed:', error),
+      );
+    }
+  };
+  return () => channel.close();
 }
 
 /**

@@ -2,6 +2,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { useAppBloc, useBlocState } from '../../../platform/bloc/react';
 import { useBackGuard, useNavigator } from '../../../platform/navigation';
 import { useAppServices } from '../../../service/app_services';
+import { i18n, useT } from '../../../service/i18n/interface_language';
 import { logOut } from '../../../service/session_service/log_out';
 import { AppTextStyles } from '../../../utils/constants/app_text_styles';
 import { buildSettings, DEFAULT_STORE_LISTING_URL } from '../../../utils/constants/build_settings';
@@ -33,6 +34,7 @@ export function SettingsPage({
   /** The row that downloads the catalogue, drawn with the icon given (the offline download's own). */
   offlineDownload: (icon: ReactNode) => ReactNode;
 }) {
+  const { t } = useT('settings');
   const context = useViewContext();
   const services = useAppServices();
   const navigator = useNavigator();
@@ -54,7 +56,8 @@ export function SettingsPage({
       .share(storeListingLink)
       .then((outcome) => {
         // Without a share sheet the link went to the clipboard; the user is told where it is.
-        if (outcome === 'copied') void showAppSnackBar('Link copied', { icon: 'assets/icons/share.svg' });
+        if (outcome === 'copied')
+          void showAppSnackBar(i18n.t('settings:linkCopied'), { icon: 'assets/icons/share.svg' });
       })
       .catch(reportFailure('Sharing'));
   }, [services]);
@@ -62,13 +65,18 @@ export function SettingsPage({
   return (
     <div className="settings-page" ref={setPage}>
       <header className="settings-title-bar">
-        <button type="button" className="settings-back" aria-label="Back" onClick={() => navigator.pop()}>
+        <button
+          type="button"
+          className="settings-back"
+          aria-label={t('back')}
+          onClick={() => navigator.pop()}
+        >
           <span className="settings-icon" style={tintedIcon('assets/icons/back.svg', 24)} />
         </button>
-        <h1 style={AppTextStyles.mediumBold(context)}>Settings</h1>
+        <h1 style={AppTextStyles.mediumBold(context)}>{t('title')}</h1>
       </header>
       <main className="settings-body">
-        <section className="settings-reminder" aria-label="Reminder">
+        <section className="settings-reminder" aria-label={t('reminder')}>
           <NotificationItemWidget
             state={state}
             blocked={notificationsBlocked}
@@ -81,19 +89,19 @@ export function SettingsPage({
         </section>
         <nav className="settings-card settings-items">
           <SettingsItemWidget
-            title="Contact support"
+            title={t('contactSupport')}
             icon="assets/icons/mail.svg"
             iconHeight={24}
             onTap={() => void UrlLauncher.getUrl().catch(reportFailure('Opening the support chat'))}
           />
           <SettingsItemWidget
-            title="Share application"
+            title={t('shareApplication')}
             icon="assets/icons/share.svg"
             iconHeight={24}
             onTap={share}
           />
           <SettingsItemWidget
-            title="Rate application"
+            title={t('rateApplication')}
             icon="assets/icons/star.svg"
             iconHeight={24}
             onTap={share}
@@ -102,7 +110,7 @@ export function SettingsPage({
             <span className="settings-icon" style={tintedIcon('assets/icons/download.svg', 24)} />,
           )}
           <SettingsItemWidget
-            title="Log out"
+            title={t('logOut')}
             icon="assets/icons/log_out.svg"
             iconHeight={24}
             isLogOut
@@ -112,7 +120,7 @@ export function SettingsPage({
         <InterfaceLanguageWidget />
         <span className="settings-flex" />
         <p className="settings-version" style={{ color: AppColors.grey }}>
-          Version 1.0.2
+          {t('version', { version: '1.0.2' })}
         </p>
         <QuestionsUpdatedWidget repository={services.catalogueReview} />
       </main>

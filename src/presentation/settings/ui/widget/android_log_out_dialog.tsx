@@ -1,4 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
+import { useT } from '../../../../service/i18n/interface_language';
 import { AppTextStyles } from '../../../../utils/constants/app_text_styles';
 import { useViewContext } from '../../../../utils/tools/size';
 
@@ -15,6 +16,7 @@ export interface AndroidLogOutDialogProps {
  * is the page's to route here. Confirming leaves it open: it goes with the page.
  */
 export function AndroidLogOutDialog({ open, onOpenChange, onConfirm, container }: AndroidLogOutDialogProps) {
+  const { t } = useT('settings');
   const context = useViewContext();
   return (
     <Dialog.Root open={open} onOpenChange={onOpenChange}>
@@ -22,15 +24,15 @@ export function AndroidLogOutDialog({ open, onOpenChange, onConfirm, container }
         <Dialog.Overlay className="settings-dialog-overlay" />
         <Dialog.Content className="settings-dialog" role="alertdialog">
           <Dialog.Title className="settings-dialog-title" style={AppTextStyles.mediumBold(context)}>
-            Log 0ut
+            {t('logOutDialog.title')}
           </Dialog.Title>
           <Dialog.Description className="settings-dialog-text" style={AppTextStyles.mediumRegular()}>
-            Are you sure you want to log out?
+            {t('logOutDialog.question')}
           </Dialog.Description>
           <div className="settings-dialog-actions">
-            <Dialog.Close className="settings-dialog-button cancel">Cancel</Dialog.Close>
+            <Dialog.Close className="settings-dialog-button cancel">{t('logOutDialog.cancel')}</Dialog.Close>
             <button type="button" className="settings-dialog-button confirm" onClick={onConfirm}>
-              Log Out
+              {t('logOutDialog.confirm')}
             </button>
           </div>
         </Dialog.Content>

@@ -17,14 +17,16 @@ import { tintedIcon } from './tinted_icon';
 export function InterfaceLanguageWidget() {
   const { t } = useT('settings');
   const { storage } = useAppServices();
-  const [chosen, setChosen] = useState<InterfaceLanguage>(interfaceLanguage);
+  // The option tapped shows at once, while its texts load; then the language shown (which another
+  // tab of the app may also change) is the one marked.
+  const [pending, setPending] = useState<InterfaceLanguage | null>(null);
+  const chosen = pending ?? interfaceLanguage();
 
   const choose = (language: InterfaceLanguage) => {
-    setChosen(language);
-    chooseInterfaceLanguage(storage, language).catch((error: unknown) => {
-      setChosen(interfaceLanguage());
-      console.warn('The interface language could not be changed:', error);
-    });
+    setPending(language);
+    chooseInterfaceLanguage(storage, language)
+      .catch((error: unknown) => console.warn('The interface language could not be changed:', error))
+      .finally(() => setPending(null));
   };
 
   return (

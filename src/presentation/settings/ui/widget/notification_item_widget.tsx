@@ -1,6 +1,7 @@
 import * as Switch from '@radix-ui/react-switch';
 import { useAppBloc } from '../../../../platform/bloc/react';
 import { requestNotificationPermission } from '../../../../platform/host/notification_permission';
+import { useT } from '../../../../service/i18n/interface_language';
 import { AppTextStyles } from '../../../../utils/constants/app_text_styles';
 import { SettingsBloc } from '../../bloc/settings_bloc';
 import { ChangeNotifItemSettingsEvent } from '../../bloc/settings_event';
@@ -22,6 +23,7 @@ export function NotificationItemWidget({
   blocked?: boolean;
   onBlockedTap?: () => void;
 }) {
+  const { t } = useT('settings');
   const bloc = useAppBloc(SettingsBloc);
   const isPushEnabled = state.isPushEnabled && !blocked;
   return (
@@ -32,7 +34,7 @@ export function NotificationItemWidget({
     >
       <span className="settings-icon" style={tintedIcon('assets/icons/notification.svg', 24)} />
       <label htmlFor="settings-reminder-switch" style={AppTextStyles.mediumRegular()}>
-        Vocabulary Notification
+        {t('notification.switch')}
       </label>
       <span className="settings-flex" />
       <Switch.Root

@@ -1,6 +1,7 @@
 import * as Slider from '@radix-ui/react-slider';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useAppBloc } from '../../../../platform/bloc/react';
+import { useT } from '../../../../service/i18n/interface_language';
 import { AppTextStyles } from '../../../../utils/constants/app_text_styles';
 import { SettingsBloc } from '../../bloc/settings_bloc';
 import { ChangeHourNotifSettingsEvent } from '../../bloc/settings_event';
@@ -13,6 +14,7 @@ export const PANEL_ANIMATION = 'height 400ms ease-out';
  * clipped to it); while the reminder is off it holds nothing.
  */
 export function NotificationSliderWidget({ state }: { state: SettingsState }) {
+  const { t } = useT('settings');
   const content = useRef<HTMLDivElement>(null);
   const [fullHeight, setFullHeight] = useState(0);
   const [animated, setAnimated] = useState(false);
@@ -44,7 +46,7 @@ export function NotificationSliderWidget({ state }: { state: SettingsState }) {
       {state.isPushEnabled && (
         <div ref={content} className="settings-slider-content">
           <p style={AppTextStyles.mediumRegular({ fontWeight: 700 })}>
-            {`New words in every ${state.everyHour} hours.`}
+            {t('notification.everyHours', { hours: state.everyHour })}
           </p>
           <IntervalSlider value={state.everyHour} />
         </div>
@@ -58,6 +60,7 @@ export function NotificationSliderWidget({ state }: { state: SettingsState }) {
  * each drag or key press, whether or not it changed the value.
  */
 function IntervalSlider({ value }: { value: number }) {
+  const { t } = useT('settings');
   const bloc = useAppBloc(SettingsBloc);
   const [dragging, setDragging] = useState(false);
   const pointer = useRef<number | null>(null);
@@ -109,12 +112,12 @@ function IntervalSlider({ value }: { value: number }) {
       {/* The thumb is the focusable control (role slider), so the name goes on it. */}
       <Slider.Thumb
         className="settings-slider-thumb"
-        aria-label="Reminder interval in hours"
-        aria-valuetext={`${value} hour`}
+        aria-label={t('notification.interval')}
+        aria-valuetext={t('notification.hourValue', { hours: value })}
       >
         {dragging && (
           <span className="settings-slider-label" role="status">
-            {`${value} hour`}
+            {t('notification.hourValue', { hours: value })}
           </span>
         )}
       </Slider.Thumb>
