@@ -72,6 +72,7 @@ const FIRST_RELEASE_PAGES_WITH_ADDITIONS: Record<string, string | undefined> = {
   'question-detail-bookmarked': undefined,
   vocabulary: undefined,
   'vocabulary-review-offer': undefined,
+  settings: '.settings-language',
   'settings-downloaded': undefined,
   'settings-notifications-blocked': undefined,
 };
