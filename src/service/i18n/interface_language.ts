@@ -2,6 +2,7 @@ import i18next from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 import { englishCatalogue } from '../../locales/en';
 import type { StorageService } from '../storage_service/storage_service';
+import { uzbekDate, uzbekNumber } from './uzbek_formats';
 
 /** The languages the interface is written in; English is the one every screen was first made in. */
 export const INTERFACE_LANGUAGES = [
@@ -123,26 +124,37 @@ export function interfaceLocale(): string | undefined {
  */
 export function formatDecimal(value: number, digits: number): string {
   if (interfaceLanguage() === 'en') return value.toFixed(digits);
-  return new Intl.NumberFormat('uz-Latn', {
-    minimumFractionDigits: digits,
-    maximumFractionDigits: digits,
-  }).format(value);
+  return uzbekNumber(value, { minimumFractionDigits: digits, maximumFractionDigits: digits });
 }
 
 /** A whole or decimal number with the locale's grouping ("1,234" in English, "1 234" in Uzbek). */
 export function formatNumber(value: number, options?: Intl.NumberFormatOptions): string {
-  return new Intl.NumberFormat(interfaceLanguage() === 'uz' ? 'uz-Latn' : 'en-US', options).format(value);
+  if (interfaceLanguage() === 'en') return new Intl.NumberFormat('en-US', options).format(value);
+  return uzbekNumber(value, options);
 }
 
-const dateFormats = new Map<string, Intl.DateTimeFormat>();
+/** What a date format offers: the one call the screens make. */
+export interface DateFormatter {
+  format(value: Date | number): string;
+}
+
+const dateFormats = new Map<string, DateFormatter>();
 
 /**
  * A date formatter for the interface's language, made once per language and options (a module
- * keeps the options, not the formatter, so a change of language is followed).
+ * keeps the options, not the formatter, so a change of language is followed). Uzbek is written
+ * by `uzbekDate`, the same on every device whatever locale data its browser has.
  */
-export function dateFormat(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  const key = `${interfaceLanguage()} ${JSON.stringify(options)}`;
+export function dateFormat(options: Intl.DateTimeFormatOptions): DateFormatter {
+  const language = interfaceLanguage();
+  const key = `${language} ${JSON.stringify(options)}`;
   let format = dateFormats.get(key);
-  if (!format) dateFormats.set(key, (format = new Intl.DateTimeFormat(interfaceLocale(), options)));
+  if (!format) {
+    format =
+      language === 'en'
+        ? new Intl.DateTimeFormat(undefined, options)
+        : { format: (value: Date | number) => uzbekDate(value, options) };
+    dateFormats.set(key, format);
+  }
   return format;
 }
