@@ -13,7 +13,10 @@ import type { PracticeAttempt } from '../../practice/data/model/practice_attempt
 import type { MockTest } from '../../mock_test/data/model/mock_test';
 import { SearchCatalogueRepository } from '../../search';
 import type { CatalogueQuestion } from '../../search/data/model/search_catalogue';
-import { EMPTY_LINE, ProgressPage } from './progress_page';
+import english from '../../../locales/en/progress.json';
+import { ProgressPage } from './progress_page';
+
+const EMPTY_LINE = english.empty;
 
 /** What each store answers in the current test. */
 const answers: {
