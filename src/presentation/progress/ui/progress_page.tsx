@@ -7,12 +7,7 @@ import { AttemptStoreError } from '../../practice';
 import { BackButton } from '../../shared/ui/back_button';
 import type { ExamPart } from '../../practice/data/model/practice_attempt';
 import { SearchCatalogueRepository } from '../../search';
-import {
-  coverage,
-  progressFigures,
-  type ProgressFigures,
-  type TimePoint,
-} from '../bloc/progress_figures';
+import { coverage, progressFigures, type ProgressFigures, type TimePoint } from '../bloc/progress_figures';
 import { ProgressRepository } from '../data/repository/progress_repository';
 import { highest, niceScale } from './widget/chart_scale';
 import { ProgressChart } from './widget/progress_chart';

@@ -17,15 +17,16 @@ const WEEK_DAY: Intl.DateTimeFormatOptions = { ...DAY, timeZone: 'UTC' };
 export const whenOf = (ms: number) => dateFormat(WHEN).format(ms);
 export const dayOf = (ms: number) => dateFormat(DAY).format(ms);
 /** A week by its Monday, a local day number. */
-export const weekOf = (weekStart: number) =>
-  i18n.t('progress:units.weekOf', { date: mondayOf(weekStart) });
+export const weekOf = (weekStart: number) => i18n.t('progress:units.weekOf', { date: mondayOf(weekStart) });
 export const mondayOf = (weekStart: number) => dateFormat(WEEK_DAY).format(dayAsUtcDate(weekStart));
 
 export const days = (count: number) => i18n.t('progress:days', { count });
 
 export const talkLength = (seconds: number) => clock(Math.round(seconds));
-export const perMinute = (value: number) => i18n.t('progress:units.perMinute', { value: formatDecimal(value, 1) });
-export const seconds = (value: number) => i18n.t('progress:units.seconds', { value: formatDecimal(value, 1) });
+export const perMinute = (value: number) =>
+  i18n.t('progress:units.perMinute', { value: formatDecimal(value, 1) });
+export const seconds = (value: number) =>
+  i18n.t('progress:units.seconds', { value: formatDecimal(value, 1) });
 export const count = (value: number) => String(value);
 export const secondsTick = (value: number) => i18n.t('progress:units.seconds', { value: String(value) });
 export const attempts = (count: number) => i18n.t('progress:attempts', { count });

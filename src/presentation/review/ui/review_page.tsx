@@ -46,7 +46,12 @@ export function ReviewPage() {
     <div className="review-page">
       <header className="review-app-bar">
         {navigator.canPop() && (
-          <button type="button" className="review-back" aria-label={t('back')} onClick={() => navigator.pop()}>
+          <button
+            type="button"
+            className="review-back"
+            aria-label={t('back')}
+            onClick={() => navigator.pop()}
+          >
             <span className="review-icon" style={BACK_ICON} />
           </button>
         )}
