@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { useBlocState, useOwnedBloc } from '../../../platform/bloc/react';
 import { useNavigator } from '../../../platform/navigation';
 import { useAppServices } from '../../../service/app_services';
+import { useT } from '../../../service/i18n/interface_language';
 import { AppTextStyles } from '../../../utils/constants/app_text_styles';
 import { ResponseStatus } from '../../../utils/tools/form_status';
 import { useViewContext } from '../../../utils/tools/size';
@@ -26,6 +27,7 @@ export function BookmarksPage() {
     (made) => made.add(new LoadBookmarksEvent()),
   );
   const state = useBlocState(bloc);
+  const { t } = useT('bookmarks');
   const open = ({ question, topicItem }: CatalogueQuestion) =>
     navigator.pushNamed('questionDetailPage', { question, topicItem });
 
@@ -33,29 +35,29 @@ export function BookmarksPage() {
   if (state.status === ResponseStatus.inFail) {
     body = (
       <div className="search-note" role="alert">
-        <p>The questions could not be read. Connect to the internet and try again.</p>
+        <p>{t('failed')}</p>
         <button
           type="button"
           className="search-text-button"
           onClick={() => bloc.add(new LoadBookmarksEvent())}
         >
-          Try again
+          {t('tryAgain')}
         </button>
       </div>
     );
   } else if (state.status !== ResponseStatus.inSuccess) {
     body = (
       <p className="search-note" role="status" aria-busy="true">
-        Loading bookmarks…
+        {t('loading')}
       </p>
     );
   } else if (state.groups.length === 0) {
-    body = <p className="search-note">No bookmarks yet. Tap the bookmark on a question to keep it here.</p>;
+    body = <p className="search-note">{t('empty')}</p>;
   } else {
     body = state.groups.map((group) => (
       <section key={group.part} className="search-group" aria-labelledby={`bookmarks-part-${group.part}`}>
         <h2 id={`bookmarks-part-${group.part}`} className="search-group-head">
-          Part {group.part} <span className="search-count">{group.questions.length}</span>
+          {t('part', { part: group.part })} <span className="search-count">{group.questions.length}</span>
         </h2>
         <ul className="search-hits" aria-labelledby={`bookmarks-part-${group.part}`}>
           {group.questions.map((entry) => (
@@ -78,12 +80,12 @@ export function BookmarksPage() {
         <button
           type="button"
           className="search-icon-button"
-          aria-label="Back"
+          aria-label={t('back')}
           onClick={() => navigator.pop()}
         >
           <span className="search-tinted-icon" style={BACK_ICON} />
         </button>
-        <h1 style={AppTextStyles.mediumBold(context, { color: TITLE_ON_BLUE })}>Bookmarks</h1>
+        <h1 style={AppTextStyles.mediumBold(context, { color: TITLE_ON_BLUE })}>{t('title')}</h1>
       </header>
       <main className="search-body">{body}</main>
     </div>

@@ -3,6 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { AsPage } from '../../../testing/as_page';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { getIt } from '../../../platform/registry/registry';
+import { showInterfaceIn } from '../../../service/i18n/interface_language';
 import { AppServicesProvider } from '../../../service/app_services';
 import type { SessionRepository } from '../../../service/session_service/session_repository';
 import { testAppServices } from '../../../testing/test_app_services';
@@ -13,7 +14,10 @@ import type { PracticeAttempt } from '../../practice/data/model/practice_attempt
 import type { MockTest } from '../../mock_test/data/model/mock_test';
 import { SearchCatalogueRepository } from '../../search';
 import type { CatalogueQuestion } from '../../search/data/model/search_catalogue';
-import { EMPTY_LINE, ProgressPage } from './progress_page';
+import english from '../../../locales/en/progress.json';
+import { ProgressPage } from './progress_page';
+
+const EMPTY_LINE = english.empty;
 
 /** What each store answers in the current test. */
 const answers: {
@@ -37,8 +41,9 @@ beforeAll(() => {
     getCatalogue: () => answers.catalogue(),
   } as unknown as SearchCatalogueRepository);
 });
-afterEach(() => {
+afterEach(async () => {
   cleanup();
+  await showInterfaceIn('en');
   asked.length = 0;
 });
 
@@ -109,5 +114,36 @@ describe('ProgressPage', () => {
     expect(
       screen.getByRole('figure', { name: 'Thinking time' }).querySelector('figcaption')?.textContent,
     ).toBe('No measured answers yet.');
+  });
+
+  it('draws the page again in Uzbek when the language changes, the charts’ tables included, and back', async () => {
+    answers.attempts = async () => [attempt('a', 'p1-home-q1'), attempt('b', 'p1-home-q2')];
+    answers.catalogue = () => Promise.reject(new Error('offline, no copy'));
+    await show();
+    const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await settle();
+    const weekCells = () =>
+      [
+        ...screen
+          .getByRole('figure', { name: /Attempts per week|Haftasiga urinishlar/ })
+          .querySelectorAll('td'),
+      ].map((cell) => cell.textContent);
+    const coverageLines = () =>
+      [...document.querySelectorAll('.progress-coverage li p')].map((p) => p.textContent);
+    expect(weekCells()[1]).toBe('2 attempts');
+    const englishLines = coverageLines();
+
+    await act(() => showInterfaceIn('uz'));
+    await settle();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Rivojlanish');
+    expect(weekCells()[0]).toMatch(/haftasi$/);
+    expect(weekCells()[1]).toBe('2 ta urinish');
+    expect(coverageLines()[0]).toBe('Part 1 — 1-qism 2 ta savol');
+
+    await act(() => showInterfaceIn('en'));
+    await settle();
+    expect(weekCells()[0]).toMatch(/^Week of /);
+    expect(weekCells()[1]).toBe('2 attempts');
+    expect(coverageLines()).toEqual(englishLines);
   });
 });

@@ -1,34 +1,26 @@
 import { useEffect, useMemo, useState } from 'react';
 import { getIt } from '../../../platform/registry/registry';
 import { useAppServices } from '../../../service/app_services';
+import { useT } from '../../../service/i18n/interface_language';
 import { useViewContext } from '../../../utils/tools/size';
 import { AttemptStoreError } from '../../practice';
 import { BackButton } from '../../shared/ui/back_button';
 import type { ExamPart } from '../../practice/data/model/practice_attempt';
 import { SearchCatalogueRepository } from '../../search';
-import {
-  coverage,
-  progressFigures,
-  type CoverageKind,
-  type ProgressFigures,
-  type TimePoint,
-} from '../bloc/progress_figures';
+import { coverage, progressFigures, type ProgressFigures, type TimePoint } from '../bloc/progress_figures';
 import { ProgressRepository } from '../data/repository/progress_repository';
 import { highest, niceScale } from './widget/chart_scale';
 import { ProgressChart } from './widget/progress_chart';
 import * as words from './progress_words';
 import './progress.css';
 
-export const ON_DEVICE_LINE = 'Worked out on this device from your attempts; nothing here leaves it.';
-export const EMPTY_LINE =
-  'Nothing practised yet. Open a question, tap “Practise” and answer aloud: your charts start here.';
-
 /** Wide enough for a phone, no wider than reads well on a desktop window. */
 const MAX_BODY = 640;
 /** The body's and a card's side padding. */
 const INSET = 2 * 16 + 2 * 14;
 
-const LONG_TURN_BAND = { low: 60, high: 120, legend: 'Shaded: the one to two minutes the exam expects.' };
+/** The one to two minutes the exam expects of a long turn. */
+const LONG_TURN_BAND = { low: 60, high: 120 };
 
 type Catalogue = Map<ExamPart, Set<string>> | 'loading' | 'failed';
 
@@ -39,7 +31,9 @@ export function ProgressPage() {
     () => new ProgressRepository(practice.attempts, mockTest.tests, getIt.get(SearchCatalogueRepository)),
   );
   const [figures, setFigures] = useState<ProgressFigures | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const { t, i18n } = useT('progress');
+  // A store's own message, or null for the page's own words (drawn in the language of the moment).
+  const [error, setError] = useState<{ message: string | null } | null>(null);
   const [catalogue, setCatalogue] = useState<Catalogue>('loading');
 
   useEffect(() => {
@@ -48,7 +42,7 @@ export function ProgressPage() {
       ({ attempts, tests }) => live && setFigures(progressFigures(attempts, tests, Date.now())),
       (e: unknown) => {
         if (!live) return;
-        setError(e instanceof AttemptStoreError ? e.message : 'Saved attempts cannot be read right now.');
+        setError({ message: e instanceof AttemptStoreError ? e.message : null });
       },
     );
     return () => {
@@ -75,23 +69,24 @@ export function ProgressPage() {
     <div className="progress-page">
       <header className="progress-title-bar title-bar-with-back">
         <BackButton />
-        <h1>Progress</h1>
+        <h1>{t('title')}</h1>
       </header>
       {/* Focusable, so a keyboard can scroll it. */}
-      <main className="progress-body" data-progress={state} tabIndex={0} aria-label="Progress">
-        <p className="progress-muted">{ON_DEVICE_LINE}</p>
+      <main className="progress-body" data-progress={state} tabIndex={0} aria-label={t('title')}>
+        <p className="progress-muted">{t('onDevice')}</p>
         {error && (
           <p className="progress-message" role="alert">
-            {error}
+            {error.message ?? t('cannotRead')}
           </p>
         )}
         {state === 'loading' && (
           <p className="progress-muted" aria-busy="true">
-            Loading…
+            {t('loading')}
           </p>
         )}
-        {state === 'empty' && <p className="progress-empty">{EMPTY_LINE}</p>}
-        {figures && practised && <Figures figures={figures} catalogue={catalogue} />}
+        {state === 'empty' && <p className="progress-empty">{t('empty')}</p>}
+        {/* Drawn anew in another language: the charts keep their texts while their points stay. */}
+        {figures && practised && <Figures key={i18n.language} figures={figures} catalogue={catalogue} />}
       </main>
     </div>
   );
@@ -117,104 +112,97 @@ function Figures({ figures, catalogue }: { figures: ProgressFigures; catalogue: 
       weekScale: niceScale(highest(figures.weeks.map((w) => w.count)), { integer: true, atLeast: 2 }),
     };
   }, [figures]);
+  const { t } = useT('progress');
   const { streak } = figures;
   return (
     <>
       <section className="progress-card progress-streak" aria-labelledby="progress-streak-title">
-        <h2 id="progress-streak-title">Streak</h2>
+        <h2 id="progress-streak-title">{t('streak.title')}</h2>
         <dl>
           <div>
-            <dt>Current streak</dt>
-            <dd>{words.plural(streak.current, 'day', 'days')}</dd>
+            <dt>{t('streak.current')}</dt>
+            <dd>{words.days(streak.current)}</dd>
           </div>
           <div>
-            <dt>Longest streak</dt>
-            <dd>{words.plural(streak.longest, 'day', 'days')}</dd>
+            <dt>{t('streak.longest')}</dt>
+            <dd>{words.days(streak.longest)}</dd>
           </div>
         </dl>
         <p className="progress-muted">{words.streakLine(streak)}</p>
       </section>
       <ProgressChart
         id="progress-talk"
-        title="Part 2 talk length"
-        caption={words.seriesCaption(figures.talkLength, ['long turn', 'long turns'], words.talkLength)}
+        title={t('charts.talk.title')}
+        caption={words.seriesCaption(figures.talkLength, 'longTurn', words.talkLength)}
         kind="line"
         points={charts.talk}
         format={words.talkLength}
         labelOf={words.whenOf}
         axisLabelOf={words.dayOf}
-        columns={['Recorded', 'Talk length (min:s)']}
+        columns={[t('charts.recorded'), t('charts.talk.column')]}
         scale={charts.talkScale}
-        band={LONG_TURN_BAND}
+        band={{ ...LONG_TURN_BAND, legend: t('charts.talk.band') }}
         width={width}
       />
       <ProgressChart
         id="progress-pauses"
-        title="Pauses per minute"
-        caption={words.seriesCaption(figures.pausesPerMinute, ['answer', 'answers'], words.perMinute)}
+        title={t('charts.pauses.title')}
+        caption={words.seriesCaption(figures.pausesPerMinute, 'answer', words.perMinute)}
         kind="line"
         points={charts.pauses}
         format={words.perMinute}
         tickFormat={words.count}
         labelOf={words.whenOf}
         axisLabelOf={words.dayOf}
-        columns={['Recorded', 'Pauses of 1 s or more, per minute of talk']}
+        columns={[t('charts.recorded'), t('charts.pauses.column')]}
         width={width}
       />
       <ProgressChart
         id="progress-thinking"
-        title="Thinking time"
-        caption={words.seriesCaption(figures.thinkingTime, ['answer', 'answers'], words.seconds)}
+        title={t('charts.thinking.title')}
+        caption={words.seriesCaption(figures.thinkingTime, 'answer', words.seconds)}
         kind="line"
         points={charts.thinking}
         format={words.seconds}
         tickFormat={words.secondsTick}
         labelOf={words.whenOf}
         axisLabelOf={words.dayOf}
-        columns={['Recorded', 'From the end of the question to the first word']}
+        columns={[t('charts.recorded'), t('charts.thinking.column')]}
         width={width}
       />
       {figures.wordsPerMinute.length > 0 && (
         <>
           <ProgressChart
             id="progress-words"
-            title="Words per minute"
-            caption={words.seriesCaption(
-              figures.wordsPerMinute,
-              ['transcript', 'transcripts'],
-              words.perMinute,
-            )}
+            title={t('charts.words.title')}
+            caption={words.seriesCaption(figures.wordsPerMinute, 'transcript', words.perMinute)}
             kind="line"
             points={charts.wordRate}
             format={words.perMinute}
             tickFormat={words.count}
             labelOf={words.whenOf}
             axisLabelOf={words.dayOf}
-            columns={['Recorded', 'Words per minute of speaking, from your transcripts']}
+            columns={[t('charts.recorded'), t('charts.words.column')]}
             width={width}
           />
           <ProgressChart
             id="progress-fillers"
-            title="Fillers per minute"
-            caption={words.seriesCaption(
-              figures.fillersPerMinute,
-              ['transcript', 'transcripts'],
-              words.perMinute,
-            )}
+            title={t('charts.fillers.title')}
+            caption={words.seriesCaption(figures.fillersPerMinute, 'transcript', words.perMinute)}
             kind="line"
             points={charts.fillerRate}
             format={words.perMinute}
             tickFormat={words.count}
             labelOf={words.whenOf}
             axisLabelOf={words.dayOf}
-            columns={['Recorded', '“Um”, “uh”, “you know” and the like, per minute of speaking']}
+            columns={[t('charts.recorded'), t('charts.fillers.column')]}
             width={width}
           />
         </>
       )}
       <ProgressChart
         id="progress-weeks"
-        title="Attempts per week"
+        title={t('charts.weeks.title')}
         caption={words.weeksCaption(figures.weeks)}
         kind="bars"
         points={charts.weeks}
@@ -222,7 +210,7 @@ function Figures({ figures, catalogue }: { figures: ProgressFigures; catalogue: 
         tickFormat={words.count}
         labelOf={words.weekOf}
         axisLabelOf={words.mondayOf}
-        columns={['Week', 'Attempts']}
+        columns={[t('charts.weeks.week'), t('charts.weeks.column')]}
         scale={charts.weekScale}
         width={width}
       />
@@ -231,28 +219,23 @@ function Figures({ figures, catalogue }: { figures: ProgressFigures; catalogue: 
   );
 }
 
-const COVERAGE_NOUNS: Record<CoverageKind, [string, string]> = {
-  questions: ['question', 'questions'],
-  cueCards: ['cue card', 'cue cards'],
-  roundingOff: ['rounding-off question', 'rounding-off questions'],
-};
-
 function Coverage({ figures, catalogue }: { figures: ProgressFigures; catalogue: Catalogue }) {
+  const { t } = useT('progress');
   const parts = coverage(figures.questionsByPart, typeof catalogue === 'string' ? null : catalogue);
   return (
     <section className="progress-card" aria-labelledby="progress-coverage-title">
-      <h2 id="progress-coverage-title">Questions practised</h2>
+      <h2 id="progress-coverage-title">{t('coverage.title')}</h2>
       <ul className="progress-coverage" aria-busy={catalogue === 'loading'}>
         {parts.map(({ part, kind, practised, total }) => {
           const share = total ? Math.round((practised / total) * 100) : null;
-          const [one, many] = COVERAGE_NOUNS[kind];
+          const counted = (count: number) => t(`coverage.${kind}`, { count });
           return (
             <li key={`${part}-${kind}`}>
               <p>
-                <strong>Part {part}</strong>{' '}
+                <strong>{t('coverage.part', { part })}</strong>{' '}
                 {total === null
-                  ? words.plural(practised, one, many)
-                  : `${practised} of ${words.plural(total, one, many)} (${share} %)`}
+                  ? counted(practised)
+                  : t('coverage.ofTotal', { practised, total: counted(total), share })}
               </p>
               <div className="progress-meter" aria-hidden="true">
                 <div style={{ width: `${share ?? 0}%` }} />
@@ -261,12 +244,8 @@ function Coverage({ figures, catalogue }: { figures: ProgressFigures; catalogue:
           );
         })}
       </ul>
-      {catalogue === 'loading' && <p className="progress-muted">Counting the catalogue’s questions…</p>}
-      {catalogue === 'failed' && (
-        <p className="progress-muted">
-          The catalogue cannot be read right now, so its number of questions is not shown.
-        </p>
-      )}
+      {catalogue === 'loading' && <p className="progress-muted">{t('coverage.counting')}</p>}
+      {catalogue === 'failed' && <p className="progress-muted">{t('coverage.failed')}</p>}
     </section>
   );
 }

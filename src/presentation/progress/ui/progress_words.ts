@@ -1,78 +1,115 @@
 import { clock } from '../../practice';
+import { dateFormat, formatDecimal, i18n, interfaceLanguage } from '../../../service/i18n/interface_language';
 import { dayAsUtcDate, trendOf, type Streak, type TimePoint, type WeekCount } from '../bloc/progress_figures';
 
-const WHEN = new Intl.DateTimeFormat(undefined, {
+// The texts are made when a chart is drawn, in the interface's language at that moment.
+
+const WHEN: Intl.DateTimeFormatOptions = {
   day: 'numeric',
   month: 'short',
   year: 'numeric',
   hour: '2-digit',
   minute: '2-digit',
-});
-const DAY = new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'short', year: 'numeric' });
-const WEEK_DAY = new Intl.DateTimeFormat(undefined, {
-  day: 'numeric',
-  month: 'short',
-  year: 'numeric',
-  timeZone: 'UTC',
-});
+};
+const DAY: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', year: 'numeric' };
+const WEEK_DAY: Intl.DateTimeFormatOptions = { ...DAY, timeZone: 'UTC' };
 
-export const whenOf = (ms: number) => WHEN.format(ms);
-export const dayOf = (ms: number) => DAY.format(ms);
+const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'] as const;
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * A day as the catalogue writes it ("5-yan, 2027"), for the languages other than English: the
+ * browsers' Intl often carries no data for them and would write "2027 M01 5". English keeps the
+ * device's own format, as the screens have always shown it.
+ */
+function writtenDay(date: Date, utc = false): string {
+  const [day, month, year] = utc
+    ? [date.getUTCDate(), date.getUTCMonth(), date.getUTCFullYear()]
+    : [date.getDate(), date.getMonth(), date.getFullYear()];
+  return i18n.t('progress:dates.day', { day, month: i18n.t(`progress:dates.months.${MONTHS[month]}`), year });
+}
+const inEnglish = () => interfaceLanguage() === 'en';
+
+export const whenOf = (ms: number) => {
+  if (inEnglish()) return dateFormat(WHEN).format(ms);
+  const at = new Date(ms);
+  return i18n.t('progress:dates.dayAndTime', {
+    date: writtenDay(at),
+    time: `${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`,
+  });
+};
+export const dayOf = (ms: number) => (inEnglish() ? dateFormat(DAY).format(ms) : writtenDay(new Date(ms)));
 /** A week by its Monday, a local day number. */
-export const weekOf = (weekStart: number) => `Week of ${WEEK_DAY.format(dayAsUtcDate(weekStart))}`;
-export const mondayOf = (weekStart: number) => WEEK_DAY.format(dayAsUtcDate(weekStart));
+export const weekOf = (weekStart: number) => i18n.t('progress:units.weekOf', { date: mondayOf(weekStart) });
+export const mondayOf = (weekStart: number) =>
+  inEnglish()
+    ? dateFormat(WEEK_DAY).format(dayAsUtcDate(weekStart))
+    : writtenDay(dayAsUtcDate(weekStart), true);
 
-export const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+/** A decimal in the interface's language; the comma is written even where Intl has no Uzbek data. */
+const decimal = (value: number, digits: number) =>
+  inEnglish() ? formatDecimal(value, digits) : formatDecimal(value, digits).replace('.', ',');
+
+export const days = (count: number) => i18n.t('progress:days', { count });
 
 export const talkLength = (seconds: number) => clock(Math.round(seconds));
-export const perMinute = (value: number) => `${value.toFixed(1)} a minute`;
-export const seconds = (value: number) => `${value.toFixed(1)} s`;
+export const perMinute = (value: number) => i18n.t('progress:units.perMinute', { value: decimal(value, 1) });
+export const seconds = (value: number) => i18n.t('progress:units.seconds', { value: decimal(value, 1) });
 export const count = (value: number) => String(value);
-export const secondsTick = (value: number) => `${value} s`;
-export const attempts = (count: number) => plural(count, 'attempt', 'attempts');
+export const secondsTick = (value: number) => i18n.t('progress:units.seconds', { value: String(value) });
+export const attempts = (count: number) => i18n.t('progress:attempts', { count });
 
-const MOVED = { up: 'up from', down: 'down from', steady: 'about the same as' } as const;
+/** What a series counts, as the captions name it. */
+export type SeriesNoun = 'longTurn' | 'answer' | 'transcript';
 
 /** The latest value and the trend of a chart over time, in words. */
 export function seriesCaption(
   points: readonly TimePoint[],
-  [one, many]: readonly [string, string],
+  noun: SeriesNoun,
   format: (value: number) => string,
 ): string {
   const latest = points.at(-1);
-  if (!latest) return `No measured ${many} yet.`;
-  const said = `${format(latest.value)} on ${dayOf(latest.at)}`;
+  const nounOf = (count: number) => i18n.t(`progress:nouns.${noun}`, { count });
+  if (!latest) return i18n.t('progress:caption.none', { noun: nounOf(0) });
+  const said = i18n.t('progress:caption.said', { value: format(latest.value), date: dayOf(latest.at) });
   const trend = trendOf(points.map((p) => p.value));
-  if (!trend) return `One ${one} so far: ${said}.`;
+  if (!trend) return i18n.t('progress:caption.one', { noun: nounOf(1), said });
   if (trend.window === 1)
-    return `Latest: ${said}, ${MOVED[trend.direction]} ${format(trend.earlier)} the time before.`;
-  return (
-    `Latest: ${said}. Your last ${trend.window} ${many} average ${format(trend.recent)}, ` +
-    `${MOVED[trend.direction]} ${format(trend.earlier)} over the ${trend.window} before.`
-  );
+    return i18n.t(`progress:caption.timeBefore.${trend.direction}`, { said, earlier: format(trend.earlier) });
+  return i18n.t(`progress:caption.average.${trend.direction}`, {
+    said,
+    window: trend.window,
+    noun: nounOf(trend.window),
+    recent: format(trend.recent),
+    earlier: format(trend.earlier),
+  });
 }
 
 export function weeksCaption(weeks: readonly WeekCount[]): string {
   const latest = weeks.at(-1);
-  if (!latest) return 'No attempts yet.';
-  const said = `This week: ${attempts(latest.count)}.`;
+  if (!latest) return i18n.t('progress:weeksCaption.none');
+  const said = attempts(latest.count);
   const trend = trendOf(
     weeks.map((w) => w.count),
     4,
   );
-  if (!trend) return said;
-  const average = (n: number) => (Number.isInteger(n) ? String(n) : n.toFixed(1));
+  if (!trend) return i18n.t('progress:weeksCaption.thisWeek', { attempts: said });
+  const average = (n: number) => (Number.isInteger(n) ? String(n) : decimal(n, 1));
   if (trend.window === 1)
-    return `${said.slice(0, -1)}, ${MOVED[trend.direction]} ${trend.earlier} the week before.`;
-  return (
-    `${said} The last ${trend.window} weeks average ${average(trend.recent)} a week, ` +
-    `${MOVED[trend.direction]} ${average(trend.earlier)} over the ${trend.window} weeks before.`
-  );
+    return i18n.t(`progress:weeksCaption.weekBefore.${trend.direction}`, {
+      attempts: said,
+      earlier: String(trend.earlier),
+    });
+  return i18n.t(`progress:weeksCaption.average.${trend.direction}`, {
+    attempts: said,
+    window: trend.window,
+    recent: average(trend.recent),
+    earlier: average(trend.earlier),
+  });
 }
 
 export function streakLine(streak: Streak): string {
-  if (streak.current === 0)
-    return 'No practice yesterday or today: a new streak starts with your next attempt.';
-  if (streak.practisedToday) return `${plural(streak.current, 'day', 'days')} in a row, today included.`;
-  return `${plural(streak.current, 'day', 'days')} in a row up to yesterday: practise today to keep it going.`;
+  if (streak.current === 0) return i18n.t('progress:streak.none');
+  if (streak.practisedToday) return i18n.t('progress:streak.today', { days: days(streak.current) });
+  return i18n.t('progress:streak.upToYesterday', { days: days(streak.current) });
 }

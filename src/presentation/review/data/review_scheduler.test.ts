@@ -1,5 +1,6 @@
 import { createEmptyCard, Rating, State, type Grade } from 'ts-fsrs';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { showInterfaceIn } from '../../../service/i18n/interface_language';
 import type { ReviewWord } from './model/review_word';
 import { reviewFields, wordReviewOf, type WordReview } from './model/word_review';
 import {
@@ -181,5 +182,25 @@ describe('what the grade buttons and the end of a review say', () => {
       dueTomorrow: 0,
       nextDue: null,
     });
+  });
+});
+
+describe('grade intervals in Uzbek', () => {
+  afterEach(() => showInterfaceIn('en'));
+
+  // Uzbek nouns stay singular after a number; a year keeps its tenth with a decimal comma.
+  it.each([
+    [30_000, '1 daqiqa', '1 min'],
+    [6 * 60_000, '6 daqiqa', '6 min'],
+    [3_600_000, '1 soat', '1 h'],
+    [3 * 86_400_000, '3 kun', '3 d'],
+    [45 * 86_400_000, '2 oy', '2 mo'],
+    [400 * 86_400_000, '1,1 yil', '1.1 y'],
+    [730 * 86_400_000, '2 yil', '2 y'],
+  ])('%d ms reads %s, and %s again in English', async (ms, uzbek, english) => {
+    await showInterfaceIn('uz');
+    expect(intervalText(new Date(T0), new Date(T0 + ms))).toBe(uzbek);
+    await showInterfaceIn('en');
+    expect(intervalText(new Date(T0), new Date(T0 + ms))).toBe(english);
   });
 });

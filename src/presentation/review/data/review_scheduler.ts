@@ -1,4 +1,5 @@
 import { createEmptyCard, fsrs, generatorParameters, Rating, type Card, type Grade } from 'ts-fsrs';
+import { formatNumber, i18n, interfaceLanguage } from '../../../service/i18n/interface_language';
 import type { ReviewWord } from './model/review_word';
 import type { WordReview } from './model/word_review';
 
@@ -59,16 +60,32 @@ export function nextDueTimes(card: Card, now: Date): Date[] {
   return GRADES.map(({ rating }) => preview[rating].card.due);
 }
 
-/** How long until a card comes back, as a grade button says it: "1 min", "6 min", "3 h", "8 d", "2 mo", "1 y". */
-export function intervalText(from: Date, to: Date): string {
+export type IntervalUnit = 'minutes' | 'hours' | 'days' | 'months' | 'years';
+
+/** How long until a card comes back, in the largest unit that fits (years to a tenth). */
+export function intervalBetween(from: Date, to: Date): { unit: IntervalUnit; count: number } {
   const minutes = Math.max(1, Math.round((to.getTime() - from.getTime()) / 60_000));
-  if (minutes < 60) return `${minutes} min`;
+  if (minutes < 60) return { unit: 'minutes', count: minutes };
   const hours = Math.round(minutes / 60);
-  if (hours < 24) return `${hours} h`;
+  if (hours < 24) return { unit: 'hours', count: hours };
   const days = Math.round(hours / 24);
-  if (days < 30) return `${days} d`;
-  if (days < 365) return `${Math.round(days / 30)} mo`;
-  return `${Math.round((days / 365) * 10) / 10} y`;
+  if (days < 30) return { unit: 'days', count: days };
+  if (days < 365) return { unit: 'months', count: Math.round(days / 30) };
+  return { unit: 'years', count: Math.round((days / 365) * 10) / 10 };
+}
+
+/**
+ * How long until a card comes back, as a grade button says it in the interface's language:
+ * "1 min", "6 min", "3 h", "8 d", "2 mo", "1.1 y" in English.
+ */
+export function intervalText(from: Date, to: Date): string {
+  const { unit, count } = intervalBetween(from, to);
+  const value = formatNumber(count, { maximumFractionDigits: 1 });
+  return i18n.t(`review:interval.${unit}`, {
+    count,
+    // The decimal comma, even where Intl has no data for the language ("1.1" there).
+    value: interfaceLanguage() === 'en' ? value : value.replace('.', ','),
+  });
 }
 
 /** What the end of a review tells: how many words are due tomorrow, and when the next one is due. */

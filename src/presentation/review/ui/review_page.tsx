@@ -2,6 +2,7 @@ import { useEffect, type CSSProperties } from 'react';
 import { useBlocState, useOwnedBloc } from '../../../platform/bloc/react';
 import { useNavigator } from '../../../platform/navigation';
 import { useAppServices } from '../../../service/app_services';
+import { dateFormat, interfaceLanguage, useT } from '../../../service/i18n/interface_language';
 import { ResponseStatus } from '../../../utils/tools/form_status';
 import {
   GradeCardEvent,
@@ -29,6 +30,7 @@ export function ReviewPage() {
   );
   const state = useBlocState(bloc);
   const navigator = useNavigator();
+  const { t } = useT('review');
   const ready = state.status === ResponseStatus.inSuccess;
   // The review starts with the words due when the lists first arrive.
   useEffect(() => {
@@ -44,18 +46,23 @@ export function ReviewPage() {
     <div className="review-page">
       <header className="review-app-bar">
         {navigator.canPop() && (
-          <button type="button" className="review-back" aria-label="Back" onClick={() => navigator.pop()}>
+          <button
+            type="button"
+            className="review-back"
+            aria-label={t('back')}
+            onClick={() => navigator.pop()}
+          >
             <span className="review-icon" style={BACK_ICON} />
           </button>
         )}
-        <h1 className="review-title">Review</h1>
+        <h1 className="review-title">{t('title')}</h1>
       </header>
       {state.status === ResponseStatus.inFail ? (
         <p className="review-message" role="alert">
           {state.error}
         </p>
       ) : state.session === undefined ? (
-        <p className="review-message">Loading…</p>
+        <p className="review-message">{t('loading')}</p>
       ) : card === undefined ? (
         <ReviewDone
           reviewed={new Set(state.session.map((item) => item.word.id)).size}
@@ -63,17 +70,17 @@ export function ReviewPage() {
           onMore={() => bloc.add(new StartReviewSessionEvent())}
         />
       ) : (
-        <section className="review-card" aria-label="Card" aria-live="polite">
+        <section className="review-card" aria-label={t('card')} aria-live="polite">
           <p className="review-progress">
             {state.index + 1} / {total}
           </p>
           <p className="review-field-label" id="review-word-label">
-            Word
+            {t('word')}
           </p>
           <button
             type="button"
             className="review-word"
-            aria-label={`${card.word.en}, read aloud`}
+            aria-label={t('readAloud', { word: card.word.en })}
             onClick={() => bloc.add(new SpeakReviewWordEvent(card.word.en))}
           >
             <span>{card.word.en}</span>
@@ -82,30 +89,30 @@ export function ReviewPage() {
           {state.revealed ? (
             <>
               <dl className="review-back-side">
-                <dt>Pronunciation</dt>
+                <dt>{t('pronunciation')}</dt>
                 <dd>{card.word.spelling || '—'}</dd>
                 {card.word.pronunciationNote && (
                   <>
-                    <dt>Saying it</dt>
+                    <dt>{t('sayingIt')}</dt>
                     <dd className="review-pronunciation-note">{card.word.pronunciationNote}</dd>
                   </>
                 )}
-                <dt>Uzbek</dt>
+                <dt>{t('uzbek')}</dt>
                 <dd>{card.word.uz || '—'}</dd>
-                <dt>Meaning</dt>
+                <dt>{t('meaning')}</dt>
                 <dd>{card.word.meaning || '—'}</dd>
               </dl>
-              <div className="review-grades" role="group" aria-label="How well did you know it?">
+              <div className="review-grades" role="group" aria-label={t('howWell')}>
                 {GRADES.map(({ label, rating }, i) => (
                   <button
                     key={label}
                     type="button"
-                    className={`review-grade review-grade-${label.toLowerCase()}`}
+                    className={`review-grade review-grade-${gradeKey(label)}`}
                     onClick={() => bloc.add(new GradeCardEvent(rating))}
                   >
-                    {label}
+                    {t(`grades.${gradeKey(label)}`)}
                     <span className="review-grade-interval">
-                      <span className="review-visually-hidden">back in </span>
+                      <span className="review-visually-hidden">{t('backIn')}</span>
                       {intervalText(shownAt, returns[i])}
                     </span>
                   </button>
@@ -114,7 +121,7 @@ export function ReviewPage() {
             </>
           ) : (
             <button type="button" className="review-primary" onClick={() => bloc.add(new RevealCardEvent())}>
-              Show answer
+              {t('showAnswer')}
             </button>
           )}
         </section>
@@ -123,23 +130,41 @@ export function ReviewPage() {
   );
 }
 
-const DAY_TIME = new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit' });
-const DATE_TIME = new Intl.DateTimeFormat(undefined, {
+const gradeKey = (label: (typeof GRADES)[number]['label']) => label.toLowerCase() as Lowercase<typeof label>;
+
+const DAY_TIME: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit' };
+const DATE_TIME: Intl.DateTimeFormatOptions = {
   weekday: 'short',
   day: 'numeric',
   month: 'short',
   hour: '2-digit',
   minute: '2-digit',
-});
+};
+
+const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'] as const;
+const WEEKDAYS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'] as const;
+const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 /** "today at 15:40", "tomorrow at 09:10", or the date and time further off. */
-function whenText(at: Date, now: Date): string {
+function whenText(t: ReturnType<typeof useT<'review'>>['t'], at: Date, now: Date): string {
   const days = Math.round(
     (new Date(at).setHours(0, 0, 0, 0) - new Date(now).setHours(0, 0, 0, 0)) / 86_400_000,
   );
-  if (days === 0) return `today at ${DAY_TIME.format(at)}`;
-  if (days === 1) return `tomorrow at ${DAY_TIME.format(at)}`;
-  return DATE_TIME.format(at);
+  // English keeps the device's own format. Other languages are written from the catalogue:
+  // the browsers' Intl often carries no data for them ("M01 5, Tue 14:03").
+  const english = interfaceLanguage() === 'en';
+  const time = english
+    ? dateFormat(DAY_TIME).format(at)
+    : `${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
+  if (days === 0) return t('done.todayAt', { time });
+  if (days === 1) return t('done.tomorrowAt', { time });
+  if (english) return dateFormat(DATE_TIME).format(at);
+  return t('dates.dayAndTime', {
+    weekday: t(`dates.weekdays.${WEEKDAYS[at.getDay()]}`),
+    day: at.getDate(),
+    month: t(`dates.months.${MONTHS[at.getMonth()]}`),
+    time,
+  });
 }
 
 /** The end of a review: how many were reviewed, what tomorrow holds and when the next word is due. */
@@ -152,26 +177,23 @@ function ReviewDone({
   state: ReviewState;
   onMore: () => void;
 }) {
+  const { t } = useT('review');
   const now = new Date();
   const { dueTomorrow, nextDue } = reviewOutlook(state.words, state.reviews, now.getTime());
   return (
     <div className="review-done" role="status">
       <p className="review-message">
-        {reviewed === 0
-          ? 'No words to review now.'
-          : `Done: ${reviewed} ${reviewed === 1 ? 'word' : 'words'} reviewed.`}
+        {reviewed === 0 ? t('done.nothingDue') : t('done.reviewed', { count: reviewed })}
       </p>
       {state.words.length > 0 && (
         <ul className="review-outlook">
-          <li>
-            Due tomorrow: {dueTomorrow} {dueTomorrow === 1 ? 'word' : 'words'}
-          </li>
-          {nextDue && <li>Next word due {whenText(nextDue, now)}</li>}
+          <li>{t('done.dueTomorrow', { count: dueTomorrow })}</li>
+          {nextDue && <li>{t('done.nextDue', { when: whenText(t, nextDue, now) })}</li>}
         </ul>
       )}
       {state.due.length > 0 && (
         <button type="button" className="review-primary" onClick={onMore}>
-          Review {state.due.length} more
+          {t('done.more', { count: state.due.length })}
         </button>
       )}
     </div>

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties }
 import { useBlocState, useOwnedBloc } from '../../../platform/bloc/react';
 import { useNavigator } from '../../../platform/navigation';
 import { useAppServices } from '../../../service/app_services';
+import { useT } from '../../../service/i18n/interface_language';
 import { ResponseStatus } from '../../../utils/tools/form_status';
 import { SearchBloc } from '../bloc/search_bloc';
 import {
@@ -37,6 +38,7 @@ export function SearchPage() {
     (made) => made.add(new LoadSearchEvent()),
   );
   const state = useBlocState(bloc);
+  const { t } = useT('search');
   const [query, setQuery] = useState('');
   const body = useRef<HTMLElement>(null);
   useEffect(() => {
@@ -64,7 +66,7 @@ export function SearchPage() {
         <button
           type="button"
           className="search-icon-button"
-          aria-label="Back"
+          aria-label={t('back')}
           onClick={() => navigator.pop()}
         >
           <span className="search-tinted-icon" style={icon('back.svg')} />
@@ -81,8 +83,8 @@ export function SearchPage() {
           <input
             className="search-field"
             type="search"
-            aria-label="Search questions"
-            placeholder="Questions, topics, vocabulary"
+            aria-label={t('field.label')}
+            placeholder={t('field.placeholder')}
             autoComplete="off"
             enterKeyHint="search"
             autoFocus
@@ -99,7 +101,7 @@ export function SearchPage() {
           onClick={() => navigator.pushNamed('bookmarksPage')}
         >
           <span className="search-tinted-icon small" style={icon('bookmark.svg')} aria-hidden="true" />
-          Bookmarks
+          {t('bookmarks')}
         </button>
       </div>
       <main ref={body} className="search-body" data-query={state.query}>
@@ -142,15 +144,15 @@ function showsResults(state: SearchState, query: string): boolean {
 
 /** What the page says instead of results: recent searches, progress, an error or why nothing shows. */
 function SearchBody({ state, query, onRecent, onClearRecent, onRetry }: SearchBodyProps) {
+  const { t } = useT('search');
   if (query.trim() === '') {
-    if (state.recent.length === 0)
-      return <p className="search-note">Search every question, topic and vocabulary entry.</p>;
+    if (state.recent.length === 0) return <p className="search-note">{t('intro')}</p>;
     return (
       <section aria-labelledby="recent-heading">
         <div className="search-section-head">
-          <h2 id="recent-heading">Recent searches</h2>
+          <h2 id="recent-heading">{t('recent.title')}</h2>
           <button type="button" className="search-text-button" onClick={onClearRecent}>
-            Clear
+            {t('recent.clear')}
           </button>
         </div>
         <ul className="search-recent" aria-labelledby="recent-heading">
@@ -168,9 +170,9 @@ function SearchBody({ state, query, onRecent, onClearRecent, onRetry }: SearchBo
   if (state.status === ResponseStatus.inFail) {
     return (
       <div className="search-note" role="alert">
-        <p>Search needs the questions, which could not be read. Connect to the internet and try again.</p>
+        <p>{t('failed')}</p>
         <button type="button" className="search-text-button" onClick={onRetry}>
-          Try again
+          {t('tryAgain')}
         </button>
       </div>
     );
@@ -178,17 +180,17 @@ function SearchBody({ state, query, onRecent, onClearRecent, onRetry }: SearchBo
   if (state.status !== ResponseStatus.inSuccess) {
     return (
       <p className="search-note" role="status" aria-busy="true">
-        Preparing search…
+        {t('preparing')}
       </p>
     );
   }
   if (query.trim().length < MIN_QUERY_LENGTH) {
-    return <p className="search-note">Type at least two letters.</p>;
+    return <p className="search-note">{t('tooShort')}</p>;
   }
   if (state.groups.length === 0) {
     return (
       <p className="search-note" role="status">
-        Nothing found for “{query.trim()}”.
+        {t('nothingFound', { query: query.trim() })}
       </p>
     );
   }
@@ -197,11 +199,12 @@ function SearchBody({ state, query, onRecent, onClearRecent, onRetry }: SearchBo
 
 /** Says so when a typed word found nothing itself and the results come from a near spelling. */
 function SpellingNote({ state }: { state: SearchState }) {
+  const { t } = useT('search');
   const notice = useMemo(() => spellingNotice(state.query, state.groups), [state.query, state.groups]);
   if (!notice) return null;
   return (
     <p className="search-note search-spelling-note" role="status">
-      No results for "{notice.typed}". Showing results for "{notice.shown}".
+      {t('nearSpelling', { typed: notice.typed, shown: notice.shown })}
     </p>
   );
 }

@@ -1,4 +1,5 @@
 import { memo, useEffect, useMemo, useState, type PointerEvent } from 'react';
+import { useT } from '../../../../service/i18n/interface_language';
 import { rollingMean } from '../../bloc/progress_figures';
 import { highest, niceScale, type AxisScale } from './chart_scale';
 
@@ -53,6 +54,7 @@ const ROWS_AT_ONCE = 200;
  */
 export const ProgressChart = memo(function ProgressChart(props: ChartProps) {
   const { id, title, caption, points, kind, format, labelOf, axisLabelOf, columns, band, width } = props;
+  const { t } = useT('progress');
   const [selected, setSelected] = useState<number | null>(null);
   const scale = props.scale ?? niceScale(highest(points.map((p) => p.value)), { atLeast: 1 });
   const plotWidth = Math.max(40, width - LEFT - RIGHT);
@@ -95,7 +97,9 @@ export const ProgressChart = memo(function ProgressChart(props: ChartProps) {
       <h2 id={`${id}-title`}>{title}</h2>
       <figcaption className="progress-caption">{caption}</figcaption>
       <p className="progress-readout" aria-hidden="true">
-        {picked ? `${labelOf(picked.x)}: ${format(picked.value)}` : 'Touch the chart to read a point.'}
+        {picked
+          ? t('chart.readout', { when: labelOf(picked.x), value: format(picked.value) })
+          : t('chart.touchHint')}
       </p>
       <svg
         className="progress-svg"
@@ -168,12 +172,12 @@ export const ProgressChart = memo(function ProgressChart(props: ChartProps) {
       </svg>
       {(band || average) && (
         <p className="progress-legend">
-          {average && `Dark line: the average of each ${AVERAGE_OF} in a row; light line: each one alone. `}
+          {average && t('chart.averageLegend', { count: AVERAGE_OF })}
           {band?.legend}
         </p>
       )}
       <table className="progress-visually-hidden">
-        <caption>{`${title}: every point`}</caption>
+        <caption>{t('chart.tableCaption', { title })}</caption>
         <thead>
           <tr>
             <th scope="col">{columns[0]}</th>

@@ -1,3 +1,4 @@
+import { useT } from '../../../../service/i18n/interface_language';
 import { EXAM_PARTS, type ExamPart } from '../../data/model/search_catalogue';
 
 /** Part 1/2/3 filter chips; none pressed means every part. */
@@ -8,8 +9,9 @@ export function PartChips({
   selected: readonly ExamPart[];
   onToggle: (part: ExamPart) => void;
 }) {
+  const { t } = useT('search');
   return (
-    <div className="search-chips" role="group" aria-label="Filter by part">
+    <div className="search-chips" role="group" aria-label={t('parts.filter')}>
       {EXAM_PARTS.map((part) => (
         <button
           key={part}
@@ -18,7 +20,7 @@ export function PartChips({
           aria-pressed={selected.includes(part)}
           onClick={() => onToggle(part)}
         >
-          Part {part}
+          {t('parts.chip', { part })}
         </button>
       ))}
     </div>

@@ -5,6 +5,7 @@ import {
   type VirtualizerOptions,
 } from '@tanstack/react-virtual';
 import { memo, useState, type RefObject } from 'react';
+import { useT } from '../../../../service/i18n/interface_language';
 import { useViewContext } from '../../../../utils/tools/size';
 import { windowListOptions } from '../../../../utils/tools/window_list_options';
 import type { CatalogueQuestion, ExamPart } from '../../data/model/search_catalogue';
@@ -82,6 +83,7 @@ interface SearchResultsProps {
  */
 export const SearchResults = memo(function SearchResults({ groups, scroller, onOpen }: SearchResultsProps) {
   const context = useViewContext();
+  const { t } = useT('search');
   const [expanded, setExpanded] = useState<ReadonlySet<ExamPart>>(() => new Set());
   // A part that is gone from the results shows its first hits again when it comes back.
   const gone = [...expanded].filter((part) => !groups.some((group) => group.part === part));
@@ -114,6 +116,19 @@ export const SearchResults = memo(function SearchResults({ groups, scroller, onO
   const items = virtualizer.getVirtualItems();
   const offset = items[0]?.start ?? 0;
   const ref = virtualizer.measureElement;
+  /** A part's rows in the document now: its heading, its hits and its "Show all", where rendered. */
+  const placeOf = (group: PartHits) => {
+    const at = (kind: Entry['kind']) =>
+      items.find((item) => {
+        const entry = entries[item.index];
+        return entry.kind === kind && entry.group === group;
+      });
+    const rows = items.filter((item) => {
+      const entry = entries[item.index];
+      return entry.kind === 'hit' && entry.group === group;
+    });
+    return { head: at('head'), more: at('more'), rows, headingId: `search-part-${group.part}` };
+  };
 
   return (
     <div
@@ -130,18 +145,7 @@ export const SearchResults = memo(function SearchResults({ groups, scroller, onO
     >
       <div className="search-window-rows" style={{ transform: `translateY(${offset}px)` }}>
         {groups.map((group) => {
-          const at = (kind: Entry['kind']) =>
-            items.find((item) => {
-              const entry = entries[item.index];
-              return entry.kind === kind && entry.group === group;
-            });
-          const head = at('head');
-          const more = at('more');
-          const rows = items.filter((item) => {
-            const entry = entries[item.index];
-            return entry.kind === 'hit' && entry.group === group;
-          });
-          const headingId = `search-part-${group.part}`;
+          const { head, more, rows, headingId } = placeOf(group);
           return (
             <section key={group.part} className="search-group" aria-labelledby={headingId}>
               <h2
@@ -150,7 +154,8 @@ export const SearchResults = memo(function SearchResults({ groups, scroller, onO
                 data-index={head?.index}
                 ref={head ? ref : undefined}
               >
-                Part {group.part} <span className="search-count">{group.hits.length}</span>
+                {t('results.part', { part: group.part })}{' '}
+                <span className="search-count">{group.hits.length}</span>
               </h2>
               {rows.length > 0 && (
                 <ul className="search-hits" aria-labelledby={headingId}>
@@ -177,7 +182,7 @@ export const SearchResults = memo(function SearchResults({ groups, scroller, onO
                     className="search-text-button"
                     onClick={() => setExpanded(new Set([...expanded, group.part]))}
                   >
-                    Show all {group.hits.length}
+                    {t('results.showAll', { count: group.hits.length })}
                   </button>
                 </div>
               )}
