@@ -20,7 +20,8 @@ function flatten(catalogue: Record<string, Messages>): Map<string, string> {
 
 const english = flatten(englishCatalogue as Record<string, Messages>);
 const uzbek = flatten(uzbekCatalogue as Record<string, Messages>);
-const variables = (text: string) => [...text.matchAll(/\{\{\s*([\w.]+)/g)].map((m) => m[1]).sort();
+const variables = (text: string) =>
+  [...new Set([...text.matchAll(/\{\{\s*([\w.]+)/g)].map((m) => m[1]))].sort();
 
 describe('message catalogues', () => {
   it('have the same namespaces and the same keys in every language', () => {

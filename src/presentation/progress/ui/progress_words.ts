@@ -1,5 +1,5 @@
 import { clock } from '../../practice';
-import { dateFormat, formatDecimal, i18n, interfaceLanguage } from '../../../service/i18n/interface_language';
+import { dateFormat, formatDecimal, i18n } from '../../../service/i18n/interface_language';
 import { dayAsUtcDate, trendOf, type Streak, type TimePoint, type WeekCount } from '../bloc/progress_figures';
 
 // The texts are made when a chart is drawn, in the interface's language at that moment.
@@ -14,47 +14,19 @@ const WHEN: Intl.DateTimeFormatOptions = {
 const DAY: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', year: 'numeric' };
 const WEEK_DAY: Intl.DateTimeFormatOptions = { ...DAY, timeZone: 'UTC' };
 
-const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'] as const;
-const twoDigits = (n: number) => String(n).padStart(2, '0');
-
-/**
- * A day as the catalogue writes it ("5-yan, 2027"), for the languages other than English: the
- * browsers' Intl often carries no data for them and would write "2027 M01 5". English keeps the
- * device's own format, as the screens have always shown it.
- */
-function writtenDay(date: Date, utc = false): string {
-  const [day, month, year] = utc
-    ? [date.getUTCDate(), date.getUTCMonth(), date.getUTCFullYear()]
-    : [date.getDate(), date.getMonth(), date.getFullYear()];
-  return i18n.t('progress:dates.day', { day, month: i18n.t(`progress:dates.months.${MONTHS[month]}`), year });
-}
-const inEnglish = () => interfaceLanguage() === 'en';
-
-export const whenOf = (ms: number) => {
-  if (inEnglish()) return dateFormat(WHEN).format(ms);
-  const at = new Date(ms);
-  return i18n.t('progress:dates.dayAndTime', {
-    date: writtenDay(at),
-    time: `${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`,
-  });
-};
-export const dayOf = (ms: number) => (inEnglish() ? dateFormat(DAY).format(ms) : writtenDay(new Date(ms)));
+export const whenOf = (ms: number) => dateFormat(WHEN).format(ms);
+export const dayOf = (ms: number) => dateFormat(DAY).format(ms);
 /** A week by its Monday, a local day number. */
 export const weekOf = (weekStart: number) => i18n.t('progress:units.weekOf', { date: mondayOf(weekStart) });
-export const mondayOf = (weekStart: number) =>
-  inEnglish()
-    ? dateFormat(WEEK_DAY).format(dayAsUtcDate(weekStart))
-    : writtenDay(dayAsUtcDate(weekStart), true);
-
-/** A decimal in the interface's language; the comma is written even where Intl has no Uzbek data. */
-const decimal = (value: number, digits: number) =>
-  inEnglish() ? formatDecimal(value, digits) : formatDecimal(value, digits).replace('.', ',');
+export const mondayOf = (weekStart: number) => dateFormat(WEEK_DAY).format(dayAsUtcDate(weekStart));
 
 export const days = (count: number) => i18n.t('progress:days', { count });
 
 export const talkLength = (seconds: number) => clock(Math.round(seconds));
-export const perMinute = (value: number) => i18n.t('progress:units.perMinute', { value: decimal(value, 1) });
-export const seconds = (value: number) => i18n.t('progress:units.seconds', { value: decimal(value, 1) });
+export const perMinute = (value: number) =>
+  i18n.t('progress:units.perMinute', { value: formatDecimal(value, 1) });
+export const seconds = (value: number) =>
+  i18n.t('progress:units.seconds', { value: formatDecimal(value, 1) });
 export const count = (value: number) => String(value);
 export const secondsTick = (value: number) => i18n.t('progress:units.seconds', { value: String(value) });
 export const attempts = (count: number) => i18n.t('progress:attempts', { count });
@@ -94,7 +66,7 @@ export function weeksCaption(weeks: readonly WeekCount[]): string {
     4,
   );
   if (!trend) return i18n.t('progress:weeksCaption.thisWeek', { attempts: said });
-  const average = (n: number) => (Number.isInteger(n) ? String(n) : decimal(n, 1));
+  const average = (n: number) => (Number.isInteger(n) ? String(n) : formatDecimal(n, 1));
   if (trend.window === 1)
     return i18n.t(`progress:weeksCaption.weekBefore.${trend.direction}`, {
       attempts: said,

@@ -2,7 +2,7 @@ import { useEffect, type CSSProperties } from 'react';
 import { useBlocState, useOwnedBloc } from '../../../platform/bloc/react';
 import { useNavigator } from '../../../platform/navigation';
 import { useAppServices } from '../../../service/app_services';
-import { dateFormat, interfaceLanguage, useT } from '../../../service/i18n/interface_language';
+import { dateFormat, useT } from '../../../service/i18n/interface_language';
 import { ResponseStatus } from '../../../utils/tools/form_status';
 import {
   GradeCardEvent,
@@ -141,30 +141,15 @@ const DATE_TIME: Intl.DateTimeFormatOptions = {
   minute: '2-digit',
 };
 
-const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'] as const;
-const WEEKDAYS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'] as const;
-const twoDigits = (n: number) => String(n).padStart(2, '0');
-
 /** "today at 15:40", "tomorrow at 09:10", or the date and time further off. */
 function whenText(t: ReturnType<typeof useT<'review'>>['t'], at: Date, now: Date): string {
   const days = Math.round(
     (new Date(at).setHours(0, 0, 0, 0) - new Date(now).setHours(0, 0, 0, 0)) / 86_400_000,
   );
-  // English keeps the device's own format. Other languages are written from the catalogue:
-  // the browsers' Intl often carries no data for them ("M01 5, Tue 14:03").
-  const english = interfaceLanguage() === 'en';
-  const time = english
-    ? dateFormat(DAY_TIME).format(at)
-    : `${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
+  const time = dateFormat(DAY_TIME).format(at);
   if (days === 0) return t('done.todayAt', { time });
   if (days === 1) return t('done.tomorrowAt', { time });
-  if (english) return dateFormat(DATE_TIME).format(at);
-  return t('dates.dayAndTime', {
-    weekday: t(`dates.weekdays.${WEEKDAYS[at.getDay()]}`),
-    day: at.getDate(),
-    month: t(`dates.months.${MONTHS[at.getMonth()]}`),
-    time,
-  });
+  return dateFormat(DATE_TIME).format(at);
 }
 
 /** The end of a review: how many were reviewed, what tomorrow holds and when the next word is due. */
