@@ -27,6 +27,7 @@ const TRANSLATED = [
   'src/presentation/review',
   'src/presentation/search',
   'src/presentation/bookmarks',
+  'src/presentation/practice',
 ];
 
 export default tseslint.config(

@@ -1,5 +1,6 @@
 import type { SpeechMeasures } from '../../../package/speech_measures';
 import type { AudioRecorder, RecorderFailure } from '../../../platform/recorder/audio_recorder';
+import { i18n } from '../../../service/i18n/interface_language';
 import {
   AnswerEndPolicy,
   AnswerRecorder,
@@ -343,5 +344,5 @@ export class PracticeSession {
 
 function messageOf(error: unknown): string {
   if (error instanceof AttemptStoreError) return error.message;
-  return 'The recording could not be saved on this device. Try again.';
+  return i18n.t('practice:errors.notSaved');
 }

@@ -1,25 +1,31 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAppServices } from '../../../service/app_services';
+import { dateFormat, formatDecimal, i18n, useT } from '../../../service/i18n/interface_language';
 import { headlineNumbers } from '../../spoken_answer';
 import { attemptTiming } from '../bloc/practice_timing';
 import type { PracticeAttempt } from '../data/model/practice_attempt';
 import './practice.css';
 
-const WHEN = new Intl.DateTimeFormat(undefined, {
+const WHEN: Intl.DateTimeFormatOptions = {
   day: 'numeric',
   month: 'short',
   hour: '2-digit',
   minute: '2-digit',
-});
+};
 
 /** The headline figures of one kept answer, short enough for a table cell. */
 function cells(attempt: PracticeAttempt): [length: string, pause: string, pace: string] {
   if (!attempt.metrics) return ['—', '—', '—'];
   const n = headlineNumbers(attempt.metrics, attempt.durationSeconds);
+  const seconds = (value: number) => i18n.t('practice:comparison.seconds', { seconds: value });
   return [
-    n.spokeSeconds === null ? '—' : `${n.spokeSeconds} s`,
-    n.spokeSeconds === null ? '—' : n.longestPauseSeconds === null ? 'none' : `${n.longestPauseSeconds} s`,
-    n.pace === null ? '—' : n.pace.toFixed(1),
+    n.spokeSeconds === null ? '—' : seconds(n.spokeSeconds),
+    n.spokeSeconds === null
+      ? '—'
+      : n.longestPauseSeconds === null
+        ? i18n.t('practice:comparison.none')
+        : seconds(n.longestPauseSeconds),
+    n.pace === null ? '—' : formatDecimal(n.pace, 1),
   ];
 }
 
@@ -35,6 +41,7 @@ export function AnswerComparison({
   current: PracticeAttempt | null;
   others: readonly PracticeAttempt[];
 }) {
+  const { t } = useT('practice');
   const { practice, session } = useAppServices();
   const player = useRef<HTMLAudioElement>(null);
   const [playing, setPlaying] = useState<string | null>(null);
@@ -64,7 +71,7 @@ export function AnswerComparison({
     }
     const blob = await practice.attempts.audio(session.currentUserId(), attempt.id).catch(() => undefined);
     if (!blob) {
-      setMissing('That recording is no longer on this device.');
+      setMissing(t('comparison.missing'));
       return;
     }
     setPlaying(attempt.id);
@@ -73,10 +80,14 @@ export function AnswerComparison({
   const part = attemptTiming(rows[0]);
   return (
     <section className="answer-card practice-comparison" aria-labelledby="comparison-heading">
-      <h2 id="comparison-heading">Compare with your other answers</h2>
+      <h2 id="comparison-heading">{t('comparison.title')}</h2>
       <p className="answer-muted">
-        Listen to an earlier answer and compare. Target length:{' '}
-        {part.kind === 'part2' ? '1–2 minutes' : `${part.band[0]}–${part.band[1]} s`}.
+        {t('comparison.intro', {
+          target:
+            part.kind === 'part2'
+              ? t('comparison.longTurnTarget')
+              : t('comparison.target', { low: part.band[0], high: part.band[1] }),
+        })}
       </p>
       {url && (
         <audio
@@ -92,19 +103,23 @@ export function AnswerComparison({
         <table className="practice-comparison-table">
           <thead>
             <tr>
-              <th scope="col">Answer</th>
-              <th scope="col">Length</th>
-              <th scope="col">Longest pause</th>
+              <th scope="col">{t('comparison.answer')}</th>
+              <th scope="col">{t('comparison.length')}</th>
+              <th scope="col">{t('comparison.longestPause')}</th>
               <th scope="col">
-                Pace <span className="answer-muted">(syllables a second)</span>
+                {t('comparison.pace')} <span className="answer-muted">{t('comparison.paceUnit')}</span>
               </th>
             </tr>
           </thead>
           <tbody>
             {rows.map((attempt) => {
               const [length, pause, pace] = cells(attempt);
-              const when = attempt === current ? 'This answer' : WHEN.format(new Date(attempt.createdAt));
-              const label = attempt === current ? 'this answer' : `the answer of ${when}`;
+              const isCurrent = attempt === current;
+              const when = isCurrent
+                ? t('comparison.thisAnswer')
+                : dateFormat(WHEN).format(new Date(attempt.createdAt));
+              const playLabel = isCurrent ? t('comparison.playThis') : t('comparison.playOther', { when });
+              const pauseLabel = isCurrent ? t('comparison.pauseThis') : t('comparison.pauseOther', { when });
               return (
                 <tr
                   key={attempt.id}
@@ -115,14 +130,16 @@ export function AnswerComparison({
                     <button
                       type="button"
                       className="answer-secondary practice-comparison-play"
-                      aria-label={playing === attempt.id ? `Pause ${label}` : `Play ${label}`}
+                      aria-label={playing === attempt.id ? pauseLabel : playLabel}
                       onClick={() => void toggle(attempt)}
                     >
-                      {playing === attempt.id ? 'Pause' : 'Play'}
+                      {playing === attempt.id ? t('comparison.pause') : t('comparison.play')}
                     </button>
                     <span>
                       {when}
-                      {attempt.mockTestId !== undefined && <span className="answer-muted"> · mock test</span>}
+                      {attempt.mockTestId !== undefined && (
+                        <span className="answer-muted">{t('comparison.mockTest')}</span>
+                      )}
                     </span>
                   </th>
                   <td>{length}</td>

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { showInterfaceIn } from '../../../service/i18n/interface_language';
 import type { MockTest } from '../../mock_test/data/model/mock_test';
 import type { PracticeAttempt } from '../data/model/practice_attempt';
-import { historyEntries, historyRowCount, type HistoryEntry } from './history_entries';
+import { dayFormat, historyEntries, historyRowCount, type HistoryEntry } from './history_entries';
 
 const attempt = (id: string, createdAt: string, mockTestId?: string) =>
   ({ id, createdAt, ...(mockTestId ? { mockTestId } : {}) }) as PracticeAttempt;
@@ -55,5 +56,27 @@ describe('historyEntries', () => {
       testIds.map((id) => test(id, '2026-05-04T10:00:00Z')),
     );
     expect(shape(entries).filter((e) => e !== 'day')).toEqual(rows);
+  });
+});
+
+describe('the day headings', () => {
+  afterEach(() => showInterfaceIn('en'));
+
+  it('are written in the interface language chosen, and in the device locale again with English', async () => {
+    const headings = () =>
+      historyEntries([attempt('a', '2026-05-04T12:00:00Z')], [], dayFormat()).flatMap((e) =>
+        e.kind === 'day' ? [e.day] : [],
+      );
+    await showInterfaceIn('uz');
+    expect(headings()).toEqual(['dushanba, 4-may, 2026']);
+    await showInterfaceIn('en');
+    expect(headings()).toEqual([
+      new Intl.DateTimeFormat(undefined, {
+        weekday: 'long',
+        day: 'numeric',
+        month: 'long',
+        year: 'numeric',
+      }).format(new Date('2026-05-04T12:00:00Z')),
+    ]);
   });
 });

@@ -1,3 +1,4 @@
+import { dateFormat } from '../../../service/i18n/interface_language';
 import type { MockTest } from '../../mock_test/data/model/mock_test';
 import type { PracticeAttempt } from '../data/model/practice_attempt';
 
@@ -6,12 +7,15 @@ export type HistoryEntry =
   | { kind: 'attempt'; attempt: PracticeAttempt; index: number }
   | { kind: 'test'; test: MockTest; index: number };
 
-const DAY = new Intl.DateTimeFormat(undefined, {
+const DAY: Intl.DateTimeFormatOptions = {
   weekday: 'long',
   day: 'numeric',
   month: 'long',
   year: 'numeric',
-});
+};
+
+/** The day headings' format in the interface's language (a new one when the language changes). */
+export const dayFormat = () => dateFormat(DAY);
 
 /**
  * The history's rows, newest first under a heading per local day: the single-question attempts
@@ -22,6 +26,7 @@ const DAY = new Intl.DateTimeFormat(undefined, {
 export function historyEntries(
   attempts: readonly PracticeAttempt[],
   tests: readonly MockTest[],
+  days: Intl.DateTimeFormat = dayFormat(),
 ): HistoryEntry[] {
   const listed = new Set(tests.map((t) => t.id));
   const shown = attempts.filter((a) => a.mockTestId === undefined || !listed.has(a.mockTestId));
@@ -31,7 +36,7 @@ export function historyEntries(
   let a = 0;
   let t = 0;
   const add = (iso: string, entry: HistoryEntry) => {
-    const day = DAY.format(new Date(iso));
+    const day = days.format(new Date(iso));
     if (day !== lastDay) entries.push({ kind: 'day', day });
     lastDay = day;
     entries.push(entry);

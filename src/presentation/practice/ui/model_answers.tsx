@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import type { TextToSpeechService } from '../../../service/text_to_speach_service/text_to_speech_service';
+import { useT } from '../../../service/i18n/interface_language';
 import { clock, naturalPaceSeconds, wordCount } from '../bloc/practice_timing';
 import './practice.css';
 // The shared styles of a spoken answer's page.
@@ -13,6 +14,7 @@ export function ModelAnswers({
   answers: readonly string[];
   speech: () => TextToSpeechService;
 }) {
+  const { t } = useT('practice');
   const [voice] = useState(speech);
   const [playing, setPlaying] = useState<number | null>(null);
   if (answers.length === 0) return null;
@@ -28,8 +30,8 @@ export function ModelAnswers({
       .catch(() => setPlaying(null));
   };
   return (
-    <section className="answer-card practice-answers" aria-label="Model answers">
-      <h2>Model answers</h2>
+    <section className="answer-card practice-answers" aria-label={t('modelAnswers.title')}>
+      <h2>{t('modelAnswers.title')}</h2>
       <ul>
         {answers.map((answer, index) => (
           <li key={index}>
@@ -37,15 +39,20 @@ export function ModelAnswers({
               type="button"
               className="answer-secondary"
               aria-label={
-                playing === index ? `Stop model answer ${index + 1}` : `Play model answer ${index + 1}`
+                playing === index
+                  ? t('modelAnswers.stopOne', { number: index + 1 })
+                  : t('modelAnswers.playOne', { number: index + 1 })
               }
               onClick={() => toggle(index)}
             >
-              {playing === index ? 'Stop' : 'Play'}
+              {playing === index ? t('modelAnswers.stop') : t('modelAnswers.play')}
             </button>
             <div>
               <p className="answer-muted">
-                {wordCount(answer)} words · about {clock(naturalPaceSeconds(answer))} at a natural pace
+                {t('modelAnswers.length', {
+                  words: wordCount(answer),
+                  time: clock(naturalPaceSeconds(answer)),
+                })}
               </p>
               <p>{answer.trim()}</p>
             </div>
@@ -69,16 +76,15 @@ export function FoldedModelAnswers({
   speech: () => TextToSpeechService;
   unfolded: boolean;
 }) {
+  const { t } = useT('practice');
   const [asked, setAsked] = useState(false);
   if (answers.length === 0) return null;
   if (unfolded || asked) return <ModelAnswers answers={answers} speech={speech} />;
   return (
-    <section className="answer-card practice-answers-folded" aria-label="Model answers">
-      <p className="answer-muted">
-        Try the question yourself first; the model answers open after your first answer.
-      </p>
+    <section className="answer-card practice-answers-folded" aria-label={t('modelAnswers.title')}>
+      <p className="answer-muted">{t('modelAnswers.foldedNote')}</p>
       <button type="button" className="answer-secondary" aria-expanded={false} onClick={() => setAsked(true)}>
-        Show model answers
+        {t('modelAnswers.show')}
       </button>
     </section>
   );

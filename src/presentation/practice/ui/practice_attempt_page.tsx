@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../../platform/navigation';
 import { useAppServices } from '../../../service/app_services';
+import { dateFormat, i18n, useT } from '../../../service/i18n/interface_language';
 import { BackButton } from '../../shared/ui/back_button';
 import { attemptTiming } from '../bloc/practice_timing';
 import { thinkingTimeOf, type PracticeAttempt, type SelfCheck } from '../data/model/practice_attempt';
@@ -16,7 +17,7 @@ export interface PracticeAttemptArguments {
 /** How long "Undo" is offered after "Delete" before the attempt is removed for good. */
 export const UNDO_DELETE_MS = 6_000;
 
-const WHEN = new Intl.DateTimeFormat(undefined, { dateStyle: 'long', timeStyle: 'short' });
+const WHEN: Intl.DateTimeFormatOptions = { dateStyle: 'long', timeStyle: 'short' };
 
 const NO_CHECK: SelfCheck = {
   answeredQuestion: false,
@@ -33,6 +34,7 @@ type Loaded =
 
 /** One kept answer's report, opened from the practice history, beside the other answers to its question. */
 export function PracticeAttemptPage({ attemptId }: PracticeAttemptArguments) {
+  const { t } = useT('practice');
   const { practice, session } = useAppServices();
   const navigator = useNavigator();
   const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
@@ -56,7 +58,7 @@ export function PracticeAttemptPage({ attemptId }: PracticeAttemptArguments) {
         live &&
         setLoaded({
           kind: 'failed',
-          message: e instanceof AttemptStoreError ? e.message : 'Saved attempts cannot be read right now.',
+          message: e instanceof AttemptStoreError ? e.message : i18n.t('practice:errors.cannotRead'),
         }),
     );
     return () => {
@@ -69,7 +71,7 @@ export function PracticeAttemptPage({ attemptId }: PracticeAttemptArguments) {
       await practice.attempts.delete(userId, attemptId);
       return true;
     } catch (e) {
-      setStoreError(e instanceof AttemptStoreError ? e.message : 'The attempt could not be deleted.');
+      setStoreError(e instanceof AttemptStoreError ? e.message : i18n.t('practice:errors.notDeleted'));
       return false;
     }
   }, [practice, userId, attemptId]);
@@ -81,7 +83,7 @@ export function PracticeAttemptPage({ attemptId }: PracticeAttemptArguments) {
     practice.attempts
       .update(userId, attemptId, { selfCheck: check })
       .catch((e: unknown) =>
-        setStoreError(e instanceof AttemptStoreError ? e.message : 'The self-check could not be saved.'),
+        setStoreError(e instanceof AttemptStoreError ? e.message : i18n.t('practice:errors.checkNotSaved')),
       );
   };
 
@@ -89,17 +91,15 @@ export function PracticeAttemptPage({ attemptId }: PracticeAttemptArguments) {
     <div className="answer-page">
       <header className="answer-title-bar title-bar-with-back">
         <BackButton />
-        <h1>Your answer</h1>
+        <h1>{t('attempt.title')}</h1>
       </header>
       <main className="answer-body">
         {loaded.kind === 'loading' && (
           <p className="answer-muted" aria-busy="true">
-            Loading…
+            {t('attempt.loading')}
           </p>
         )}
-        {loaded.kind === 'gone' && (
-          <p className="answer-message">This attempt is no longer on this device.</p>
-        )}
+        {loaded.kind === 'gone' && <p className="answer-message">{t('attempt.gone')}</p>}
         {loaded.kind === 'failed' && (
           <p className="answer-message" role="alert">
             {loaded.message}
@@ -112,9 +112,9 @@ export function PracticeAttemptPage({ attemptId }: PracticeAttemptArguments) {
         )}
         {loaded.kind === 'shown' && deletion.pending && (
           <div className="practice-undo" role="status">
-            <span>Attempt deleted.</span>
+            <span>{t('attempt.deleted')}</span>
             <button type="button" className="answer-secondary" autoFocus onClick={deletion.undo}>
-              Undo
+              {t('attempt.undo')}
             </button>
           </div>
         )}
@@ -135,19 +135,23 @@ function ShownAttempt({
   onCheck: (check: SelfCheck) => void;
   onDelete: () => void;
 }) {
+  const { t } = useT('practice');
   const timing = attemptTiming(attempt);
   const check = attempt.selfCheck ?? NO_CHECK;
   return (
     <>
-      <section className="answer-question-card" aria-label="Question">
+      <section className="answer-question-card" aria-label={t('page.question')}>
         <p className="answer-muted">
-          {WHEN.format(new Date(attempt.createdAt))} · Part {attempt.part}
-          {attempt.mockTestId !== undefined ? ' · in a mock test' : ''}
+          {t('attempt.when', {
+            when: dateFormat(WHEN).format(new Date(attempt.createdAt)),
+            part: attempt.part,
+          })}
+          {attempt.mockTestId !== undefined ? t('attempt.inMockTest') : ''}
         </p>
         <p className="answer-question">{attempt.questionText ?? attempt.questionId}</p>
       </section>
-      <section className="answer-card practice-report" aria-label="Report">
-        <h2>Report</h2>
+      <section className="answer-card practice-report" aria-label={t('report.region')}>
+        <h2>{t('attempt.report')}</h2>
         {audio ? (
           <AnswerReportBody
             data={{
@@ -160,11 +164,11 @@ function ShownAttempt({
             }}
           />
         ) : (
-          <p className="answer-message">The recording of this attempt is no longer on this device.</p>
+          <p className="answer-message">{t('attempt.noRecording')}</p>
         )}
         {attempt.notes && (
           <div className="practice-notes-kept">
-            <h3>Your notes</h3>
+            <h3>{t('attempt.notes')}</h3>
             <p className="answer-notes-shown">{attempt.notes}</p>
           </div>
         )}
@@ -176,7 +180,7 @@ function ShownAttempt({
         />
         <div className="practice-row">
           <button type="button" className="answer-danger" onClick={onDelete}>
-            Delete
+            {t('attempt.delete')}
           </button>
         </div>
       </section>

@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator, useRoute } from '../../../platform/navigation';
 import { useAppServices } from '../../../service/app_services';
+import { dateFormat, i18n, useT } from '../../../service/i18n/interface_language';
 import { useViewContext } from '../../../utils/tools/size';
 import { windowListOptions } from '../../../utils/tools/window_list_options';
 import { BackButton } from '../../shared/ui/back_button';
@@ -9,20 +10,18 @@ import { clock } from '../bloc/practice_timing';
 import type { MockTest } from '../../mock_test/data/model/mock_test';
 import type { PracticeAttempt } from '../data/model/practice_attempt';
 import { AttemptStoreError } from '../data/repository/attempt_repository';
-import { historyEntries } from './history_entries';
+import { dayFormat, historyEntries } from './history_entries';
 import './practice.css';
 // The shared styles of a spoken answer's page come with the module.
 import { secondsText } from '../../spoken_answer';
 
-export const AUDIO_STAYS_LINE =
-  'Your recordings never leave this device: they are kept here and nowhere else.';
-
-const TIME = new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit' });
+const TIME: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit' };
 const DAY_HEIGHT = 48;
 const ROW_HEIGHT = 96;
 
 /** Every attempt and mock test of the signed-in user, newest first, grouped by day. */
 export function PracticeHistoryPage() {
+  const { t } = useT('practice');
   const navigator = useNavigator();
   const { session, practice, mockTest } = useAppServices();
   const [attempts, setAttempts] = useState<PracticeAttempt[] | null>(null);
@@ -43,7 +42,7 @@ export function PracticeHistoryPage() {
       (e: unknown) => {
         if (!live) return;
         setAttempts([]);
-        setError(e instanceof AttemptStoreError ? e.message : 'Saved attempts cannot be read right now.');
+        setError(e instanceof AttemptStoreError ? e.message : i18n.t('practice:errors.cannotRead'));
       },
     );
     return () => {
@@ -55,23 +54,23 @@ export function PracticeHistoryPage() {
     <div className="answer-page">
       <header className="answer-title-bar practice-history-title-bar">
         <BackButton />
-        <h1>Practice history</h1>
+        <h1>{t('history.title')}</h1>
         <button
           type="button"
           className="practice-title-link"
           onClick={() => navigator.pushNamed('bookmarksPage')}
         >
-          Bookmarks
+          {t('history.bookmarks')}
         </button>
       </header>
       <main className="answer-body practice-history-body">
-        <p className="answer-muted">{AUDIO_STAYS_LINE}</p>
+        <p className="answer-muted">{t('history.audioStays')}</p>
         <button
           type="button"
           className="answer-secondary practice-progress-link"
           onClick={() => navigator.pushNamed('progressPage')}
         >
-          Progress
+          {t('history.progress')}
         </button>
         {error && (
           <p className="answer-message" role="alert">
@@ -80,10 +79,10 @@ export function PracticeHistoryPage() {
         )}
         {attempts === null || tests === null ? (
           <p className="answer-muted" aria-busy="true">
-            Loading…
+            {t('history.loading')}
           </p>
         ) : attempts.length === 0 && tests.length === 0 ? (
-          !error && <p className="answer-muted">No attempts yet. Open a question and tap “Practise”.</p>
+          !error && <p className="answer-muted">{t('history.empty')}</p>
         ) : (
           <AttemptList attempts={attempts} tests={tests} />
         )}
@@ -100,10 +99,13 @@ function AttemptList({
   attempts: readonly PracticeAttempt[];
   tests: readonly MockTest[];
 }) {
+  const { t } = useT('practice');
   const context = useViewContext();
   const navigator = useNavigator();
   const scroller = useRef<HTMLDivElement>(null);
-  const entries = useMemo(() => historyEntries(attempts, tests), [attempts, tests]);
+  // The day headings are written in the interface's language: made again when it changes.
+  const days = dayFormat();
+  const entries = useMemo(() => historyEntries(attempts, tests, days), [attempts, tests, days]);
   const virtualizer = useVirtualizer({
     count: entries.length,
     getScrollElement: () => scroller.current,
@@ -116,12 +118,12 @@ function AttemptList({
     <div ref={scroller} className="practice-history-scroller">
       <div
         role="list"
-        aria-label="Attempts"
+        aria-label={t('history.attempts')}
         style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
       >
         {virtualizer.getVirtualItems().map((item) => {
           const entry = entries[item.index];
-          const place = { height: item.size, transform: `translateY(${item.start}px)` };
+          const place = placeOf(item);
           if (entry.kind === 'day')
             return (
               <div
@@ -150,7 +152,7 @@ function AttemptList({
                   className="practice-history-open"
                   onClick={() => navigator.pushNamed('mockTestReportPage', { testId: entry.test.id })}
                 >
-                  <span className="practice-history-question">Mock test</span>
+                  <span className="practice-history-question">{t('history.mockTest')}</span>
                   <span className="answer-muted">{testLine(entry.test)}</span>
                 </button>
               </div>
@@ -172,18 +174,24 @@ function AttemptList({
               >
                 <span className="practice-history-question">{a.questionText ?? a.questionId}</span>
                 <span className="answer-muted">
-                  {TIME.format(new Date(a.createdAt))} · Part {a.part} · {clock(a.durationSeconds)}
-                  {a.metrics ? ` · ${secondsText(a.metrics.speakingTimeSeconds)} speaking` : ''}
-                  {a.interrupted ? ' · interrupted' : ''}
+                  {t('history.attemptLine', {
+                    time: dateFormat(TIME).format(new Date(a.createdAt)),
+                    part: a.part,
+                    length: clock(a.durationSeconds),
+                  })}
+                  {a.metrics
+                    ? t('history.speaking', { seconds: secondsText(a.metrics.speakingTimeSeconds) })
+                    : ''}
+                  {a.interrupted ? t('history.interrupted') : ''}
                 </span>
               </button>
               <button
                 type="button"
                 className="practice-history-words"
-                aria-label={`Words: ${a.questionText ?? a.questionId}`}
+                aria-label={t('history.wordsOf', { question: a.questionText ?? a.questionId })}
                 onClick={() => navigator.pushNamed('attemptTranscriptPage', { attemptId: a.id })}
               >
-                Words
+                {t('history.words')}
               </button>
             </div>
           );
@@ -193,10 +201,16 @@ function AttemptList({
   );
 }
 
+/** Where a row of the windowed list sits. */
+function placeOf(item: { size: number; start: number }) {
+  return { height: item.size, transform: `translateY(${item.start}px)` };
+}
+
 function testLine(test: MockTest): string {
-  const answers = test.answers.length;
-  const counted = `${answers} ${answers === 1 ? 'answer' : 'answers'}`;
-  const length = clock(Math.max(0, ...test.answers.map((a) => a.endedAtSeconds)));
-  const status = test.status === 'finished' ? 'Finished' : 'Unfinished';
-  return `${TIME.format(new Date(test.startedAt))} · ${status} · ${counted} · ${length}`;
+  return i18n.t('practice:history.testLine', {
+    time: dateFormat(TIME).format(new Date(test.startedAt)),
+    status: i18n.t(test.status === 'finished' ? 'practice:history.finished' : 'practice:history.unfinished'),
+    count: test.answers.length,
+    length: clock(Math.max(0, ...test.answers.map((a) => a.endedAtSeconds))),
+  });
 }

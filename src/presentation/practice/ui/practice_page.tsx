@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { useAppServices } from '../../../service/app_services';
+import { i18n, useT } from '../../../service/i18n/interface_language';
 import { AnswerAnnouncer, examinerVoice, LevelMeter, microphoneMessage } from '../../spoken_answer';
 import { BackButton } from '../../shared/ui/back_button';
 import { usePageHidden } from '../../shared/ui/use_page_hidden';
@@ -13,6 +14,7 @@ import { AnswerComparison } from './answer_comparison';
 import { FoldedModelAnswers, ModelAnswers } from './model_answers';
 import { PreparationPanel } from './preparation_panel';
 import { PracticeReportView } from './practice_report';
+import { useNoticeText } from './use_notice_text';
 import './practice.css';
 
 export interface PracticeArguments {
@@ -25,6 +27,7 @@ const AUTO_START_KEY = 'practice_auto_start';
 
 /** Answering one question aloud, timed like the exam, then hearing and measuring the answer. */
 export function PracticePage({ question, topicItem }: PracticeArguments) {
+  const { t } = useT('practice');
   const { practice } = useAppServices();
   const [timing, setTiming] = useState<PracticeTiming | null>(null);
   useEffect(() => {
@@ -42,10 +45,10 @@ export function PracticePage({ question, topicItem }: PracticeArguments) {
     <div className="answer-page">
       <header className="answer-title-bar title-bar-with-back">
         <BackButton />
-        <h1>Practise</h1>
+        <h1>{t('page.title')}</h1>
       </header>
       <main className="answer-body">
-        <section className="answer-question-card" aria-label="Question">
+        <section className="answer-question-card" aria-label={t('page.question')}>
           <p className="practice-item-name">{topicItem.itemName}</p>
           <p className="answer-question">{question.questionText}</p>
         </section>
@@ -53,7 +56,7 @@ export function PracticePage({ question, topicItem }: PracticeArguments) {
           <PracticeFlow question={question} topicItem={topicItem} timing={timing} />
         ) : (
           <p className="answer-muted" aria-busy="true">
-            Getting the question ready…
+            {t('page.gettingReady')}
           </p>
         )}
       </main>
@@ -62,6 +65,7 @@ export function PracticePage({ question, topicItem }: PracticeArguments) {
 }
 
 function PracticeFlow({ question, topicItem, timing }: PracticeArguments & { timing: PracticeTiming }) {
+  const { t } = useT('practice');
   const services = useAppServices();
   const [recorder] = useState(() => services.spokenAnswer.recorder());
   const [session] = useState(() => {
@@ -111,8 +115,7 @@ function PracticeFlow({ question, topicItem, timing }: PracticeArguments & { tim
     return (
       <>
         <p className="answer-message" role="alert">
-          This browser cannot record audio, so answers cannot be recorded here. The question and the model
-          answers below can still be read and heard.
+          {t('page.noRecorder')}
         </p>
         <ModelAnswers answers={question.answers} speech={services.speech} />
       </>
@@ -195,10 +198,12 @@ function Controls({
   autoStart: boolean;
   onAutoStart: (on: boolean) => void;
 }) {
+  const { t } = useT('practice');
   const { timing } = session.question;
+  const notice = useNoticeText(state.notice, timing);
   return (
-    <section className="answer-controls" aria-label="Answer">
-      {state.notice && <p className="answer-notice">{state.notice}</p>}
+    <section className="answer-controls" aria-label={t('controls.region')}>
+      {notice && <p className="answer-notice">{notice}</p>}
       {state.microphoneError && (
         <p className="answer-message" role="alert">
           {microphoneMessage(state.microphoneError, startLabel(timing))}
@@ -211,13 +216,13 @@ function Controls({
               {startLabel(timing)}
             </button>
             <button type="button" className="answer-secondary" onClick={() => session.readQuestion()}>
-              Replay question
+              {t('controls.replayQuestion')}
             </button>
           </div>
           <p className="answer-muted">{targetLine(timing)}</p>
           <label className="practice-switch">
             <input type="checkbox" checked={autoStart} onChange={(e) => onAutoStart(e.target.checked)} />
-            Start recording by itself once the question has been read
+            {t('controls.autoStart')}
           </label>
         </>
       )}
@@ -229,11 +234,11 @@ function Controls({
           onReady={() => session.ready()}
         />
       )}
-      {state.phase === 'starting' && <p className="answer-muted">Opening the microphone…</p>}
+      {state.phase === 'starting' && <p className="answer-muted">{t('controls.opening')}</p>}
       {state.phase === 'recording' && <Recording session={session} state={state} />}
       {state.phase === 'saving' && (
         <p className="answer-muted" aria-busy="true">
-          Measuring your answer…
+          {t('controls.measuring')}
         </p>
       )}
     </section>
@@ -241,36 +246,40 @@ function Controls({
 }
 
 function startLabel(timing: PracticeTiming): string {
-  return timing.preparationSeconds > 0 ? 'Start preparing' : 'Start speaking';
+  return i18n.t(
+    timing.preparationSeconds > 0 ? 'practice:controls.startPreparing' : 'practice:controls.startSpeaking',
+  );
 }
 
 function targetLine(timing: PracticeTiming): string {
-  if (timing.kind === 'part2')
-    return 'Part 2: one minute to prepare with notes, then talk for up to two minutes (at least one).';
-  return `Part ${timing.part}: the exam looks for answers of ${timing.band[0]}–${timing.band[1]} s; the recording stops at ${timing.limitSeconds / 60 === 1 ? 'one minute' : 'two minutes'}.`;
+  if (timing.kind === 'part2') return i18n.t('practice:controls.targetLongTurn');
+  const [low, high] = timing.band;
+  const key = timing.limitSeconds / 60 === 1 ? 'targetOneMinute' : 'targetTwoMinutes';
+  return i18n.t(`practice:controls.${key}`, { part: timing.part, low, high });
 }
 
 function Recording({ session, state }: { session: PracticeSession; state: PracticeState }) {
+  const { t } = useT('practice');
   const { timing } = session.question;
   const elapsed = state.elapsedSeconds;
   const [low, high] = timing.band;
   const scale = timing.limitSeconds;
   return (
     <>
-      <p className="answer-recording-dot">Recording</p>
+      <p className="answer-recording-dot">{t('recording.title')}</p>
       {timing.kind === 'part2' ? (
-        <p className="answer-clock" role="timer" aria-label="Talk time left">
+        <p className="answer-clock" role="timer" aria-label={t('recording.talkTimeLeft')}>
           {clock(Math.ceil(timing.limitSeconds - elapsed))}
         </p>
       ) : (
-        <p className="answer-clock" role="timer" aria-label="Elapsed time">
+        <p className="answer-clock" role="timer" aria-label={t('recording.elapsed')}>
           {clock(elapsed)}
         </p>
       )}
       <div
         className="answer-track practice-band"
         role="img"
-        aria-label={`Target ${low}–${high} s; now ${Math.floor(elapsed)} s`}
+        aria-label={t('recording.band', { low, high, now: Math.floor(elapsed) })}
       >
         <span
           className="practice-band-target"
@@ -279,15 +288,15 @@ function Recording({ session, state }: { session: PracticeSession; state: Practi
         <span className="practice-band-now" style={{ width: `${Math.min(1, elapsed / scale) * 100}%` }} />
       </div>
       <p className="answer-caption">
-        <span className="practice-key-target" /> The exam’s target: {low}–{high} s
+        <span className="practice-key-target" /> {t('recording.examTarget', { low, high })}
       </p>
       <LevelMeter level={session.microphone.inputLevel} />
-      <p className="answer-caption">Microphone level</p>
+      <p className="answer-caption">{t('recording.microphoneLevel')}</p>
       {session.question.timing.kind === 'part2' && state.notes && (
         <p className="answer-notes-shown">{state.notes}</p>
       )}
       <button type="button" className="answer-stop" onClick={() => void session.stop()}>
-        Stop
+        {t('recording.stop')}
       </button>
     </>
   );

@@ -1,10 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { MEASURE_NOTES, REPORTED_MEASURES, type SpeechMeasures } from '../../../package/speech_measures';
+import { REPORTED_MEASURES, type SpeechMeasures } from '../../../package/speech_measures';
+import { formatDecimal, i18n, useT } from '../../../service/i18n/interface_language';
 import type { TextToSpeechService } from '../../../service/text_to_speach_service/text_to_speech_service';
 import type { PracticeReport, PracticeSession, PracticeState } from '../bloc/practice_session';
 import { clock, type PracticeTiming } from '../bloc/practice_timing';
 import type { SelfCheck } from '../data/model/practice_attempt';
 import { ModelAnswers } from './model_answers';
+import { useNoticeText } from './use_notice_text';
 // The shared styles of a spoken answer's page come with the module.
 import {
   AttemptTranscriptSection,
@@ -15,6 +17,7 @@ import {
   wholeSeconds,
 } from '../../spoken_answer';
 
+/** The English line; screens show it through the catalogue (`practice:report.noScore`). */
 export const NO_SCORE_LINE =
   'No band score and no grade: these figures only describe what the recording shows.';
 
@@ -24,7 +27,7 @@ export function formatMeasure(key: (typeof REPORTED_MEASURES)[number]['key'], m:
   if (value === null) return '—';
   switch (key) {
     case 'longestPauseSeconds':
-      return m.pauseCount === 0 ? 'none' : secondsText(value);
+      return m.pauseCount === 0 ? i18n.t('practice:measures.none') : secondsText(value);
     case 'speakingTimeSeconds':
     case 'firstSpeechOnsetSeconds':
       return secondsText(value);
@@ -34,9 +37,9 @@ export function formatMeasure(key: (typeof REPORTED_MEASURES)[number]['key'], m:
     case 'silentPauseRatio':
       return `${Math.round(value * 100)} %`;
     case 'articulationRate':
-      return `${value.toFixed(1)} syllables/s`;
+      return i18n.t('practice:measures.syllablesPerSecond', { value: formatDecimal(value, 1) });
     case 'meanLengthOfRun':
-      return `${value.toFixed(1)} syllables`;
+      return i18n.t('practice:measures.syllables', { value: formatDecimal(value, 1) });
   }
 }
 
@@ -52,6 +55,7 @@ export interface AnswerReportData {
 
 /** The body of an answer's report: playback, the headline figures, the other measures folded. */
 export function AnswerReportBody({ data }: { data: AnswerReportData }) {
+  const { t } = useT('practice');
   const { timing, metrics: m } = data;
   // From the first word (or the start, when none was found) to the stop: the turn an examiner times.
   const turnSeconds = wholeSeconds(data.durationSeconds - (m?.firstSpeechOnsetSeconds ?? 0));
@@ -59,21 +63,21 @@ export function AnswerReportBody({ data }: { data: AnswerReportData }) {
     <>
       {data.interrupted && (
         <p className="answer-notice" role="status">
-          Interrupted: the recording stopped when you left the page. It is kept as it was.
+          {t('report.interrupted')}
         </p>
       )}
       <Playback audio={data.audio} duration={data.durationSeconds} metrics={m} />
-      <p className="practice-no-score">{NO_SCORE_LINE}</p>
+      <p className="practice-no-score">{t('report.noScore')}</p>
       {timing.kind === 'part2' && turnSeconds < 60 && (
         <p className="answer-flag" role="status">
-          This talk lasted under one minute; an examiner would notice a long turn this short.
+          {t('report.shortLongTurn')}
         </p>
       )}
       <HeadlineFiguresView metrics={m} recordedSeconds={data.durationSeconds} target={timing} />
       {m ? (
         <MoreMeasures metrics={m} thinkingSeconds={data.thinkingSeconds} />
       ) : (
-        <p className="answer-message">The recording could not be measured; you can still listen to it.</p>
+        <p className="answer-message">{t('report.notMeasured')}</p>
       )}
     </>
   );
@@ -87,22 +91,21 @@ export function MoreMeasures({
   metrics: SpeechMeasures;
   thinkingSeconds: number | null;
 }) {
+  const { t } = useT('practice');
   return (
     <details className="practice-more-measures">
-      <summary>More measures</summary>
+      <summary>{t('measures.more')}</summary>
       <dl className="practice-figures">
         <div>
-          <dt>Thinking time</dt>
+          <dt>{t('measures.thinkingTime')}</dt>
           <dd>{thinkingSeconds === null ? '—' : secondsText(thinkingSeconds)}</dd>
-          <dd className="answer-muted">
-            From the end of the question (or of your preparation) to your first word.
-          </dd>
+          <dd className="answer-muted">{t('measures.thinkingTimeNote')}</dd>
         </div>
-        {REPORTED_MEASURES.map(({ key, label }) => (
+        {REPORTED_MEASURES.map(({ key }) => (
           <div key={key}>
-            <dt>{label}</dt>
+            <dt>{t(`measures.label.${key}`)}</dt>
             <dd>{formatMeasure(key, m)}</dd>
-            <dd className="answer-muted">{MEASURE_NOTES[key]}</dd>
+            <dd className="answer-muted">{t(`measures.note.${key}`)}</dd>
           </div>
         ))}
       </dl>
@@ -127,18 +130,20 @@ export function PracticeReportView({
   answers: readonly string[];
   speech: () => TextToSpeechService;
 }) {
+  const { t } = useT('practice');
   const { timing } = session.question;
+  const notice = useNoticeText(state.notice, timing);
   return (
-    <section className="answer-card practice-report" aria-label="Report">
-      <h2>Your answer</h2>
-      {state.notice && (
+    <section className="answer-card practice-report" aria-label={t('report.region')}>
+      <h2>{t('report.title')}</h2>
+      {notice && (
         <p className="answer-notice" role="status">
-          {state.notice}
+          {notice}
         </p>
       )}
       {state.storeError && (
         <p className="answer-message" role="alert">
-          {state.storeError} The recording stays here until you leave this page.
+          {t('report.storeError', { error: state.storeError })}
         </p>
       )}
       <AnswerReportBody data={{ ...report, timing }} />
@@ -159,7 +164,7 @@ export function PracticeReportView({
       />
       <div className="practice-row">
         <button type="button" className="answer-primary" onClick={() => session.tryAgain()}>
-          Try again
+          {t('report.tryAgain')}
         </button>
         <ConfirmedDelete onDelete={() => void session.deleteAttempt()} />
       </div>
@@ -170,22 +175,23 @@ export function PracticeReportView({
 
 /** "Delete", then a second, plain question before anything is removed: no stray tap loses a recording. */
 export function ConfirmedDelete({ onDelete }: { onDelete: () => void }) {
+  const { t } = useT('practice');
   const [asking, setAsking] = useState(false);
   if (!asking)
     return (
       <button type="button" className="answer-danger" onClick={() => setAsking(true)}>
-        Delete
+        {t('delete.delete')}
       </button>
     );
   return (
     <div className="practice-confirm" role="group" aria-labelledby="confirm-delete">
-      <p id="confirm-delete">Delete this recording? It cannot be brought back.</p>
+      <p id="confirm-delete">{t('delete.question')}</p>
       <div className="practice-row">
         <button type="button" className="answer-danger" onClick={onDelete}>
-          Delete recording
+          {t('delete.confirm')}
         </button>
         <button type="button" className="answer-secondary" autoFocus onClick={() => setAsking(false)}>
-          Keep it
+          {t('delete.keep')}
         </button>
       </div>
     </div>
@@ -201,6 +207,7 @@ export function Playback({
   duration: number;
   metrics: SpeechMeasures | null;
 }) {
+  const { t } = useT('practice');
   const [url, setUrl] = useState('');
   const player = useRef<HTMLAudioElement>(null);
   const [playing, setPlaying] = useState(false);
@@ -236,13 +243,13 @@ export function Playback({
           type="button"
           className="answer-secondary"
           onClick={toggle}
-          aria-label={playing ? 'Pause recording' : 'Play recording'}
+          aria-label={playing ? t('playback.pauseRecording') : t('playback.playRecording')}
         >
-          {playing ? 'Pause' : 'Play'}
+          {playing ? t('playback.pause') : t('playback.play')}
         </button>
         <input
           type="range"
-          aria-label="Playback position"
+          aria-label={t('playback.position')}
           min={0}
           max={Math.max(0.1, length)}
           step={0.1}
@@ -271,6 +278,7 @@ function Waveform({
   length: number;
   position: number;
 }) {
+  const { t } = useT('practice');
   if (!metrics || metrics.waveform.length === 0) return null;
   const bins = metrics.waveform;
   const width = bins.length;
@@ -281,7 +289,7 @@ function Waveform({
       viewBox={`0 0 ${width} 40`}
       preserveAspectRatio="none"
       role="img"
-      aria-label={`Waveform with ${metrics.pauseCount} ${metrics.pauseCount === 1 ? 'pause' : 'pauses'} marked`}
+      aria-label={t('playback.waveform', { count: metrics.pauseCount })}
     >
       {metrics.pauses.map((pause, i) => (
         <rect
@@ -317,6 +325,7 @@ export function SelfCheckForm({
   longTurn: boolean;
   onChange: (check: SelfCheck) => void;
 }) {
+  const { t } = useT('practice');
   const items = vocabulary.map((entry) => entry.split(' – ')[0].trim()).filter(Boolean);
   const tick = (
     key: 'answeredQuestion' | 'extendedWithReasonOrExample' | 'spokeWithoutLongSilences',
@@ -329,14 +338,14 @@ export function SelfCheckForm({
     });
   return (
     <fieldset className="practice-self-check">
-      <legend>Self-check, after listening</legend>
+      <legend>{t('selfCheck.legend')}</legend>
       <label>
         <input
           type="checkbox"
           checked={check.answeredQuestion}
           onChange={(e) => tick('answeredQuestion', e.target.checked)}
         />
-        {longTurn ? 'I covered every point on the card' : 'I answered the question asked'}
+        {longTurn ? t('selfCheck.coveredCard') : t('selfCheck.answeredQuestion')}
       </label>
       <label>
         <input
@@ -344,11 +353,11 @@ export function SelfCheckForm({
           checked={check.extendedWithReasonOrExample}
           onChange={(e) => tick('extendedWithReasonOrExample', e.target.checked)}
         />
-        I extended it with a reason or an example
+        {t('selfCheck.extended')}
       </label>
       {items.length > 0 && (
         <fieldset className="practice-vocabulary-check">
-          <legend>I used the question’s vocabulary</legend>
+          <legend>{t('selfCheck.vocabulary')}</legend>
           {items.map((word) => (
             <label key={word}>
               <input
@@ -367,7 +376,7 @@ export function SelfCheckForm({
           checked={check.spokeWithoutLongSilences}
           onChange={(e) => tick('spokeWithoutLongSilences', e.target.checked)}
         />
-        I spoke without long silences
+        {t('selfCheck.noLongSilences')}
       </label>
     </fieldset>
   );

@@ -1,3 +1,4 @@
+import { formatNumber, useT } from '../../../service/i18n/interface_language';
 import { clock } from '../bloc/practice_timing';
 // The shared styles of a spoken answer's page.
 import '../../spoken_answer';
@@ -17,31 +18,32 @@ export function PreparationPanel({
   onNotes: (notes: string) => void;
   onReady: () => void;
 }) {
+  const { t } = useT('practice');
   const full = notes.length >= NOTES_LIMIT;
   return (
     <>
-      <p className="answer-caption">Preparation: one minute to think and take notes</p>
-      <p className="answer-clock" aria-label="Preparation time left" role="timer">
+      <p className="answer-caption">{t('preparation.caption')}</p>
+      <p className="answer-clock" aria-label={t('preparation.timeLeft')} role="timer">
         {clock(Math.ceil(secondsLeft))}
       </p>
       <label className="answer-notes">
-        Notes
+        {t('preparation.notes')}
         <textarea
           value={notes}
           rows={5}
           maxLength={NOTES_LIMIT}
           aria-describedby={full ? 'notes-limit' : undefined}
           onChange={(e) => onNotes(e.target.value.slice(0, NOTES_LIMIT))}
-          placeholder="Jot down a few key words"
+          placeholder={t('preparation.notesPlaceholder')}
         />
       </label>
       {full && (
         <p id="notes-limit" className="answer-caption" role="status">
-          That is the limit: notes keep up to {NOTES_LIMIT.toLocaleString('en')} characters.
+          {t('preparation.notesLimit', { limit: formatNumber(NOTES_LIMIT) })}
         </p>
       )}
       <button type="button" className="answer-primary" onClick={onReady}>
-        I'm ready
+        {t('preparation.ready')}
       </button>
     </>
   );

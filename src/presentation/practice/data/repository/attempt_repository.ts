@@ -3,6 +3,7 @@ import {
   type DatabaseSchema,
   type DeviceDatabase,
 } from '../../../../platform/device_database/device_database';
+import { i18n } from '../../../../service/i18n/interface_language';
 import type { AttemptAudio, AttemptChanges, NewAttempt, PracticeAttempt } from '../model/practice_attempt';
 
 const ATTEMPTS = 'attempts';
@@ -45,17 +46,14 @@ export class AttemptStoreError extends Error {
   }
 }
 
-export const STORE_MESSAGES: Record<AttemptStoreFailure, string> = {
-  'storage-full':
-    'There is no room left on this device to keep the recording. Free some space, or delete older attempts, and try again.',
-  'write-failed': 'The recording could not be saved on this device. Try again.',
-  unavailable: 'Saved attempts cannot be read on this device right now.',
-  'signed-out': 'Sign in to keep your attempts.',
-};
+/** What a failure says, in the interface's language at the moment it happens. */
+export function storeMessage(kind: AttemptStoreFailure): string {
+  return i18n.t(`practice:store.${kind}`);
+}
 
 export function storeError(error: unknown): unknown {
   if (error instanceof DeviceDatabaseError)
-    return new AttemptStoreError(error.kind, STORE_MESSAGES[error.kind]);
+    return new AttemptStoreError(error.kind, storeMessage(error.kind));
   return error;
 }
 
@@ -68,7 +66,7 @@ export function signedInDatabase(
 ): (userId: string) => Promise<DeviceDatabase> {
   let opened: Promise<DeviceDatabase> | null = null;
   return async (userId) => {
-    if (!userId) throw new AttemptStoreError('signed-out', STORE_MESSAGES['signed-out']);
+    if (!userId) throw new AttemptStoreError('signed-out', storeMessage('signed-out'));
     opened ??= database().catch((error: unknown) => {
       opened = null;
       throw storeError(error);
