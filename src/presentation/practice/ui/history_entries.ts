@@ -1,4 +1,4 @@
-import { dateFormat } from '../../../service/i18n/interface_language';
+import { dateFormat, type DateFormatter } from '../../../service/i18n/interface_language';
 import type { MockTest } from '../../mock_test/data/model/mock_test';
 import type { PracticeAttempt } from '../data/model/practice_attempt';
 
@@ -26,7 +26,7 @@ export const dayFormat = () => dateFormat(DAY);
 export function historyEntries(
   attempts: readonly PracticeAttempt[],
   tests: readonly MockTest[],
-  days: Intl.DateTimeFormat = dayFormat(),
+  days: DateFormatter = dayFormat(),
 ): HistoryEntry[] {
   const listed = new Set(tests.map((t) => t.id));
   const shown = attempts.filter((a) => a.mockTestId === undefined || !listed.has(a.mockTestId));
