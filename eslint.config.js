@@ -21,7 +21,10 @@ const BARRELS_WITH_VIEWS = ['practice', 'practised_marks', 'spoken_answer'];
  * Folders whose screens draw every text through the message catalogues (src/locales): a text
  * written straight into their markup is an error. A folder joins once its texts are moved.
  */
-const TRANSLATED = ['src/presentation/settings'];
+const TRANSLATED = [
+  'src/presentation/settings',
+  'src/presentation/mock_test',
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'coverage/**'] },

@@ -7,6 +7,7 @@ import { windowListOptions } from '../../../utils/tools/window_list_options';
 import { BackButton } from '../../shared/ui/back_button';
 import { clock } from '../bloc/practice_timing';
 import type { MockTest } from '../../mock_test/data/model/mock_test';
+import { mockTestHistoryLine } from '../../mock_test';
 import type { PracticeAttempt } from '../data/model/practice_attempt';
 import { AttemptStoreError } from '../data/repository/attempt_repository';
 import { historyEntries } from './history_entries';
@@ -194,9 +195,5 @@ function AttemptList({
 }
 
 function testLine(test: MockTest): string {
-  const answers = test.answers.length;
-  const counted = `${answers} ${answers === 1 ? 'answer' : 'answers'}`;
-  const length = clock(Math.max(0, ...test.answers.map((a) => a.endedAtSeconds)));
-  const status = test.status === 'finished' ? 'Finished' : 'Unfinished';
-  return `${TIME.format(new Date(test.startedAt))} · ${status} · ${counted} · ${length}`;
+  return mockTestHistoryLine(test, TIME.format(new Date(test.startedAt)));
 }
