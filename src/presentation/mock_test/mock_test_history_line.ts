@@ -10,7 +10,9 @@ export function mockTestHistoryLine(test: MockTest, time: string): string {
   const answers = test.answers.length;
   return i18n.t('mock_test:history.row', {
     date: time,
-    status: i18n.t(test.status === 'finished' ? 'mock_test:history.finished' : 'mock_test:history.unfinished'),
+    status: i18n.t(
+      test.status === 'finished' ? 'mock_test:history.finished' : 'mock_test:history.unfinished',
+    ),
     answers: i18n.t('mock_test:history.answers', { count: answers }),
     length: clock(Math.max(0, ...test.answers.map((a) => a.endedAtSeconds))),
   });

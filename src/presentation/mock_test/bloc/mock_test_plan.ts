@@ -18,7 +18,6 @@ export class MockTestPlanError extends Error {
   override readonly name = 'MockTestPlanError';
 }
 
-
 /**
  * The themes about the candidate, one of which opens Part 1, with how the examiner names each
  * ("Let's start with …"). Other themes are named by their catalogue name.
@@ -104,7 +103,8 @@ export async function chooseMockTestPlan(
   );
   await take(part1, PART1_THEMES);
 
-  if (!chosen || themes.length < PART1_THEMES) throw new MockTestPlanError(i18n.t('mock_test:errors.tooFewQuestions'));
+  if (!chosen || themes.length < PART1_THEMES)
+    throw new MockTestPlanError(i18n.t('mock_test:errors.tooFewQuestions'));
 
   const [low, high] = PART1_TOTAL;
   const shares = shareOut(

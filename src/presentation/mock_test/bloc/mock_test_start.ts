@@ -40,7 +40,8 @@ export async function startMockTest(
   try {
     plan = await deps.choosePlan(recent);
   } catch (error) {
-    const planError = error instanceof MockTestPlanError ? error.message : i18n.t('mock_test:errors.catalogueUnread');
+    const planError =
+      error instanceof MockTestPlanError ? error.message : i18n.t('mock_test:errors.catalogueUnread');
     return { kind: 'failed', failure: { planError } };
   }
   if (left()) return { kind: 'left' };

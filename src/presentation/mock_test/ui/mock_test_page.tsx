@@ -371,9 +371,7 @@ function Answering({ session, state }: { session: MockTestSession; state: MockTe
         </span>
       </p>
       <LevelMeter level={session.microphone.inputLevel} />
-      <p className="answer-caption">
-        {longTurn ? t('answering.longTurnHint') : t('answering.hint')}
-      </p>
+      <p className="answer-caption">{longTurn ? t('answering.longTurnHint') : t('answering.hint')}</p>
       {longTurn && state.notes && <p className="answer-notes-shown">{state.notes}</p>}
       <button type="button" className="answer-primary" onClick={() => session.done()}>
         {t('answering.done')}

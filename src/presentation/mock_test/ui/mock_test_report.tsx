@@ -138,8 +138,7 @@ export function MockTestReportView({
         {t('report.loading')}
       </p>
     );
-  if (loaded.kind === 'gone')
-    return <p className="mock-message">{t('report.gone')}</p>;
+  if (loaded.kind === 'gone') return <p className="mock-message">{t('report.gone')}</p>;
   if (loaded.kind === 'failed')
     return (
       <p className="mock-message" role="alert">
@@ -183,9 +182,7 @@ export function MockTestReportView({
           <MockTestTimeline summary={report} />
         </section>
       )}
-      {modelAnswers === 'failed' && (
-        <p className="mock-muted">{t('report.modelAnswersFailed')}</p>
-      )}
+      {modelAnswers === 'failed' && <p className="mock-muted">{t('report.modelAnswersFailed')}</p>}
       {report.parts.map((p) => (
         <section key={p.part} className="mock-part" aria-labelledby={`mock-part-${p.part}`}>
           <div className="mock-part-head">

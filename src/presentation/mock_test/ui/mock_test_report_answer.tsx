@@ -53,9 +53,7 @@ export function MockTestReportAnswer({
           {t('answer.measuring')}
         </p>
       )}
-      {state === 'unmeasured' && (
-        <p className="mock-muted">{t('answer.unmeasured')}</p>
-      )}
+      {state === 'unmeasured' && <p className="mock-muted">{t('answer.unmeasured')}</p>}
       {state === 'missing' && <p className="mock-muted">{t('answer.missing')}</p>}
       {figures && (
         <dl className="mock-figures">

@@ -145,7 +145,9 @@ export function MockTestTimeline({ summary }: { summary: ReportSummary }) {
                       ? m.pauses.length === 0
                         ? t('timeline.none')
                         : m.pauses
-                            .map((s) => t('timeline.pauseAt', { length: seconds(s.end - s.start), at: clock(s.start) }))
+                            .map((s) =>
+                              t('timeline.pauseAt', { length: seconds(s.end - s.start), at: clock(s.start) }),
+                            )
                             .join(', ')
                       : t('timeline.notMeasured')}
                   </td>
