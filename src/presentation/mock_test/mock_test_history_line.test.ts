@@ -16,12 +16,14 @@ function test(status: MockTest['status'], answers: number): MockTest {
   });
   return {
     id: 't1',
+    userId: 'ann',
     startedAt: '2026-05-04T09:00:00.000Z',
+    finishedAt: null,
     status,
     plan: { part1ItemIds: [], cueCardItemId: 'c', discussionItemId: 'd', questions: [] },
     answers: Array.from({ length: answers }, (_, i) => answer(i)),
     notes: '',
-  } as MockTest;
+  };
 }
 
 describe('mockTestHistoryLine', () => {
