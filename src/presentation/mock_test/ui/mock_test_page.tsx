@@ -190,7 +190,7 @@ function StatusBar({ state }: { state: MockTestState }) {
             aria-current={state.section === section ? 'step' : undefined}
             className={state.section === section ? 'mock-test-part-now' : undefined}
           >
-            {t(SECTION_KEYS[section])}
+            {t(`chips.${section}`)}
           </li>
         ))}
       </ol>
