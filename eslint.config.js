@@ -28,6 +28,7 @@ const TRANSLATED = [
   'src/presentation/search',
   'src/presentation/bookmarks',
   'src/presentation/practice',
+  'src/presentation/mock_test',
 ];
 
 export default tseslint.config(

@@ -3,6 +3,7 @@ import {
   type RecorderFailure,
   type Recording,
 } from '../../../platform/recorder/audio_recorder';
+import { i18n } from '../../../service/i18n/interface_language';
 import { hardStopNotice, type PracticeTiming } from '../../practice';
 import {
   AnswerEndPolicy,
@@ -141,7 +142,7 @@ export class AnswerStep {
       step: 'opening-microphone',
       microphoneError: failure,
       clockStopped: true,
-      notice: 'The recording of this answer was lost. Once the microphone works, answer the question again.',
+      notice: i18n.t('mock_test:errors.lostRecording'),
     });
     await host.waits.wait<void>((resolve) => {
       this.onRetryLost = () => resolve();

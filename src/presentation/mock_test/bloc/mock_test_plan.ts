@@ -1,3 +1,4 @@
+import { i18n } from '../../../service/i18n/interface_language';
 import type { MockTest, MockTestPlan, MockTestQuestion } from '../../mock_test/data/model/mock_test';
 import type { ExamPart } from '../../practice/data/model/practice_attempt';
 import { catalogueQuestionId } from '../../practice/data/model/catalogue_question_id';
@@ -16,9 +17,6 @@ export type RandomSource = () => number;
 export class MockTestPlanError extends Error {
   override readonly name = 'MockTestPlanError';
 }
-
-const NOT_ENOUGH =
-  'The question catalogue has too few questions for a mock test. Check your connection and try again.';
 
 /**
  * The themes about the candidate, one of which opens Part 1, with how the examiner names each
@@ -105,7 +103,8 @@ export async function chooseMockTestPlan(
   );
   await take(part1, PART1_THEMES);
 
-  if (!chosen || themes.length < PART1_THEMES) throw new MockTestPlanError(NOT_ENOUGH);
+  if (!chosen || themes.length < PART1_THEMES)
+    throw new MockTestPlanError(i18n.t('mock_test:errors.tooFewQuestions'));
 
   const [low, high] = PART1_TOTAL;
   const shares = shareOut(

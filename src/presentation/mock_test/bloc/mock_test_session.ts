@@ -1,4 +1,5 @@
 import { RecorderError, type AudioRecorder } from '../../../platform/recorder/audio_recorder';
+import { i18n } from '../../../service/i18n/interface_language';
 import {
   AttemptStoreError,
   naturalPaceSeconds,
@@ -363,5 +364,5 @@ export class MockTestSession {
 
 function storeMessage(error: unknown): string {
   if (error instanceof AttemptStoreError) return error.message;
-  return 'The test could not be saved on this device. Try again.';
+  return i18n.t('mock_test:errors.notSaved');
 }

@@ -1,9 +1,8 @@
+import { i18n } from '../../../service/i18n/interface_language';
 import type { MockTest, MockTestPlan } from '../data/model/mock_test';
 import type { MockTestRepository } from '../data/repository/mock_test_repository';
 import { MockTestPlanError } from './mock_test_plan';
 import type { MockTestState } from './mock_test_state';
-
-const CATALOGUE_UNREAD = 'The questions could not be loaded. Check your connection and try again.';
 
 export type MockTestStart =
   | { kind: 'started'; test: MockTest; plan: MockTestPlan }
@@ -41,7 +40,8 @@ export async function startMockTest(
   try {
     plan = await deps.choosePlan(recent);
   } catch (error) {
-    const planError = error instanceof MockTestPlanError ? error.message : CATALOGUE_UNREAD;
+    const planError =
+      error instanceof MockTestPlanError ? error.message : i18n.t('mock_test:errors.catalogueUnread');
     return { kind: 'failed', failure: { planError } };
   }
   if (left()) return { kind: 'left' };

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode 
 import { useBackGuard, useNavigator } from '../../../platform/navigation';
 import type { AudioRecorder } from '../../../platform/recorder/audio_recorder';
 import { useAppServices } from '../../../service/app_services';
+import { useT } from '../../../service/i18n/interface_language';
 import { BackButton } from '../../shared/ui/back_button';
 import { usePageHidden } from '../../shared/ui/use_page_hidden';
 import { clock, PREPARATION_OVER_CUE, PreparationPanel } from '../../practice';
@@ -20,12 +21,13 @@ export function MockTestPage() {
   const [round, setRound] = useState(0);
   // One recorder for the page: each new test uses it again.
   const [recorder] = useState(() => spokenAnswer.recorder());
+  const { t } = useT('mock_test');
   if (recorder.isSupported())
     return <MockTestRun key={round} recorder={recorder} onNewTest={() => setRound((r) => r + 1)} />;
   return (
     <MockTestFrame>
       <p className="answer-message" role="alert">
-        This browser cannot record audio, so a mock test cannot be taken here.
+        {t('page.cannotRecord')}
       </p>
     </MockTestFrame>
   );
@@ -41,11 +43,12 @@ function MockTestFrame({
   onPage?: (page: HTMLElement | null) => void;
   children: ReactNode;
 }) {
+  const { t } = useT('mock_test');
   return (
     <div className="answer-page mock-test-page" ref={onPage}>
       <header className={`answer-title-bar${onBack ? ' title-bar-with-back' : ''}`}>
         {onBack && <BackButton onBack={onBack} />}
-        <h1>Mock test</h1>
+        <h1>{t('page.title')}</h1>
       </header>
       <main className="answer-body">{children}</main>
     </div>
@@ -77,6 +80,7 @@ function useMockTestSession(recorder: AudioRecorder): MockTestSession {
 function MockTestRun({ recorder, onNewTest }: { recorder: AudioRecorder; onNewTest: () => void }) {
   const session = useMockTestSession(recorder);
   const navigator = useNavigator();
+  const { t } = useT('mock_test');
   const [page, setPage] = useState<HTMLElement | null>(null);
   const state = useSyncExternalStore(
     (onChange) => session.subscribe(onChange),
@@ -118,12 +122,9 @@ function MockTestRun({ recorder, onNewTest }: { recorder: AudioRecorder; onNewTe
           <p>{state.storeError}</p>
           {state.unsaved > 0 && (
             <>
-              <p>
-                {state.unsaved === 1 ? 'One answer is' : `${state.unsaved} answers are`} held here until they
-                can be saved.
-              </p>
+              <p>{t('page.unsaved', { count: state.unsaved })}</p>
               <button type="button" className="answer-secondary" onClick={() => void session.retrySaving()}>
-                Try saving again
+                {t('page.trySavingAgain')}
               </button>
             </>
           )}
@@ -146,17 +147,18 @@ function LeaveQuestion({
   onStay: () => void;
   onEnd: () => void;
 }) {
+  const { t } = useT('mock_test');
   return (
     <Dialog.Root open={open} onOpenChange={(isOpen) => !isOpen && onStay()}>
       <Dialog.Portal container={container}>
         <Dialog.Overlay className="mock-test-dialog-overlay" />
         <Dialog.Content className="mock-test-dialog" role="alertdialog">
-          <Dialog.Title className="mock-test-dialog-title">End the test?</Dialog.Title>
-          <Dialog.Description>Your answers so far are kept.</Dialog.Description>
+          <Dialog.Title className="mock-test-dialog-title">{t('leave.title')}</Dialog.Title>
+          <Dialog.Description>{t('leave.description')}</Dialog.Description>
           <div className="mock-test-dialog-actions">
-            <Dialog.Close className="answer-secondary">Continue</Dialog.Close>
+            <Dialog.Close className="answer-secondary">{t('leave.continue')}</Dialog.Close>
             <button type="button" className="answer-danger" onClick={onEnd}>
-              End the test
+              {t('leave.end')}
             </button>
           </div>
         </Dialog.Content>
@@ -165,41 +167,49 @@ function LeaveQuestion({
   );
 }
 
-const SECTION_NAMES: Record<MockTestSection, string> = {
-  introduction: 'Introduction',
-  part1: 'Part 1',
-  part2: 'Part 2',
-  part3: 'Part 3',
-  closing: 'Closing',
-};
+const SECTION_KEYS = {
+  introduction: 'sections.introduction',
+  part1: 'sections.part1',
+  part2: 'sections.part2',
+  part3: 'sections.part3',
+  closing: 'sections.closing',
+} as const satisfies Record<MockTestSection, string>;
+/** The sections the status bar lists (the closing line is not one the candidate answers). */
+const LISTED_SECTIONS = ['introduction', 'part1', 'part2', 'part3'] as const;
 
 /** Where the test is, and its running time. */
 function StatusBar({ state }: { state: MockTestState }) {
+  const { t } = useT('mock_test');
   if (['introduction', 'failed', 'left'].includes(state.step) || state.section === 'closing') return null;
   return (
-    <section className="mock-test-status" aria-label="Where the test is">
+    <section className="mock-test-status" aria-label={t('status.label')}>
       <ol className="mock-test-parts">
-        {(['introduction', 'part1', 'part2', 'part3'] as const).map((section) => (
+        {LISTED_SECTIONS.map((section) => (
           <li
             key={section}
             aria-current={state.section === section ? 'step' : undefined}
             className={state.section === section ? 'mock-test-part-now' : undefined}
           >
-            {SECTION_NAMES[section]}
+            {t(`chips.${section}`)}
           </li>
         ))}
       </ol>
       <p className="mock-test-where">
         <span>
-          {SECTION_NAMES[state.section]}
-          {state.questionNumber > 0 && ` · Question ${state.questionNumber} of ${state.questionsInPart}`}
+          {state.questionNumber > 0
+            ? t('status.question', {
+                section: t(SECTION_KEYS[state.section]),
+                number: state.questionNumber,
+                total: state.questionsInPart,
+              })
+            : t(SECTION_KEYS[state.section])}
         </span>
         <span>
-          Test time{' '}
-          <span role="timer" aria-label="Test time">
+          {t('status.testTime')}{' '}
+          <span role="timer" aria-label={t('status.testTime')}>
             {clock(state.testSeconds)}
           </span>
-          {state.clockStopped && ' (stopped)'}
+          {state.clockStopped && t('status.stopped')}
         </span>
       </p>
     </section>
@@ -215,18 +225,19 @@ function Step({
   state: MockTestState;
   onNewTest: () => void;
 }) {
+  const { t } = useT('mock_test');
   switch (state.step) {
     case 'introduction':
       return <MockTestIntroduction session={session} state={state} />;
     case 'starting':
       return (
         <p className="answer-muted" aria-busy="true">
-          Choosing your questions…
+          {t('steps.choosing')}
         </p>
       );
     case 'failed':
       return (
-        <section className="answer-controls" aria-label="The test could not start">
+        <section className="answer-controls" aria-label={t('steps.failedLabel')}>
           {state.planError && (
             <p className="answer-message" role="alert">
               {state.planError}
@@ -234,22 +245,24 @@ function Step({
           )}
           {state.microphoneError && (
             <p className="answer-message" role="alert">
-              The microphone stopped working, so the test was ended. The answers given so far are kept in your
-              practice history.
+              {t('steps.microphoneStopped')}
             </p>
           )}
           <button type="button" className="answer-primary" onClick={onNewTest}>
-            Try again
+            {t('steps.tryAgain')}
           </button>
         </section>
       );
     case 'left':
       return (
-        <section className="answer-controls" aria-label="Test left">
-          <h2>You left the test</h2>
-          <p>{keptLine(state.answered)} A test cannot be resumed; a new one starts from the introduction.</p>
+        <section className="answer-controls" aria-label={t('steps.leftLabel')}>
+          <h2>{t('steps.leftTitle')}</h2>
+          <p>
+            {state.answered === 0 ? t('steps.keptNone') : t('steps.kept', { count: state.answered })}{' '}
+            {t('steps.noResume')}
+          </p>
           <button type="button" className="answer-primary" onClick={onNewTest}>
-            Start a new test
+            {t('steps.startNew')}
           </button>
         </section>
       );
@@ -276,54 +289,47 @@ function ReportOfThisTest({ state, testId }: { state: MockTestState; testId: str
   );
 }
 
-function keptLine(answered: number): string {
-  if (answered === 0) return 'No question had been answered yet.';
-  const answers = answered === 1 ? 'Your answer so far is' : `Your ${answered} answers so far are`;
-  return `${answers} kept in your practice history as an unfinished test.`;
-}
-
 function Running({ session, state }: { session: MockTestSession; state: MockTestState }) {
   const { question } = state;
   const longTurn = question?.longTurn === true;
+  const { t } = useT('mock_test');
+  const tryAgain = t('steps.tryAgain');
   return (
     <>
       {state.examinerLine && <ExaminerLine text={state.examinerLine} />}
       {question && (
         <section
           className={`answer-question-card${longTurn ? ' mock-test-cue-card' : ''}`}
-          aria-label={longTurn ? 'Cue card' : 'Question'}
+          aria-label={longTurn ? t('running.cueCard') : t('running.question')}
         >
           <p className="answer-question">{question.text}</p>
         </section>
       )}
-      <section className="answer-controls" aria-label="Answer">
+      <section className="answer-controls" aria-label={t('running.answer')}>
         {state.notice && <p className="answer-notice">{state.notice}</p>}
         {state.microphoneError && (
           <>
-            {microphoneMessage(state.microphoneError, 'Try again') && (
+            {microphoneMessage(state.microphoneError, tryAgain) && (
               <p className="answer-message" role="alert">
-                {microphoneMessage(state.microphoneError, 'Try again')}
+                {microphoneMessage(state.microphoneError, tryAgain)}
               </p>
             )}
             {state.clockStopped && (
-              <p className="answer-muted">
-                The test clock and the examiner wait until the microphone works. Mend it and tap “Try again”
-                to go on with the same question, or end the test here.
-              </p>
+              <p className="answer-muted">{t('running.clockWaits', { button: tryAgain })}</p>
             )}
             <div className="mock-test-actions">
               <button type="button" className="answer-primary" onClick={() => session.retryMicrophone()}>
-                Try again
+                {tryAgain}
               </button>
               <button type="button" className="answer-secondary" onClick={() => void session.leave()}>
-                End the test
+                {t('running.endTest')}
               </button>
             </div>
           </>
         )}
-        {state.step === 'examiner' && <p className="answer-muted">Listen to the examiner.</p>}
+        {state.step === 'examiner' && <p className="answer-muted">{t('running.listen')}</p>}
         {state.step === 'opening-microphone' && !state.microphoneError && (
-          <p className="answer-muted">Opening the microphone…</p>
+          <p className="answer-muted">{t('running.opening')}</p>
         )}
         {state.step === 'preparing' && (
           <PreparationPanel
@@ -340,9 +346,10 @@ function Running({ session, state }: { session: MockTestSession; state: MockTest
 }
 
 function ExaminerLine({ text }: { text: string }) {
+  const { t } = useT('mock_test');
   return (
-    <section className="mock-test-examiner" aria-label="The examiner">
-      <p className="answer-caption">The examiner says</p>
+    <section className="mock-test-examiner" aria-label={t('running.examiner')}>
+      <p className="answer-caption">{t('running.examinerSays')}</p>
       <p aria-live="polite">{text}</p>
     </section>
   );
@@ -351,26 +358,23 @@ function ExaminerLine({ text }: { text: string }) {
 function Answering({ session, state }: { session: MockTestSession; state: MockTestState }) {
   const name = state.section === 'introduction';
   const longTurn = state.question?.longTurn === true;
+  const { t } = useT('mock_test');
   return (
     <>
-      <p className="answer-recording-dot">{name ? 'Say your name' : 'Recording'}</p>
+      <p className="answer-recording-dot">{name ? t('answering.sayName') : t('answering.recording')}</p>
       <p className="mock-test-clocks">
-        <span className="answer-clock" role="timer" aria-label="Elapsed time">
+        <span className="answer-clock" role="timer" aria-label={t('answering.elapsed')}>
           {clock(state.elapsedSeconds)}
         </span>
-        <span role="timer" aria-label="Time left">
-          {clock(Math.ceil(state.limitSeconds - state.elapsedSeconds))} left
+        <span role="timer" aria-label={t('answering.timeLeft')}>
+          {t('answering.left', { clock: clock(Math.ceil(state.limitSeconds - state.elapsedSeconds)) })}
         </span>
       </p>
       <LevelMeter level={session.microphone.inputLevel} />
-      <p className="answer-caption">
-        {longTurn
-          ? 'Talk for up to two minutes; tap Done when you have finished.'
-          : 'Tap Done when you have finished, or simply stop: a few seconds of silence move the test on.'}
-      </p>
+      <p className="answer-caption">{longTurn ? t('answering.longTurnHint') : t('answering.hint')}</p>
       {longTurn && state.notes && <p className="answer-notes-shown">{state.notes}</p>}
       <button type="button" className="answer-primary" onClick={() => session.done()}>
-        Done
+        {t('answering.done')}
       </button>
     </>
   );

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { getIt } from '../../../platform/registry/registry';
+import { showInterfaceIn } from '../../../service/i18n/interface_language';
 import { AppServicesProvider } from '../../../service/app_services';
 import type { SessionRepository } from '../../../service/session_service/session_repository';
 import { MemoryAttemptRepository } from '../../../testing/memory_attempt_repository';
@@ -28,7 +29,10 @@ beforeAll(() => {
   getIt.registerFactory(QuestionRepository, () => questions);
 });
 
-afterEach(cleanup);
+afterEach(async () => {
+  cleanup();
+  await showInterfaceIn('en');
+});
 
 const PLAN: MockTestPlan = {
   part1ItemIds: ['p1-home'],
@@ -225,5 +229,25 @@ describe('MockTestReportView', () => {
     );
     // Part 3 was not reached: it has nothing to check.
     expect(screen.queryByRole('group', { name: 'Self-check, Part 3' })).toBeNull();
+  });
+
+  it('switched to Uzbek, names the parts and the self-check in Uzbek beside the exam’s words; back in English, reads exactly as before', async () => {
+    show(await keptTest('ann'));
+    const report = await screen.findByRole('region', { name: 'Mock test report' });
+    await screen.findByText('The model answers cannot be loaded right now.');
+    const english = report.textContent;
+    expect(screen.getByRole('group', { name: 'Self-check, Part 1' })).toBeTruthy();
+
+    await act(() => showInterfaceIn('uz'));
+    expect(screen.getByRole('group', { name: 'Oʻzingizni tekshiring, Part 1 — 1-qism' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Part 1 — 1-qism' })).toBeTruthy();
+    expect(report.textContent).toContain('Tugallangan · 1 ta javob · 0:23');
+    // The question stays as the examiner asks it.
+    expect(report.textContent).toContain('Where do you live?');
+    expect(report.textContent).not.toContain('Finished');
+
+    await act(() => showInterfaceIn('en'));
+    expect(report.textContent).toBe(english);
+    expect(screen.getByRole('group', { name: 'Self-check, Part 1' })).toBeTruthy();
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { getIt } from '../../../platform/registry/registry';
 import { useAppServices } from '../../../service/app_services';
+import { dateFormat, i18n, useT } from '../../../service/i18n/interface_language';
 import type { AppServices } from '../../../service/app_services';
 import {
   AttemptStoreError,
@@ -21,18 +22,14 @@ import './mock_test_report.css';
 /** How often a report with answers still being measured reads them again. */
 const MEASURING_POLL_MS = 1000;
 
-export const MEASURED_LINE =
-  'What is measured, for each answer: how long you spoke, how long you took to start after the question, ' +
-  'the silences of one second or longer between words, and the longest of them. The recordings stay on this device.';
-
-const DATE = new Intl.DateTimeFormat(undefined, {
+const DATE: Intl.DateTimeFormatOptions = {
   weekday: 'long',
   day: 'numeric',
   month: 'long',
   year: 'numeric',
   hour: '2-digit',
   minute: '2-digit',
-});
+};
 
 type Loaded =
   | { kind: 'loading' }
@@ -72,7 +69,7 @@ function useKeptTest(
         if (!live) return;
         setLoaded({
           kind: 'failed',
-          message: error instanceof AttemptStoreError ? error.message : 'This test cannot be read right now.',
+          message: error instanceof AttemptStoreError ? error.message : i18n.t('mock_test:report.readFailed'),
         });
       }
     };
@@ -124,6 +121,7 @@ export function MockTestReportView({
   measuring?: boolean;
 }) {
   const services = useAppServices();
+  const { t } = useT('mock_test');
   const userId = services.session.currentUserId();
   const loaded = useKeptTest(services, userId, testId, measuring);
   const test = loaded.kind === 'ready' ? loaded.test : null;
@@ -137,11 +135,10 @@ export function MockTestReportView({
   if (loaded.kind === 'loading')
     return (
       <p className="mock-muted" aria-busy="true">
-        Loading the report…
+        {t('report.loading')}
       </p>
     );
-  if (loaded.kind === 'gone')
-    return <p className="mock-message">This mock test is no longer on this device.</p>;
+  if (loaded.kind === 'gone') return <p className="mock-message">{t('report.gone')}</p>;
   if (loaded.kind === 'failed')
     return (
       <p className="mock-message" role="alert">
@@ -151,65 +148,59 @@ export function MockTestReportView({
   const { test: kept } = loaded;
   const report = summary as ReportSummary;
   return (
-    <section className="mock-report" aria-label="Mock test report">
+    <section className="mock-report" aria-label={t('report.label')}>
       <div className="mock-card">
-        <h2>{DATE.format(new Date(kept.startedAt))}</h2>
+        <h2>{dateFormat(DATE).format(new Date(kept.startedAt))}</h2>
         {report.finished ? (
-          <p>
-            Finished · {report.answered} {report.answered === 1 ? 'answer' : 'answers'} ·{' '}
-            {clock(report.lengthSeconds)}
-          </p>
+          <p>{t('report.finished', { count: report.answered, length: clock(report.lengthSeconds) })}</p>
         ) : (
           <p className="mock-unfinished" role="status">
-            Unfinished: you left the test after {report.answered} of {report.planned} questions. The answers
-            you gave are shown below.
+            {t('report.unfinished', { answered: report.answered, planned: report.planned })}
           </p>
         )}
         <p className="mock-no-score">{NO_SCORE_LINE}</p>
-        <p className="mock-muted">{MEASURED_LINE}</p>
-        <dl className="mock-totals" aria-label="Speaking time">
+        <p className="mock-muted">{t('report.measured')}</p>
+        <dl className="mock-totals" aria-label={t('report.totals')}>
           {report.parts.map((p) => (
             <div key={p.part}>
-              <dt>Speaking time, Part {p.part}</dt>
+              <dt>{t('report.partTotal', { part: p.part })}</dt>
               <dd>{partTotal(p)}</dd>
             </div>
           ))}
           <div>
-            <dt>Speaking time, whole test</dt>
+            <dt>{t('report.wholeTotal')}</dt>
             <dd>
               {clock(report.speakingSeconds)}
-              {report.measuring ? ' so far' : ''}
+              {report.measuring ? t('report.soFar') : ''}
             </dd>
           </div>
         </dl>
       </div>
       {report.answered > 0 && (
         <section className="mock-card" aria-labelledby="mock-timeline-heading">
-          <h2 id="mock-timeline-heading">Timeline</h2>
+          <h2 id="mock-timeline-heading">{t('report.timeline')}</h2>
           <MockTestTimeline summary={report} />
         </section>
       )}
-      {modelAnswers === 'failed' && (
-        <p className="mock-muted">The model answers cannot be loaded right now.</p>
-      )}
+      {modelAnswers === 'failed' && <p className="mock-muted">{t('report.modelAnswersFailed')}</p>}
       {report.parts.map((p) => (
         <section key={p.part} className="mock-part" aria-labelledby={`mock-part-${p.part}`}>
           <div className="mock-part-head">
-            <h2 id={`mock-part-${p.part}`}>Part {p.part}</h2>
-            {p.answers.length > 0 && <span className="mock-muted">{partTotal(p)} speaking</span>}
+            <h2 id={`mock-part-${p.part}`}>{t('report.part', { part: p.part })}</h2>
+            {p.answers.length > 0 && (
+              <span className="mock-muted">{t('report.partSpeaking', { time: partTotal(p) })}</span>
+            )}
           </div>
           {p.answers.length === 0 && (
-            <p className="mock-muted">{p.planned === 0 ? 'Not part of this test.' : 'Not reached.'}</p>
+            <p className="mock-muted">{p.planned === 0 ? t('report.notPart') : t('report.notReached')}</p>
           )}
           {p.part === 2 && p.answers.length > 0 && (
-            <section className="mock-notes" aria-label="Your notes">
-              <h3>Your notes from the minute of preparation</h3>
+            <section className="mock-notes" aria-label={t('report.notesLabel')}>
+              <h3>{t('report.notesTitle')}</h3>
               {kept.notes.trim() ? (
                 <p className="mock-notes-text">{kept.notes}</p>
               ) : (
-                <p className="mock-muted">
-                  You made no notes. A few words for each point on the card help the talk keep going.
-                </p>
+                <p className="mock-muted">{t('report.noNotes')}</p>
               )}
             </section>
           )}
@@ -269,9 +260,10 @@ function PartSelfCheck({
   part: ReportPart['part'];
   selfChecks: ReturnType<typeof useSelfChecks>;
 }) {
+  const { t } = useT('mock_test');
   const key = String(part) as '1' | '2' | '3';
   return (
-    <div className="mock-self-check" aria-label={`Self-check, Part ${part}`} role="group">
+    <div className="mock-self-check" aria-label={t('report.selfCheck', { part })} role="group">
       <SelfCheckForm
         check={checks[key] ?? NOTHING_TICKED}
         vocabulary={[]}
@@ -280,7 +272,7 @@ function PartSelfCheck({
       />
       {failed && (
         <p className="mock-message" role="alert">
-          Your ticks could not be saved on this device. Try again.
+          {t('report.ticksNotSaved')}
         </p>
       )}
     </div>
@@ -289,5 +281,5 @@ function PartSelfCheck({
 
 function partTotal(p: ReportPart): string {
   if (p.answers.length === 0) return '—';
-  return `${clock(p.speakingSeconds)}${p.measuring ? ' so far' : ''}`;
+  return `${clock(p.speakingSeconds)}${p.measuring ? i18n.t('mock_test:report.soFar') : ''}`;
 }

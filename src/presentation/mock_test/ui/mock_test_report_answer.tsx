@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { TextToSpeechService } from '../../../service/text_to_speach_service/text_to_speech_service';
 import { useAppServices } from '../../../service/app_services';
+import { useT } from '../../../service/i18n/interface_language';
 import { clock, formatMeasure, ModelAnswers, practiceTiming } from '../../practice';
 import { useNavigatorIfAny } from '../../../platform/navigation';
 import type { PracticeAttempt } from '../../practice/data/model/practice_attempt';
@@ -12,10 +13,10 @@ import {
 } from '../../spoken_answer';
 import type { ReportAnswer } from './mock_test_report_summary';
 
-const ENDINGS: Partial<Record<ReportAnswer['answer']['endedBy'], string>> = {
-  'time-limit': 'The recording stopped at the time limit.',
-  left: 'Cut short when you left the test.',
-};
+const ENDINGS = {
+  'time-limit': 'answer.endedAtLimit',
+  left: 'answer.endedByLeaving',
+} as const satisfies Partial<Record<ReportAnswer['answer']['endedBy'], string>>;
 
 /** One answer of the report: the question, its figures, its recording and the model answers. */
 export function MockTestReportAnswer({
@@ -32,38 +33,45 @@ export function MockTestReportAnswer({
 }) {
   const { attempt, answer, state } = entry;
   const m = attempt?.metrics;
-  const ending = ENDINGS[answer.endedBy];
+  const { t } = useT('mock_test');
+  const figures = m && {
+    speaking: formatMeasure('speakingTimeSeconds', m),
+    pauses: formatMeasure('pauseCount', m),
+    longestPause: formatMeasure('longestPauseSeconds', m),
+  };
+  const ending = answer.endedBy in ENDINGS ? ENDINGS[answer.endedBy as keyof typeof ENDINGS] : null;
   return (
-    <article className="mock-answer" aria-label={`Part ${entry.part}, answer ${entry.number}`}>
-      <h3>Question {entry.number}</h3>
+    <article
+      className="mock-answer"
+      aria-label={t('answer.label', { part: entry.part, number: entry.number })}
+    >
+      <h3>{t('answer.heading', { number: entry.number })}</h3>
       <p className="mock-question">{entry.text}</p>
-      {ending && <p className="mock-muted">{ending}</p>}
+      {ending && <p className="mock-muted">{t(ending)}</p>}
       {state === 'measuring' && (
         <p className="mock-measuring" role="status" aria-busy="true">
-          Measuring…
+          {t('answer.measuring')}
         </p>
       )}
-      {state === 'unmeasured' && (
-        <p className="mock-muted">This recording could not be measured; you can still listen to it.</p>
-      )}
-      {state === 'missing' && <p className="mock-muted">This recording is no longer on this device.</p>}
-      {m && (
+      {state === 'unmeasured' && <p className="mock-muted">{t('answer.unmeasured')}</p>}
+      {state === 'missing' && <p className="mock-muted">{t('answer.missing')}</p>}
+      {figures && (
         <dl className="mock-figures">
           <div>
-            <dt>Speaking time</dt>
-            <dd>{formatMeasure('speakingTimeSeconds', m)}</dd>
+            <dt>{t('answer.speakingTime')}</dt>
+            <dd>{figures.speaking}</dd>
           </div>
           <div>
-            <dt>Thinking time</dt>
+            <dt>{t('answer.thinkingTime')}</dt>
             <dd>{entry.thinkingSeconds === null ? '—' : secondsText(entry.thinkingSeconds)}</dd>
           </div>
           <div>
-            <dt>Pauses of 1 s or longer</dt>
-            <dd>{formatMeasure('pauseCount', m)}</dd>
+            <dt>{t('answer.pauses')}</dt>
+            <dd>{figures.pauses}</dd>
           </div>
           <div>
-            <dt>Longest pause</dt>
-            <dd>{formatMeasure('longestPauseSeconds', m)}</dd>
+            <dt>{t('answer.longestPause')}</dt>
+            <dd>{figures.longestPause}</dd>
           </div>
         </dl>
       )}
@@ -87,12 +95,16 @@ export function MockTestReportAnswer({
 function AnswerWords({ attempt }: { attempt: PracticeAttempt }) {
   const navigator = useNavigatorIfAny();
   const words = measureAttemptTranscript(attempt);
+  const { t } = useT('mock_test');
   return (
     <div className="mock-answer-words">
       {words && (
         <p className="mock-muted">
-          {words.wordCount} words · {perMinuteText(words.wordsPerMinute)} words a minute ·{' '}
-          {perMinuteText(words.fillersPerMinute)} fillers a minute
+          {t('answer.words', {
+            words: words.wordCount,
+            wordsPerMinute: perMinuteText(words.wordsPerMinute),
+            fillersPerMinute: perMinuteText(words.fillersPerMinute),
+          })}
         </p>
       )}
       {navigator && (
@@ -101,7 +113,7 @@ function AnswerWords({ attempt }: { attempt: PracticeAttempt }) {
           className="mock-button"
           onClick={() => navigator.pushNamed('attemptTranscriptPage', { attemptId: attempt.id })}
         >
-          {words ? 'Your words' : 'Write what you said'}
+          {words ? t('answer.yourWords') : t('answer.writeWhatYouSaid')}
         </button>
       )}
     </div>
@@ -117,9 +129,10 @@ function ModelAnswersToggle({
   speech: () => TextToSpeechService;
 }) {
   const [open, setOpen] = useState(false);
+  const { t } = useT('mock_test');
   return (
     <details className="mock-model-answers" onToggle={(e) => setOpen(e.currentTarget.open)}>
-      <summary className="mock-answers-toggle">Model answers ({answers.length})</summary>
+      <summary className="mock-answers-toggle">{t('answer.modelAnswers', { n: answers.length })}</summary>
       {open && <ModelAnswers answers={answers} speech={speech} />}
     </details>
   );
@@ -143,6 +156,7 @@ function AnswerPlayback({
   const [playing, setPlaying] = useState(false);
   const [position, setPosition] = useState(0);
   const player = useRef<HTMLAudioElement>(null);
+  const { t } = useT('mock_test');
   useEffect(() => {
     if (!url) return;
     void player.current?.play().catch(() => setPlaying(false));
@@ -168,7 +182,7 @@ function AnswerPlayback({
       });
   };
 
-  if (state === 'gone') return <p className="mock-muted">The recording cannot be read on this device.</p>;
+  if (state === 'gone') return <p className="mock-muted">{t('answer.recordingUnreadable')}</p>;
   return (
     <div className="mock-row">
       {url && (
@@ -190,11 +204,11 @@ function AnswerPlayback({
       <button
         type="button"
         className="mock-button"
-        aria-label={playing ? 'Pause your answer' : 'Play your answer'}
+        aria-label={playing ? t('answer.pauseAnswer') : t('answer.playAnswer')}
         aria-busy={state === 'loading'}
         onClick={toggle}
       >
-        {playing ? 'Pause' : 'Play'}
+        {playing ? t('answer.pause') : t('answer.play')}
       </button>
       <span className="mock-muted">
         {clock(position)} / {clock(seconds)}

@@ -1,3 +1,4 @@
+import { useT } from '../../../service/i18n/interface_language';
 import { clock } from '../../practice';
 import type { ReportSummary } from './mock_test_report_summary';
 import { timelineLayout, type TimelineAnswer } from './mock_test_timeline_layout';
@@ -26,6 +27,7 @@ const seconds = secondsText;
 
 /** The whole test as one picture: per answer, the question's reading, then speech and pauses. */
 export function MockTestTimeline({ summary }: { summary: ReportSummary }) {
+  const { t } = useT('mock_test');
   const answers = timelineAnswers(summary);
   if (answers.length === 0) return null;
   const g = timelineLayout(answers, WIDTH);
@@ -33,10 +35,12 @@ export function MockTestTimeline({ summary }: { summary: ReportSummary }) {
     (sum, p) => sum + p.answers.reduce((n, a) => n + (a.attempt?.metrics?.pauseCount ?? 0), 0),
     0,
   );
-  const label =
-    `Timeline of the test: ${summary.answered} ${summary.answered === 1 ? 'answer' : 'answers'} ` +
-    `over ${clock(summary.lengthSeconds)}, ${clock(summary.speakingSeconds)} of speech and ` +
-    `${pauses} ${pauses === 1 ? 'pause' : 'pauses'} of 1 s or longer. The table below gives each answer.`;
+  const label = t('timeline.label', {
+    answers: t('timeline.answers', { count: summary.answered }),
+    length: clock(summary.lengthSeconds),
+    speech: clock(summary.speakingSeconds),
+    pauses: t('timeline.pauses', { count: pauses }),
+  });
   return (
     <figure className="mock-timeline">
       <svg
@@ -47,7 +51,7 @@ export function MockTestTimeline({ summary }: { summary: ReportSummary }) {
       >
         {g.partLabels.map((p) => (
           <text key={p.part} x={0} y={p.y} className="mock-timeline-part">
-            Part {p.part}
+            {t('timeline.part', { part: p.part })}
           </text>
         ))}
         {g.rows.map((row) => (
@@ -100,25 +104,25 @@ export function MockTestTimeline({ summary }: { summary: ReportSummary }) {
       </svg>
       <figcaption className="mock-timeline-key">
         <span>
-          <i className="mock-key-reading" /> question read (and preparation)
+          <i className="mock-key-reading" /> {t('timeline.keyReading')}
         </span>
         <span>
-          <i className="mock-key-speech" /> speech
+          <i className="mock-key-speech" /> {t('timeline.keySpeech')}
         </span>
         <span>
-          <i className="mock-key-pause" /> pause of 1 s or longer
+          <i className="mock-key-pause" /> {t('timeline.keyPause')}
         </span>
-        <span className="answer-muted">Each row starts as its question begins.</span>
+        <span className="answer-muted">{t('timeline.rowStart')}</span>
       </figcaption>
       <table className="mock-visually-hidden">
-        <caption>Each answer of the test</caption>
+        <caption>{t('timeline.caption')}</caption>
         <thead>
           <tr>
-            <th scope="col">Answer</th>
-            <th scope="col">Question read</th>
-            <th scope="col">Recording</th>
-            <th scope="col">Speaking time</th>
-            <th scope="col">Pauses of 1 s or longer</th>
+            <th scope="col">{t('timeline.answer')}</th>
+            <th scope="col">{t('timeline.questionRead')}</th>
+            <th scope="col">{t('timeline.recording')}</th>
+            <th scope="col">{t('timeline.speakingTime')}</th>
+            <th scope="col">{t('timeline.pauses')}</th>
           </tr>
         </thead>
         <tbody>
@@ -127,21 +131,25 @@ export function MockTestTimeline({ summary }: { summary: ReportSummary }) {
               const m = a.attempt?.metrics;
               return (
                 <tr key={a.answer.attemptId}>
-                  <th scope="row">
-                    Part {a.part}, answer {a.number}
-                  </th>
+                  <th scope="row">{t('timeline.rowHeader', { part: a.part, number: a.number })}</th>
                   <td>
-                    {seconds(a.answer.recordingStartedAtSeconds - a.answer.askedAtSeconds)}, from{' '}
-                    {clock(a.answer.askedAtSeconds)}
+                    {t('timeline.readFrom', {
+                      length: seconds(a.answer.recordingStartedAtSeconds - a.answer.askedAtSeconds),
+                      at: clock(a.answer.askedAtSeconds),
+                    })}
                   </td>
                   <td>{seconds(a.answer.endedAtSeconds - a.answer.recordingStartedAtSeconds)}</td>
-                  <td>{m ? seconds(m.speakingTimeSeconds) : 'not measured'}</td>
+                  <td>{m ? seconds(m.speakingTimeSeconds) : t('timeline.notMeasured')}</td>
                   <td>
                     {m
                       ? m.pauses.length === 0
-                        ? 'none'
-                        : m.pauses.map((s) => `${seconds(s.end - s.start)} at ${clock(s.start)}`).join(', ')
-                      : 'not measured'}
+                        ? t('timeline.none')
+                        : m.pauses
+                            .map((s) =>
+                              t('timeline.pauseAt', { length: seconds(s.end - s.start), at: clock(s.start) }),
+                            )
+                            .join(', ')
+                      : t('timeline.notMeasured')}
                   </td>
                 </tr>
               );

@@ -8,6 +8,7 @@ import { windowListOptions } from '../../../utils/tools/window_list_options';
 import { BackButton } from '../../shared/ui/back_button';
 import { clock } from '../bloc/practice_timing';
 import type { MockTest } from '../../mock_test/data/model/mock_test';
+import { mockTestHistoryLine } from '../../mock_test';
 import type { PracticeAttempt } from '../data/model/practice_attempt';
 import { AttemptStoreError } from '../data/repository/attempt_repository';
 import { dayFormat, historyEntries } from './history_entries';
@@ -207,10 +208,5 @@ function placeOf(item: { size: number; start: number }) {
 }
 
 function testLine(test: MockTest): string {
-  return i18n.t('practice:history.testLine', {
-    time: dateFormat(TIME).format(new Date(test.startedAt)),
-    status: i18n.t(test.status === 'finished' ? 'practice:history.finished' : 'practice:history.unfinished'),
-    count: test.answers.length,
-    length: clock(Math.max(0, ...test.answers.map((a) => a.endedAtSeconds))),
-  });
+  return mockTestHistoryLine(test, dateFormat(TIME).format(new Date(test.startedAt)));
 }
