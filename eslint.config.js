@@ -21,7 +21,20 @@ const BARRELS_WITH_VIEWS = ['practice', 'practised_marks', 'spoken_answer'];
  * Folders whose screens draw every text through the message catalogues (src/locales): a text
  * written straight into their markup is an error. A folder joins once its texts are moved.
  */
-const TRANSLATED = ['src/presentation/settings'];
+const TRANSLATED = [
+  'src/presentation/settings',
+  'src/presentation/home',
+  'src/presentation/topic_items',
+  'src/presentation/questions',
+  'src/presentation/vocabulary',
+  'src/presentation/register',
+  'src/presentation/onboarding',
+  'src/presentation/no_internet',
+  'src/presentation/offline_download',
+  'src/presentation/splash',
+  'src/presentation/shared',
+  'src/app',
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'coverage/**'] },
