@@ -12,7 +12,7 @@ import { startAppWorker } from './platform/offline/app_worker_registration';
 import { REVIEW_OUTBOX_BOX } from './presentation/review/data/repository/review_outbox';
 import { SAVED_WORD_OUTBOX_BOX } from './presentation/vocabulary/data/repository/saved_word_outbox';
 import { WebLinkLauncher } from './platform/links/web_link_launcher';
-import { showInterfaceIn, storedInterfaceLanguage } from './service/i18n/interface_language';
+import { i18n, showInterfaceIn, storedInterfaceLanguage } from './service/i18n/interface_language';
 import { BoxStore } from './service/storage_service/box_store';
 import { showAppSnackBar } from './utils/constants/app_snack_bar';
 import { UrlLauncher } from './utils/tools/url_launcher';
@@ -92,9 +92,9 @@ export async function main(): Promise<void> {
  */
 function startOfflineShell(): void {
   startAppWorker((apply) => {
-    void showAppSnackBar('A new version is ready', {
+    void showAppSnackBar(i18n.t('app:notices.newVersion'), {
       icon: 'assets/icons/notification.svg',
-      action: { label: 'Reload', onPress: apply },
+      action: { label: i18n.t('app:notices.reload'), onPress: apply },
     });
   }).catch((error: unknown) => console.warn('The offline app shell could not be set up:', error));
 }
