@@ -36,7 +36,11 @@ export function HomePage({ settingsRoute }: { settingsRoute: () => PageRoute }) 
       >
         <h1 style={AppTextStyles.mediumBold(context, { color: AppColors.white })}>{t('titleBar.title')}</h1>
         <div className="home-title-actions">
-          <TitleBarButton label={t('titleBar.search')} icon={SEARCH_ICON} onTap={() => navigator.pushNamed('searchPage')} />
+          <TitleBarButton
+            label={t('titleBar.search')}
+            icon={SEARCH_ICON}
+            onTap={() => navigator.pushNamed('searchPage')}
+          />
           <TitleBarButton
             label={t('titleBar.history')}
             icon={HISTORY_ICON}

@@ -65,7 +65,10 @@ export class SignUpBloc extends Bloc<SignUpEvent, SignUpState> {
       return;
     }
     // The busy look lasts as long as the message.
-    await this.showSnackBar(i18n.t(result === 'addressInUse' ? 'register:errors.addressInUse' : 'register:errors.notCreated'), event.context);
+    await this.showSnackBar(
+      i18n.t(result === 'addressInUse' ? 'register:errors.addressInUse' : 'register:errors.notCreated'),
+      event.context,
+    );
     emit(this.state.copyWith({ status: ResponseStatus.inFail }));
   }
 

@@ -44,7 +44,11 @@ export function SignInPage() {
         </p>
         <p className="register-user-line">{session.currentUserId()}</p>
         <div className="register-fields" style={{ gap: 0.02 * h }}>
-          <CustomTextField hint={t('signIn.email')} controller={bloc.emailController} keyboardType="emailAddress" />
+          <CustomTextField
+            hint={t('signIn.email')}
+            controller={bloc.emailController}
+            keyboardType="emailAddress"
+          />
           <CustomTextField
             hint={t('signIn.password')}
             controller={bloc.passwordController}

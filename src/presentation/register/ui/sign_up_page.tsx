@@ -50,7 +50,11 @@ export function SignUpPage() {
           </p>
           <div className="register-fields" style={{ gap: 0.02 * h }}>
             <CustomTextField hint={t('signUp.name')} controller={bloc.nameController} keyboardType="name" />
-            <CustomTextField hint={t('signUp.email')} controller={bloc.emailController} keyboardType="emailAddress" />
+            <CustomTextField
+              hint={t('signUp.email')}
+              controller={bloc.emailController}
+              keyboardType="emailAddress"
+            />
             <CustomTextField
               hint={t('signUp.password')}
               controller={bloc.passwordController}

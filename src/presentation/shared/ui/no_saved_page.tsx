@@ -71,7 +71,9 @@ export function NoSavedPage({ onTap, isLoading }: NoSavedPageProps) {
           {isLoading ? (
             <CustomCircularIndicator color={AppColors.white} />
           ) : (
-            <span style={AppTextStyles.mediumBold(context, { color: AppColors.white })}>{t('noSaved.getData')}</span>
+            <span style={AppTextStyles.mediumBold(context, { color: AppColors.white })}>
+              {t('noSaved.getData')}
+            </span>
           )}
         </button>
       </div>

@@ -65,7 +65,12 @@ export function VocabularyScreen({
     <div className="vocabulary-screen">
       <header className="vocabulary-app-bar">
         {navigator.canPop() && (
-          <button type="button" className="vocabulary-back" aria-label={t('screen.back')} onClick={() => navigator.pop()}>
+          <button
+            type="button"
+            className="vocabulary-back"
+            aria-label={t('screen.back')}
+            onClick={() => navigator.pop()}
+          >
             <span className="vocabulary-tinted-icon" style={BACK_ICON} />
           </button>
         )}

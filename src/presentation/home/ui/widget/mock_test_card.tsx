@@ -14,7 +14,9 @@ export function MockTestCard({ onTap }: { onTap: () => void }) {
         <path d="M12 13.5V9M10 2.5h4M18.5 6.5l1.5-1.5" />
       </svg>
       <span className="mock-test-card-text">
-        <span style={AppTextStyles.mediumBold(context, { color: AppColors.white })}>{t('mockTest.title')}</span>
+        <span style={AppTextStyles.mediumBold(context, { color: AppColors.white })}>
+          {t('mockTest.title')}
+        </span>
         <span className="mock-test-card-note">{t('mockTest.note')}</span>
       </span>
     </button>

@@ -12,7 +12,11 @@ export function IndicatorWidget({ index, count = 3 }: IndicatorWidgetProps) {
   const context = useViewContext();
   const dot = Math.max(6, Math.round(0.01 * height(context)));
   return (
-    <div className="onboarding-indicator" role="img" aria-label={t('pager.indicator', { position: index + 1, count })}>
+    <div
+      className="onboarding-indicator"
+      role="img"
+      aria-label={t('pager.indicator', { position: index + 1, count })}
+    >
       {Array.from({ length: count }, (_, position) => (
         <span
           key={position}

@@ -89,13 +89,7 @@ export function TabBarWidget({ onTap0, onTap1, onTap2, currentIndex }: TabBarWid
   };
 
   return (
-    <div
-      ref={bar}
-      className="detail-tabs"
-      role="tablist"
-      aria-label={t('tabs.label')}
-      onKeyDown={onKeyDown}
-    >
+    <div ref={bar} className="detail-tabs" role="tablist" aria-label={t('tabs.label')} onKeyDown={onKeyDown}>
       {TABS.map((tab, index) =>
         TabBarCustomItem(context, index, index === currentIndex, actions[index], t(`tabs.${tab.text}`)),
       )}

@@ -55,9 +55,7 @@ export function ReviewOffer({
   const { t } = useT('vocabulary');
   return (
     <div className="vocabulary-offer" role="dialog" aria-label={t('offer.label')}>
-      <p className="vocabulary-offer-text">
-        {t('offer.toReview', { count })}
-      </p>
+      <p className="vocabulary-offer-text">{t('offer.toReview', { count })}</p>
       <div className="vocabulary-offer-actions">
         <button type="button" onClick={onLater}>
           {t('offer.later')}
