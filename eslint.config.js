@@ -29,6 +29,17 @@ const TRANSLATED = [
   'src/presentation/bookmarks',
   'src/presentation/practice',
   'src/presentation/mock_test',
+  'src/presentation/home',
+  'src/presentation/topic_items',
+  'src/presentation/questions',
+  'src/presentation/vocabulary',
+  'src/presentation/register',
+  'src/presentation/onboarding',
+  'src/presentation/no_internet',
+  'src/presentation/offline_download',
+  'src/presentation/splash',
+  'src/presentation/shared',
+  'src/app',
 ];
 
 export default tseslint.config(

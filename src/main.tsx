@@ -14,6 +14,7 @@ import { SAVED_WORD_OUTBOX_BOX } from './presentation/vocabulary/data/repository
 import { WebLinkLauncher } from './platform/links/web_link_launcher';
 import {
   followLanguageOfOtherTabs,
+  i18n,
   showInterfaceIn,
   storedInterfaceLanguage,
 } from './service/i18n/interface_language';
@@ -97,9 +98,9 @@ export async function main(): Promise<void> {
  */
 function startOfflineShell(): void {
   startAppWorker((apply) => {
-    void showAppSnackBar('A new version is ready', {
+    void showAppSnackBar(i18n.t('app:notices.newVersion'), {
       icon: 'assets/icons/notification.svg',
-      action: { label: 'Reload', onPress: apply },
+      action: { label: i18n.t('app:notices.reload'), onPress: apply },
     });
   }).catch((error: unknown) => console.warn('The offline app shell could not be set up:', error));
 }

@@ -1,7 +1,5 @@
+import { i18n } from '../service/i18n/interface_language';
 import { showAppSnackBar } from '../utils/constants/app_snack_bar';
-
-export const NO_ENGLISH_VOICE =
-  'This device has no English voice for reading aloud. On Android, add one under Settings > Text-to-speech output.';
 
 let told = false;
 
@@ -9,5 +7,5 @@ let told = false;
 export function tellSpeechTroubleOnce(): void {
   if (told) return;
   told = true;
-  void showAppSnackBar(NO_ENGLISH_VOICE);
+  void showAppSnackBar(i18n.t('app:notices.noEnglishVoice'));
 }

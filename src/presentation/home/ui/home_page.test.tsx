@@ -9,6 +9,7 @@ import { Reachability, type ConnectivityResult } from '../../../platform/network
 import { getIt } from '../../../platform/registry/registry';
 import type { Stream } from '../../../platform/stream';
 import { AppServicesProvider } from '../../../service/app_services';
+import { showInterfaceIn } from '../../../service/i18n/interface_language';
 import { openTempBoxes, type TempBoxes } from '../../../testing/temp_boxes';
 import { testAppServices } from '../../../testing/test_app_services';
 import { PlatformError } from '../../../utils/tools/errors';
@@ -186,5 +187,36 @@ describe('HomePage', () => {
     await flush();
     expect(repository.reads).toHaveLength(1);
     expect(partTitles()).toEqual(['Part 1']);
+  });
+});
+
+/** Every text a reader sees or a screen reader says on the page, in document order. */
+const pageTexts = () => [
+  document.body.textContent,
+  ...Array.from(document.querySelectorAll('[aria-label]'), (node) => node.getAttribute('aria-label')),
+];
+
+describe('HomePage in Uzbek', () => {
+  afterEach(() => showInterfaceIn('en'));
+
+  it('switches the titles, parts and cards to Uzbek at once and back to the English texts exactly', async () => {
+    const { answer } = await showHome();
+    await answer([new TopicModel(2, 'b'), new TopicModel(1, 'a')]);
+    const english = pageTexts();
+
+    await act(() => showInterfaceIn('uz'));
+    const parts = screen.getByRole('navigation', { name: 'Imtihon qismlari' });
+    expect(Array.from(parts.querySelectorAll('button'), (b) => b.textContent)).toEqual([
+      'Part 1 — 1-qism',
+      'Part 2 — 2-qism',
+    ]);
+    for (const name of ['Lugʻat', 'Yozuvni tekshirish, tez orada', 'Sozlamalar', 'Qidirish'])
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Sinov imtihoni/ })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Vocabulary' })).toBeNull();
+
+    await act(() => showInterfaceIn('en'));
+    expect(pageTexts()).toEqual(english);
+    expect(partTitles()).toEqual(['Part 1', 'Part 2']);
   });
 });

@@ -4,6 +4,7 @@ import { useNavigator, type PageRoute } from '../../../platform/navigation';
 import { getIt } from '../../../platform/registry/registry';
 import { AppTextStyles } from '../../../utils/constants/app_text_styles';
 import { AppColors } from '../../../utils/constants/colors';
+import { useT } from '../../../service/i18n/interface_language';
 import { ResponseStatus } from '../../../utils/tools/form_status';
 import { height, useViewContext } from '../../../utils/tools/size';
 import { ConnectivityBloc } from '../../../app/connectivity/connectivity_bloc';
@@ -26,22 +27,27 @@ const SEARCH_ICON = { '--icon': `url("${asset('icons/search.svg')}")` } as CSSPr
 export function HomePage({ settingsRoute }: { settingsRoute: () => PageRoute }) {
   const context = useViewContext();
   const navigator = useNavigator();
+  const { t } = useT('home');
   return (
     <div className="home-page">
       <header
         className="home-title-bar"
         style={{ backgroundImage: `url("${asset('images/question_bg.png')}")` }}
       >
-        <h1 style={AppTextStyles.mediumBold(context, { color: AppColors.white })}>Tovrin</h1>
+        <h1 style={AppTextStyles.mediumBold(context, { color: AppColors.white })}>{t('titleBar.title')}</h1>
         <div className="home-title-actions">
-          <TitleBarButton label="Search" icon={SEARCH_ICON} onTap={() => navigator.pushNamed('searchPage')} />
           <TitleBarButton
-            label="Practice history"
+            label={t('titleBar.search')}
+            icon={SEARCH_ICON}
+            onTap={() => navigator.pushNamed('searchPage')}
+          />
+          <TitleBarButton
+            label={t('titleBar.history')}
             icon={HISTORY_ICON}
             onTap={() => navigator.pushNamed('practiceHistoryPage')}
           />
           <TitleBarButton
-            label="Settings"
+            label={t('titleBar.settings')}
             icon={SETTINGS_ICON}
             onTap={() => navigator.push(settingsRoute())}
           />
@@ -73,6 +79,7 @@ function HomeBody() {
 }
 
 function TopicsArea() {
+  const { t } = useT('home');
   const context = useViewContext();
   const navigator = useNavigator();
   const bloc = useOwnedBloc(
@@ -112,7 +119,7 @@ function TopicsArea() {
     case ResponseStatus.inFail:
       content = (
         <p className="home-error" role="alert" style={AppTextStyles.mediumRegular()}>
-          {`error ${state.errorMessage ?? ''}`}
+          {t('topics.error', { message: state.errorMessage ?? '' })}
         </p>
       );
       break;
@@ -134,15 +141,16 @@ function PartsList({
   topics: readonly TopicModel[];
   onOpen: (topic: TopicModel) => void;
 }) {
+  const { t } = useT('home');
   const context = useViewContext();
   const sorted = [...topics].sort((a, b) => a.topicNum - b.topicNum);
   const cardStyle = partCardStyle(height(context));
   return (
-    <nav className="home-parts" aria-label="Exam parts" style={{ height: 0.4 * height(context) }}>
+    <nav className="home-parts" aria-label={t('topics.examParts')} style={{ height: 0.4 * height(context) }}>
       {sorted.map((topic, index) => (
         <PartItemWidget
           key={index}
-          title={`Part ${topic.topicNum}`}
+          title={t('topics.part', { number: topic.topicNum })}
           onTap={() => onOpen(topic)}
           style={cardStyle}
         />
@@ -152,6 +160,7 @@ function PartsList({
 }
 
 function EntryCards({ openVocabulary }: { openVocabulary: () => void }) {
+  const { t } = useT('home');
   const context = useViewContext();
   return (
     <div
@@ -164,14 +173,14 @@ function EntryCards({ openVocabulary }: { openVocabulary: () => void }) {
       }}
     >
       <VocabularyItem
-        title="Vocabulary"
+        title={t('entry.vocabulary')}
         image="assets/images/books.png"
         colors={['#8ED8FB', '#F6B3CF']}
         soon={false}
         onTap={openVocabulary}
       />
       <VocabularyItem
-        title="Writing check"
+        title={t('entry.writingCheck')}
         image="assets/images/ai.png"
         colors={['#8EDDB8', '#BBA6F2']}
         soon

@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { useAppBloc, useBlocListener } from '../../../platform/bloc/react';
 import { useBackGuard, useRoute } from '../../../platform/navigation';
 import { ConnectivityBloc } from '../../../app/connectivity/connectivity_bloc';
+import { useT } from '../../../service/i18n/interface_language';
 import { isOnline } from '../../../app/connectivity/connectivity_state';
 
 /**
@@ -9,6 +10,7 @@ import { isOnline } from '../../../app/connectivity/connectivity_state';
  * (wherever it is in the stack) when a network comes back after it was shown.
  */
 export function NoInternetPage() {
+  const { t } = useT('no_internet');
   const connectivity = useAppBloc(ConnectivityBloc);
   const route = useRoute();
   const closed = useRef(false);
@@ -30,7 +32,7 @@ export function NoInternetPage() {
         background: '#fff',
       }}
     >
-      <p style={{ margin: 0, fontSize: 16, color: 'rgba(0, 0, 0, 0.87)' }}>No Internet</p>
+      <p style={{ margin: 0, fontSize: 16, color: 'rgba(0, 0, 0, 0.87)' }}>{t('page.message')}</p>
     </main>
   );
 }

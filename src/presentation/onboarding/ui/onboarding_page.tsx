@@ -2,6 +2,7 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect } from 'react';
 import { useBlocState, useOwnedBloc } from '../../../platform/bloc/react';
 import { useNavigator } from '../../../platform/navigation';
+import { i18n, useT } from '../../../service/i18n/interface_language';
 import { height, useViewContext } from '../../../utils/tools/size';
 import { OnBoardingBloc } from '../bloc/onboarding_bloc';
 import { OnChangedOnBoardingEvent } from '../bloc/onboarding_event';
@@ -13,33 +14,29 @@ import { OnBoardingButton } from './widget/onboarding_button';
 import { OnboardingItem } from './widget/onboarding_item';
 import './onboarding_page.css';
 
-export const ONBOARDING_PAGES: readonly OnboardingModel[] = [
-  {
-    image: ONBOARDING_PICTURES[0],
-    title: 'Prepare by real IELTS speaking topics.',
-    description: 'Get the complete list of IELTS speaking topics 2022-2023!',
-  },
-  {
-    image: ONBOARDING_PICTURES[1],
-    title: 'Use specific answers for each topic.',
-    description: 'Get access to high-scoring vocabulary and ideas on every time.',
-  },
-  {
-    image: ONBOARDING_PICTURES[2],
-    title: 'Improve your Speaking skills with us!',
-    description: 'We always provide you with useful resources, support us..',
-  },
-];
+const PAGE_TEXTS = ['topics', 'answers', 'skills'] as const;
+
+/** The three introduction pages, in the interface's language at the time of the call. */
+export function onboardingPages(): OnboardingModel[] {
+  return PAGE_TEXTS.map((page, index) => ({
+    image: ONBOARDING_PICTURES[index],
+    title: i18n.t(`onboarding:pages.${page}.title`),
+    description: i18n.t(`onboarding:pages.${page}.description`),
+  }));
+}
 
 /** The three introduction pages of a first start, ending at the sign-in page. */
 export function OnBoardingPage({
-  pages = ONBOARDING_PAGES,
+  pages: givenPages,
   preloadAccountPages,
 }: {
+  /** The pages to show; the app's own three unless given. */
   pages?: readonly OnboardingModel[];
   /** Starts fetching the sign-in and sign-up pages (the route table's own pages). */
   preloadAccountPages: () => void;
 }) {
+  const { t } = useT('onboarding');
+  const pages = givenPages ?? onboardingPages();
   const context = useViewContext();
   const navigator = useNavigator();
   const bloc = useOwnedBloc(() => new OnBoardingBloc());
@@ -66,7 +63,7 @@ export function OnBoardingPage({
         style={{ gap: 0.04 * height(context), paddingBottom: 0.05 * height(context) }}
       >
         <IndicatorWidget index={index} count={pages.length} />
-        <OnBoardingButton label={index === last ? 'GET STARTED' : 'NEXT'} onTap={onTap} />
+        <OnBoardingButton label={index === last ? t('button.getStarted') : t('button.next')} onTap={onTap} />
       </div>
     </div>
   );
@@ -80,6 +77,7 @@ interface OnBoardingPagerProps {
 
 /** The swipeable pages; every change of position tells the container which page it shows. */
 function OnBoardingPager({ bloc, pages, index }: OnBoardingPagerProps) {
+  const { t } = useT('onboarding');
   const [viewportRef, pager] = useEmblaCarousel({ loop: false, startIndex: 0 });
 
   useEffect(() => {
@@ -101,7 +99,7 @@ function OnBoardingPager({ bloc, pages, index }: OnBoardingPagerProps) {
       ref={viewportRef}
       role="region"
       aria-roledescription="carousel"
-      aria-label="Introduction"
+      aria-label={t('pager.label')}
     >
       <div className="onboarding-slides">
         {pages.map((model, position) => (
@@ -110,7 +108,7 @@ function OnBoardingPager({ bloc, pages, index }: OnBoardingPagerProps) {
             className="onboarding-slide"
             role="group"
             aria-roledescription="slide"
-            aria-label={`${position + 1} of ${pages.length}`}
+            aria-label={t('pager.slide', { position: position + 1, count: pages.length })}
             aria-hidden={position !== index}
           >
             <OnboardingItem model={model} />

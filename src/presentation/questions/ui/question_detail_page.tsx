@@ -2,6 +2,7 @@ import { useState, type CSSProperties } from 'react';
 import { useBlocState, useOwnedBloc } from '../../../platform/bloc/react';
 import { useNavigator } from '../../../platform/navigation';
 import { getIt } from '../../../platform/registry/registry';
+import { useT } from '../../../service/i18n/interface_language';
 import { AppTextStyles } from '../../../utils/constants/app_text_styles';
 import { BookmarkToggle } from '../../shared/ui/widget/bookmark_toggle';
 import type { TopicItemModel } from '../../topic_items/data/model/topic_item_model';
@@ -28,6 +29,7 @@ export function QuestionDetailPage({
   topicItem: TopicItemModel;
 }) {
   const navigator = useNavigator();
+  const { t } = useT('questions');
   return (
     <div className="detail-page">
       <QuestionDetailMainItemWidget itemName={topicItem.itemName} questionText={question.questionText} />
@@ -39,7 +41,7 @@ export function QuestionDetailPage({
         className="detail-practise"
         onClick={() => navigator.pushNamed('practicePage', { question, topicItem })}
       >
-        Practise
+        {t('detail.practise')}
       </button>
       <QuestionDetailArea question={question} />
     </div>
@@ -48,6 +50,7 @@ export function QuestionDetailPage({
 
 /** Made with the page; no event is sent at opening, so it starts on "Vocabulary", not playing. */
 function QuestionDetailArea({ question }: { question: QuestionModel }) {
+  const { t } = useT('questions');
   const bloc = useOwnedBloc(() => getIt.get(QuestionControllerBloc));
   const state = useBlocState(bloc);
   const entries =
@@ -93,7 +96,7 @@ function QuestionDetailArea({ question }: { question: QuestionModel }) {
               <button
                 type="button"
                 className="detail-play"
-                aria-label={isReading(index) ? 'Stop' : 'Play'}
+                aria-label={isReading(index) ? t('detail.stop') : t('detail.play')}
                 onClick={() => onPlay(entry, index)}
               >
                 <span

@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import { useBlocState, useOwnedBloc } from '../../../platform/bloc/react';
 import { Hero, useNavigator } from '../../../platform/navigation';
 import { getIt } from '../../../platform/registry/registry';
+import { useT } from '../../../service/i18n/interface_language';
 import { ResponseStatus } from '../../../utils/tools/form_status';
 import { height, useViewContext } from '../../../utils/tools/size';
 import { windowListOptions } from '../../../utils/tools/window_list_options';
@@ -92,6 +93,7 @@ interface QuestionListProps {
 
 /** Only the rows near the view are in the document, so long lists open as fast as short ones. */
 function QuestionList({ questions, rowHeight, attempts, onOpen }: QuestionListProps) {
+  const { t } = useT('questions');
   const context = useViewContext();
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
@@ -106,7 +108,7 @@ function QuestionList({ questions, rowHeight, attempts, onOpen }: QuestionListPr
     <div ref={scroller} className="questions-area">
       <div
         role="list"
-        aria-label="Questions"
+        aria-label={t('list.label')}
         className="questions-rows"
         style={{ height: virtualizer.getTotalSize() }}
       >

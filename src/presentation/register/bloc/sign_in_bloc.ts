@@ -1,4 +1,5 @@
 import { Bloc, type Emitter } from '../../../platform/bloc';
+import { i18n } from '../../../service/i18n/interface_language';
 import { ResponseStatus } from '../../../utils/tools/form_status';
 import type { RegisterRepository } from '../data/repository/register_repository';
 import { isEmailValid, presentAppSnackBar, type SnackBarPresenter } from './register_rules';
@@ -29,7 +30,7 @@ export class SignInBloc extends Bloc<SignInEvent, SignInState> {
   private async validate(event: ValidateSignInEvent, emit: Emitter<SignInState>): Promise<void> {
     const email = this.emailController.text;
     if (!isEmailValid(email)) {
-      await this.showSnackBar('Email is not correct', event.context);
+      await this.showSnackBar(i18n.t('register:rules.emailNotCorrect'), event.context);
       return;
     }
     emit(this.state.copyWith({ status: ResponseStatus.inProgress }));

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // (the error card the refused sign-up waits for needs a document)
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { showInterfaceIn } from '../../../service/i18n/interface_language';
 import { ResponseStatus } from '../../../utils/tools/form_status';
 import type { SignUpResult } from '../data/repository/register_repository';
 import { SignUpBloc } from './sign_up_bloc';
@@ -169,5 +170,25 @@ describe('SignUpBloc request', () => {
     await settle();
     expect(presenter.shown).toEqual([{ message, context }]);
     expect(bloc.state.status).toBe(ResponseStatus.inFail);
+  });
+});
+
+describe('SignUpBloc messages in the interface language', () => {
+  afterEach(() => showInterfaceIn('en'));
+
+  it('shows a broken rule in the language chosen when the button is tapped', async () => {
+    const presenter = recordingPresenter();
+    const bloc = new SignUpBloc(new RecordingRegisterRepository(true), { showSnackBar: presenter.present });
+    fill(bloc, { ...valid, name: 'Al' });
+    await showInterfaceIn('uz');
+    bloc.add(new ValidateSignUpEvent(context));
+    await settle();
+    await showInterfaceIn('en');
+    bloc.add(new ValidateSignUpEvent(context));
+    await settle();
+    expect(presenter.shown.map((shown) => shown.message)).toEqual([
+      'Ism kamida\n3 ta harfdan iborat boʻlsin',
+      'First Name must be\nminimum 3 characters',
+    ]);
   });
 });

@@ -1,13 +1,11 @@
 import { Bloc, type Emitter } from '../../../platform/bloc';
+import { i18n } from '../../../service/i18n/interface_language';
 import { ResponseStatus } from '../../../utils/tools/form_status';
 import type { RegisterRepository } from '../data/repository/register_repository';
 import { isEmailValid, presentAppSnackBar, type SnackBarPresenter } from './register_rules';
 import { ValidateSignUpEvent, type SignUpEvent } from './sign_up_event';
 import { SignUpState } from './sign_up_state';
 import { TextController } from './text_controller';
-
-const ADDRESS_IN_USE = ' The email is already exist';
-const NOT_CREATED = 'Could not create the account. Check your connection and try again.';
 
 export interface SignUpBlocOptions {
   /** How messages are shown; the app's error card unless a test gives another. */
@@ -38,11 +36,11 @@ export class SignUpBloc extends Bloc<SignUpEvent, SignUpState> {
   private brokenRule(): string | null {
     const name = this.nameController.text;
     const password = this.passwordController.text;
-    if (name === '') return 'Enter Name';
-    if (name.length < 3) return 'First Name must be\nminimum 3 characters';
-    if (!isEmailValid(this.emailController.text)) return 'Email is not correct';
-    if (password.length < 8) return 'Password must be\nminimum 8 characters';
-    if (password !== this.confirmPasswordController.text) return 'Password is not match';
+    if (name === '') return i18n.t('register:rules.enterName');
+    if (name.length < 3) return i18n.t('register:rules.nameTooShort');
+    if (!isEmailValid(this.emailController.text)) return i18n.t('register:rules.emailNotCorrect');
+    if (password.length < 8) return i18n.t('register:rules.passwordTooShort');
+    if (password !== this.confirmPasswordController.text) return i18n.t('register:rules.passwordsDiffer');
     return null;
   }
 
@@ -67,7 +65,10 @@ export class SignUpBloc extends Bloc<SignUpEvent, SignUpState> {
       return;
     }
     // The busy look lasts as long as the message.
-    await this.showSnackBar(result === 'addressInUse' ? ADDRESS_IN_USE : NOT_CREATED, event.context);
+    await this.showSnackBar(
+      i18n.t(result === 'addressInUse' ? 'register:errors.addressInUse' : 'register:errors.notCreated'),
+      event.context,
+    );
     emit(this.state.copyWith({ status: ResponseStatus.inFail }));
   }
 

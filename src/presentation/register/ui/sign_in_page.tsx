@@ -2,6 +2,7 @@ import { useBlocListener, useBlocState, useOwnedBloc } from '../../../platform/b
 import { useNavigator } from '../../../platform/navigation';
 import { getIt } from '../../../platform/registry/registry';
 import { useAppServices } from '../../../service/app_services';
+import { useT } from '../../../service/i18n/interface_language';
 import { AppTextStyles } from '../../../utils/constants/app_text_styles';
 import { AppColors } from '../../../utils/constants/colors';
 import { ResponseStatus } from '../../../utils/tools/form_status';
@@ -17,6 +18,7 @@ import './register_page.css';
 
 /** Sign-in with e-mail and password; always the only route. */
 export function SignInPage() {
+  const { t } = useT('register');
   const context = useViewContext();
   const navigator = useNavigator();
   const bloc = useOwnedBloc(() => getIt.get(SignInBloc));
@@ -35,16 +37,20 @@ export function SignInPage() {
     <div className="register-page">
       <main className="register-column" style={formColumnStyle(width(context), h)}>
         <h1 className="register-heading" style={AppTextStyles.largeBold(AppColors.brandBlue)}>
-          Login here
+          {t('signIn.heading')}
         </h1>
         <p className="register-welcome" style={AppTextStyles.mediumRegular()}>
-          {'Welcome back you’ve\nbeen missed!'}
+          {t('signIn.welcome')}
         </p>
         <p className="register-user-line">{session.currentUserId()}</p>
         <div className="register-fields" style={{ gap: 0.02 * h }}>
-          <CustomTextField hint="Email" controller={bloc.emailController} keyboardType="emailAddress" />
           <CustomTextField
-            hint="password"
+            hint={t('signIn.email')}
+            controller={bloc.emailController}
+            keyboardType="emailAddress"
+          />
+          <CustomTextField
+            hint={t('signIn.password')}
             controller={bloc.passwordController}
             keyboardType="visiblePassword"
             obscured
@@ -52,9 +58,9 @@ export function SignInPage() {
           />
         </div>
         <div className="register-spacer" />
-        <SignButton busy={status === ResponseStatus.inProgress} label="Sign in" onTap={submit} />
+        <SignButton busy={status === ResponseStatus.inProgress} label={t('signIn.submit')} onTap={submit} />
         <div className="register-link-row" style={{ height: registerLinkHeight(h), marginTop: 0.015 * h }}>
-          <RegisterLink label="Create new account" onTap={() => navigator.replaceAllNamed('signUpPage')} />
+          <RegisterLink label={t('signIn.toSignUp')} onTap={() => navigator.replaceAllNamed('signUpPage')} />
         </div>
       </main>
     </div>

@@ -1,6 +1,7 @@
 import { useBlocListener, useBlocState, useOwnedBloc } from '../../../platform/bloc/react';
 import { useNavigator } from '../../../platform/navigation';
 import { getIt } from '../../../platform/registry/registry';
+import { useT } from '../../../service/i18n/interface_language';
 import { AppTextStyles } from '../../../utils/constants/app_text_styles';
 import { AppColors } from '../../../utils/constants/colors';
 import { ResponseStatus } from '../../../utils/tools/form_status';
@@ -21,6 +22,7 @@ const keepFocus = () => {};
  * holds only the button, standing just over the link.
  */
 export function SignUpPage() {
+  const { t } = useT('register');
   const context = useViewContext();
   const navigator = useNavigator();
   const bloc = useOwnedBloc(() => getIt.get(SignUpBloc));
@@ -41,23 +43,27 @@ export function SignUpPage() {
       <div className="register-layers">
         <main className="register-column" style={formColumnStyle(width(context), h)}>
           <h1 className="register-heading" style={AppTextStyles.largeBold(AppColors.brandBlue)}>
-            Create account
+            {t('signUp.heading')}
           </h1>
           <p className="register-welcome" style={AppTextStyles.mediumRegular()}>
-            {'Hello there, fill in below to \ncreate an account'}
+            {t('signUp.welcome')}
           </p>
           <div className="register-fields" style={{ gap: 0.02 * h }}>
-            <CustomTextField hint="First Name" controller={bloc.nameController} keyboardType="name" />
-            <CustomTextField hint="Email" controller={bloc.emailController} keyboardType="emailAddress" />
+            <CustomTextField hint={t('signUp.name')} controller={bloc.nameController} keyboardType="name" />
             <CustomTextField
-              hint="Password"
+              hint={t('signUp.email')}
+              controller={bloc.emailController}
+              keyboardType="emailAddress"
+            />
+            <CustomTextField
+              hint={t('signUp.password')}
               controller={bloc.passwordController}
               keyboardType="text"
               obscured
               onEditingComplete={keepFocus}
             />
             <CustomTextField
-              hint="Confirm Password"
+              hint={t('signUp.confirmPassword')}
               controller={bloc.confirmPasswordController}
               keyboardType="text"
               obscured
@@ -67,12 +73,12 @@ export function SignUpPage() {
           {/* Room for the button of the upper layer. */}
           <div className="register-spacer" style={{ minHeight: signButtonHeight(h) + 2 * buttonGap }} />
           <div className="register-link-row" style={{ height: linkHeight }}>
-            <RegisterLink label="Already have an account" onTap={() => navigator.replaceAllNamed('signIn')} />
+            <RegisterLink label={t('signUp.toSignIn')} onTap={() => navigator.replaceAllNamed('signIn')} />
           </div>
         </main>
         <div className="register-upper-layer" style={{ paddingBottom: formInsets(width(context), h).bottom }}>
           <div className="register-spacer" />
-          <SignButton busy={status === ResponseStatus.inProgress} label="Sign up" onTap={submit} />
+          <SignButton busy={status === ResponseStatus.inProgress} label={t('signUp.submit')} onTap={submit} />
           <div style={{ flex: 'none', height: linkHeight + buttonGap }} />
         </div>
       </div>

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { useNavigator } from '../../../platform/navigation';
+import { useT } from '../../../service/i18n/interface_language';
 import './back_button.css';
 
 const BACK_ICON = { '--icon': `url("${import.meta.env.BASE_URL}assets/icons/back.svg")` } as CSSProperties;
@@ -9,12 +10,13 @@ const BACK_ICON = { '--icon': `url("${import.meta.env.BASE_URL}assets/icons/back
  * or does `onBack` where the page asks first.
  */
 export function BackButton({ onBack }: { onBack?: () => void }) {
+  const { t } = useT('shared');
   const navigator = useNavigator();
   return (
     <button
       type="button"
       className="back-button"
-      aria-label="Back"
+      aria-label={t('back')}
       onClick={onBack ?? (() => navigator.pop())}
     >
       <span className="back-button-icon" style={BACK_ICON} />

@@ -1,6 +1,7 @@
 import { LottieView } from '../../../package/lottie/lottie_view';
 import { CustomCircularIndicator } from '../../../package/custom_indicator/custom_circular_indicator';
 import { useNavigator } from '../../../platform/navigation';
+import { useT } from '../../../service/i18n/interface_language';
 import { AppTextStyles } from '../../../utils/constants/app_text_styles';
 import { AppColors } from '../../../utils/constants/colors';
 import { height, useViewContext, width } from '../../../utils/tools/size';
@@ -14,6 +15,7 @@ export interface NoSavedPageProps {
 
 /** The empty state of a list that loaded nothing, with a button to load again. */
 export function NoSavedPage({ onTap, isLoading }: NoSavedPageProps) {
+  const { t } = useT('shared');
   const context = useViewContext();
   const navigator = useNavigator();
   const screenWidth = width(context);
@@ -26,7 +28,7 @@ export function NoSavedPage({ onTap, isLoading }: NoSavedPageProps) {
           <button
             type="button"
             className="no-saved-page__back"
-            aria-label="Back"
+            aria-label={t('back')}
             onClick={() => navigator.pop()}
           >
             <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
@@ -44,7 +46,7 @@ export function NoSavedPage({ onTap, isLoading }: NoSavedPageProps) {
             className="no-saved-page__title"
             style={AppTextStyles.mediumBold(context, { color: AppColors.white })}
           >
-            Part
+            {t('noSaved.title')}
           </h1>
         </header>
         <LottieView
@@ -52,13 +54,13 @@ export function NoSavedPage({ onTap, isLoading }: NoSavedPageProps) {
           style={{ width: screenWidth * 0.7, height: screenHeight * 0.32, marginTop: screenHeight * 0.06 }}
         />
         <p className="no-saved-page__message" style={{ marginTop: screenHeight * 0.03 }}>
-          No Internet Connection
+          {t('noSaved.message')}
         </p>
         <button
           type="button"
           className="no-saved-page__button"
           aria-busy={isLoading}
-          aria-label={isLoading ? 'Get Data, loading' : undefined}
+          aria-label={isLoading ? t('noSaved.loading') : undefined}
           onClick={onTap}
           style={{
             width: screenWidth * 0.88,
@@ -69,7 +71,9 @@ export function NoSavedPage({ onTap, isLoading }: NoSavedPageProps) {
           {isLoading ? (
             <CustomCircularIndicator color={AppColors.white} />
           ) : (
-            <span style={AppTextStyles.mediumBold(context, { color: AppColors.white })}>Get Data</span>
+            <span style={AppTextStyles.mediumBold(context, { color: AppColors.white })}>
+              {t('noSaved.getData')}
+            </span>
           )}
         </button>
       </div>

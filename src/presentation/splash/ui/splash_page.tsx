@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { NavigatorKey, useNavigator } from '../../../platform/navigation';
 import { LottieView } from '../../../package/lottie/lottie_view';
 import { useAppServices } from '../../../service/app_services';
+import { useT } from '../../../service/i18n/interface_language';
 import { AppTextStyles } from '../../../utils/constants/app_text_styles';
 import { AppColors } from '../../../utils/constants/colors';
 import { useViewContext } from '../../../utils/tools/size';
@@ -20,6 +21,7 @@ interface SplashPageProps {
  * call handler and replaces the stack with the home page or onboarding.
  */
 export function SplashPage({ navigatorKey }: SplashPageProps) {
+  const { t } = useT('splash');
   const context = useViewContext();
   const navigator = useNavigator();
   const { session, channel } = useAppServices();
@@ -58,7 +60,7 @@ export function SplashPage({ navigatorKey }: SplashPageProps) {
           className="splash-title"
           style={AppTextStyles.mediumBold(context, { color: AppColors.white, fontWeight: 700 })}
         >
-          Tovrin
+          {t('title')}
         </p>
         <LottieView className="splash-dots" src="assets/lotties/progress_dots.json" loop />
       </div>

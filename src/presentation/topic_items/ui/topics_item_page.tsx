@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, useState } from 'react';
 import { useAppBloc, useBlocState } from '../../../platform/bloc/react';
 import { Hero, useNavigator } from '../../../platform/navigation';
+import { useT } from '../../../service/i18n/interface_language';
 import { AppTextStyles } from '../../../utils/constants/app_text_styles';
 import { AppColors } from '../../../utils/constants/colors';
 import { ResponseStatus } from '../../../utils/tools/form_status';
@@ -20,6 +21,7 @@ import './topics_item_page.css';
 
 /** The items of one topic, numbered and sorted, from the app-wide topic item container. */
 export function TopicsItemPage({ topic }: { topic: TopicModel }) {
+  const { t } = useT('topic_items');
   const bloc = useAppBloc(TopicItemBloc);
   // Asked once, when the page is made; its first build still shows the state from before.
   useState(() => bloc.add(new GetAllTopicItemEvent()));
@@ -42,7 +44,7 @@ export function TopicsItemPage({ topic }: { topic: TopicModel }) {
         .sort((a, b) => a.itemNum - b.itemNum);
       body = (
         <TopicItemList
-          title={`Part ${topic.topicNum}`}
+          title={t('page.title', { number: topic.topicNum })}
           items={items}
           rowHeight={rowHeight}
           onBack={() => navigator.pop()}
@@ -53,7 +55,7 @@ export function TopicsItemPage({ topic }: { topic: TopicModel }) {
   } else {
     body = (
       <p className="topics-item-message" style={AppTextStyles.mediumRegular()}>
-        qo&apos;rqmanglar
+        {t('page.failed')}
       </p>
     );
   }

@@ -1,4 +1,5 @@
 import { Bloc, unhandledErrors, type Emitter } from '../../../platform/bloc';
+import { i18n } from '../../../service/i18n/interface_language';
 import type { HostChannel } from '../../../platform/host/host_channel';
 import { restartOnKeyChange } from '../../../platform/stream';
 import type { SessionRepository } from '../../../service/session_service/session_repository';
@@ -72,7 +73,7 @@ export class VocabularyBloc extends Bloc<VocabularyEvent, VocabularyState> {
   /** The signed-in user's id; saving and removing words needs one. */
   private userId(): string {
     const userId = this.session.currentUserId();
-    if (userId === '') throw new AppException('Sign in to keep your own words.');
+    if (userId === '') throw new AppException(i18n.t('vocabulary:errors.signIn'));
     return userId;
   }
 

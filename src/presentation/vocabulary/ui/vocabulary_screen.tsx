@@ -3,6 +3,7 @@ import { useCallback, useMemo, useRef, useState, type CSSProperties } from 'reac
 import { useAppBloc, useBlocListener, useBlocState } from '../../../platform/bloc/react';
 import { useNavigator } from '../../../platform/navigation';
 import { CustomCircularIndicator } from '../../../package/custom_indicator/custom_circular_indicator';
+import { useT } from '../../../service/i18n/interface_language';
 import { AppTextStyles } from '../../../utils/constants/app_text_styles';
 import { AppColors } from '../../../utils/constants/colors';
 import { ResponseStatus } from '../../../utils/tools/form_status';
@@ -20,7 +21,7 @@ import {
 import type { VocabularyModel } from '../data/model/vocabulary_model';
 import { newestFirst } from './newest_first';
 import { UndoCard } from './widget/undo_card';
-import { VocabularyRow, vocabularyRowHeight } from './widget/vocabulary_row';
+import { shown, VocabularyRow, vocabularyRowHeight } from './widget/vocabulary_row';
 import { ReviewOffer, VocabularyTools } from './widget/vocabulary_tools';
 import { WordActions } from './widget/word_actions';
 import './vocabulary_screen.css';
@@ -42,6 +43,7 @@ export function VocabularyScreen({
   /** The number of words due for review (the review's own hook, given by the route table). */
   useDueCount: () => number | undefined;
 }) {
+  const { t } = useT('vocabulary');
   const bloc = useAppBloc(VocabularyBloc);
   const navigator = useNavigator();
   const dueCount = useDueCount();
@@ -63,11 +65,16 @@ export function VocabularyScreen({
     <div className="vocabulary-screen">
       <header className="vocabulary-app-bar">
         {navigator.canPop() && (
-          <button type="button" className="vocabulary-back" aria-label="Back" onClick={() => navigator.pop()}>
+          <button
+            type="button"
+            className="vocabulary-back"
+            aria-label={t('screen.back')}
+            onClick={() => navigator.pop()}
+          >
             <span className="vocabulary-tinted-icon" style={BACK_ICON} />
           </button>
         )}
-        <h1 className="vocabulary-title">Vocabulary</h1>
+        <h1 className="vocabulary-title">{t('screen.title')}</h1>
       </header>
       <VocabularyTools
         dueCount={dueCount}
@@ -118,24 +125,25 @@ function VocabularyBody({ bloc, favouritesOnly }: { bloc: VocabularyBloc; favour
       return (
         <div className="vocabulary-centre">
           <p className="vocabulary-error" role="alert" style={AppTextStyles.largeBold(AppColors.errorRed)}>
-            {error ?? 'null'}
+            {shown(error)}
           </p>
         </div>
       );
     case ResponseStatus.pure:
       return (
         <div className="vocabulary-centre">
-          {showToastTesting(() => bloc.add(new OnGetVocabularyListEvent()))}
+          <GetDataButton onPressed={() => bloc.add(new OnGetVocabularyListEvent())} />
         </div>
       );
   }
 }
 
 /** The amber button that asks the native side for one word. */
-function showToastTesting(onPressed: () => void) {
+function GetDataButton({ onPressed }: { onPressed: () => void }) {
+  const { t } = useT('vocabulary');
   return (
     <button type="button" className="vocabulary-get-data" onClick={onPressed}>
-      GetData
+      {t('screen.getData')}
     </button>
   );
 }
@@ -150,6 +158,7 @@ interface WordListProps {
 
 /** Only the rows near the view are in the document, so thousands of words open and scroll smoothly. */
 function WordList({ words, context, onSpeak, onRemove, onFavourite }: WordListProps) {
+  const { t } = useT('vocabulary');
   const scroller = useRef<HTMLDivElement>(null);
   const rowHeight = vocabularyRowHeight(height(context));
   const virtualizer = useVirtualizer({
@@ -163,7 +172,7 @@ function WordList({ words, context, onSpeak, onRemove, onFavourite }: WordListPr
     <div ref={scroller} className="vocabulary-scroller">
       <div
         role="list"
-        aria-label="Saved words"
+        aria-label={t('screen.savedWords')}
         className="vocabulary-rows"
         style={{ height: virtualizer.getTotalSize() }}
       >

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { useBlocState, useOwnedBloc } from '../../../../platform/bloc/react';
 import { useRoute } from '../../../../platform/navigation';
 import { useAppServices } from '../../../../service/app_services';
+import { useT } from '../../../../service/i18n/interface_language';
 import { ResponseStatus } from '../../../../utils/tools/form_status';
 import { height, useViewContext } from '../../../../utils/tools/size';
 import { AdsBloc } from '../../bloc/ads_bloc';
@@ -15,6 +16,7 @@ export function AdsWidget() {
     (made) => made.add(new GetAdsEvent()),
   );
   const state = useBlocState(bloc);
+  const { t } = useT('home');
   const context = useViewContext();
   const { isCurrent } = useRoute();
   const ad = state.ads;
@@ -27,7 +29,7 @@ export function AdsWidget() {
   if (state.status !== ResponseStatus.inSuccess) return null;
   return (
     <aside
-      aria-label="Advertisement"
+      aria-label={t('ads.label')}
       data-ad-unit={ad?.adUnitId}
       style={{ width: '100%', height: 0.07 * height(context), flex: 'none' }}
     />

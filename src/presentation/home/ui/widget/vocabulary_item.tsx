@@ -1,5 +1,6 @@
 import { AppTextStyles } from '../../../../utils/constants/app_text_styles';
 import { AppColors } from '../../../../utils/constants/colors';
+import { useT } from '../../../../service/i18n/interface_language';
 import { useViewContext } from '../../../../utils/tools/size';
 
 export interface VocabularyItemProps {
@@ -16,6 +17,7 @@ export interface VocabularyItemProps {
  * a blurring layer that takes every tap, so its action never runs.
  */
 export function VocabularyItem({ onTap, title, colors, soon, image }: VocabularyItemProps) {
+  const { t } = useT('home');
   const context = useViewContext();
   return (
     <button
@@ -23,7 +25,7 @@ export function VocabularyItem({ onTap, title, colors, soon, image }: Vocabulary
       className={soon ? 'vocabulary-item soon' : 'vocabulary-item'}
       style={{ background: `linear-gradient(to bottom left, ${colors[0]}, ${colors[1]})` }}
       aria-disabled={soon || undefined}
-      aria-label={soon ? `${title}, Soon` : undefined}
+      aria-label={soon ? t('entry.soonLabel', { title }) : undefined}
       onClick={soon ? undefined : onTap}
     >
       <img src={`${import.meta.env.BASE_URL}${image}`} alt="" draggable={false} />
@@ -39,7 +41,7 @@ export function VocabularyItem({ onTap, title, colors, soon, image }: Vocabulary
           onClick={(event) => event.stopPropagation()}
           style={AppTextStyles.mediumBold(context, { color: AppColors.white, fontWeight: 700 })}
         >
-          Soon
+          {t('entry.soon')}
         </span>
       )}
     </button>

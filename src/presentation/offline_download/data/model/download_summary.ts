@@ -1,3 +1,5 @@
+import { formatDecimal, formatNumber, i18n } from '../../../../service/i18n/interface_language';
+
 /** What one "download all" stored on the device. */
 export class DownloadSummary {
   constructor(
@@ -8,21 +10,27 @@ export class DownloadSummary {
     readonly bytes: number,
   ) {}
 
-  /** "3 parts, 120 topics and 860 questions (1.4 MB) stored on this device". */
+  /**
+   * "3 parts, 120 topics and 860 questions (1.4 MB) stored on this device", in the interface's
+   * language at the time it is read.
+   */
   get text(): string {
-    return (
-      `${count(this.topics, 'part')}, ${count(this.topicItems, 'topic')} and ` +
-      `${count(this.questions, 'question')} (${size(this.bytes)}) stored on this device`
-    );
+    return i18n.t('offline_download:summary.stored', {
+      parts: count(this.topics, 'parts'),
+      topics: count(this.topicItems, 'topics'),
+      questions: count(this.questions, 'questions'),
+      size: size(this.bytes),
+    });
   }
 }
 
-function count(n: number, noun: string): string {
-  return `${n.toLocaleString('en-US')} ${noun}${n === 1 ? '' : 's'}`;
+function count(n: number, noun: 'parts' | 'topics' | 'questions'): string {
+  return i18n.t(`offline_download:summary.${noun}`, { count: n, n: formatNumber(n) });
 }
 
 function size(bytes: number): string {
-  if (bytes < 1024) return `${bytes} B`;
-  if (bytes < 1024 * 1024) return `${Math.round(bytes / 1024)} KB`;
-  return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+  if (bytes < 1024) return i18n.t('offline_download:summary.bytes', { n: String(bytes) });
+  if (bytes < 1024 * 1024)
+    return i18n.t('offline_download:summary.kilobytes', { n: String(Math.round(bytes / 1024)) });
+  return i18n.t('offline_download:summary.megabytes', { n: formatDecimal(bytes / (1024 * 1024), 1) });
 }

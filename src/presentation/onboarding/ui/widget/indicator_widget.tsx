@@ -1,3 +1,4 @@
+import { useT } from '../../../../service/i18n/interface_language';
 import { height, useViewContext } from '../../../../utils/tools/size';
 
 interface IndicatorWidgetProps {
@@ -7,10 +8,15 @@ interface IndicatorWidgetProps {
 
 /** One mark per page; the current one is a bar twice as wide as the round dots. */
 export function IndicatorWidget({ index, count = 3 }: IndicatorWidgetProps) {
+  const { t } = useT('onboarding');
   const context = useViewContext();
   const dot = Math.max(6, Math.round(0.01 * height(context)));
   return (
-    <div className="onboarding-indicator" role="img" aria-label={`Page ${index + 1} of ${count}`}>
+    <div
+      className="onboarding-indicator"
+      role="img"
+      aria-label={t('pager.indicator', { position: index + 1, count })}
+    >
       {Array.from({ length: count }, (_, position) => (
         <span
           key={position}

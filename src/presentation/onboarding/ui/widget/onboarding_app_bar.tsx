@@ -1,3 +1,5 @@
+import { useT } from '../../../../service/i18n/interface_language';
+
 const BACK_ICON = `${import.meta.env.BASE_URL}assets/icons/back.svg`;
 
 interface OnBoardingAppBarProps {
@@ -7,10 +9,11 @@ interface OnBoardingAppBarProps {
 }
 
 export function OnBoardingAppBar({ onBack, showBack }: OnBoardingAppBarProps) {
+  const { t } = useT('onboarding');
   return (
     <header className="onboarding-app-bar">
       {showBack && (
-        <button type="button" className="onboarding-back" aria-label="Back" onClick={onBack}>
+        <button type="button" className="onboarding-back" aria-label={t('pager.back')} onClick={onBack}>
           <img src={BACK_ICON} alt="" width={24} height={24} />
         </button>
       )}

@@ -1,4 +1,5 @@
 import { useId, useState } from 'react';
+import { useT } from '../../../../service/i18n/interface_language';
 import { AppTextStyles } from '../../../../utils/constants/app_text_styles';
 
 /**
@@ -31,12 +32,13 @@ export function QuestionDetailMainItemWidget({
   itemName: string;
   questionText: string;
 }) {
+  const { t } = useT('questions');
   const style = AppTextStyles.mediumRegular();
   const card = cueCardParts(questionText);
   const [open, setOpen] = useState(false);
   const wholeCardId = useId();
   return (
-    <section className="detail-main-card" aria-label="Question">
+    <section className="detail-main-card" aria-label={t('mainCard.label')}>
       <p className="detail-item-name" style={style}>
         {itemName}
       </p>
@@ -53,7 +55,7 @@ export function QuestionDetailMainItemWidget({
             aria-controls={wholeCardId}
             onClick={() => setOpen((value) => !value)}
           >
-            {open ? 'Hide the whole card' : 'Show the whole card'}
+            {open ? t('mainCard.hideWholeCard') : t('mainCard.showWholeCard')}
           </button>
           <div id={wholeCardId} className="detail-whole-card" hidden={!open}>
             {card.lead && <p>{card.lead}</p>}

@@ -1,9 +1,11 @@
 import { AppTextStyles } from '../../../../utils/constants/app_text_styles';
 import { AppColors } from '../../../../utils/constants/colors';
+import { useT } from '../../../../service/i18n/interface_language';
 import { useViewContext } from '../../../../utils/tools/size';
 
 /** One question row: the text in at most two lines and the "Answers" badge; the card is the control. */
 export function QuestionItemWidget({ text, onTap }: { text: string; onTap: () => void }) {
+  const { t } = useT('questions');
   const context = useViewContext();
   return (
     <button type="button" className="question-item" onClick={onTap}>
@@ -14,7 +16,7 @@ export function QuestionItemWidget({ text, onTap }: { text: string; onTap: () =>
         className="question-item-badge"
         style={AppTextStyles.mediumBold(context, { color: AppColors.white })}
       >
-        Answers
+        {t('list.answers')}
       </span>
     </button>
   );

@@ -1,4 +1,5 @@
 import { useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { useT } from '../../../../service/i18n/interface_language';
 import { AppTextStyles } from '../../../../utils/constants/app_text_styles';
 import { AppColors } from '../../../../utils/constants/colors';
 import { height, useViewContext, width, type ViewContext } from '../../../../utils/tools/size';
@@ -6,9 +7,9 @@ import { height, useViewContext, width, type ViewContext } from '../../../../uti
 export const DETAIL_PANEL_ID = 'question-detail-panel';
 
 const TABS = [
-  { label: 'Vocabulary', icon: 'assets/icons/vocabulary.svg' },
-  { label: 'Ideas', icon: 'assets/icons/indeas.svg' },
-  { label: 'Answers', icon: 'assets/icons/answers.svg' },
+  { text: 'vocabulary', icon: 'assets/icons/vocabulary.svg' },
+  { text: 'ideas', icon: 'assets/icons/indeas.svg' },
+  { text: 'answers', icon: 'assets/icons/answers.svg' },
 ] as const;
 
 export function tabId(index: number): string {
@@ -64,6 +65,7 @@ export interface TabBarWidgetProps {
 
 /** The three tabs, spread evenly; arrow keys, Home and End move between them and select. */
 export function TabBarWidget({ onTap0, onTap1, onTap2, currentIndex }: TabBarWidgetProps) {
+  const { t } = useT('questions');
   const context = useViewContext();
   const bar = useRef<HTMLDivElement>(null);
   const actions = [onTap0, onTap1, onTap2];
@@ -87,15 +89,9 @@ export function TabBarWidget({ onTap0, onTap1, onTap2, currentIndex }: TabBarWid
   };
 
   return (
-    <div
-      ref={bar}
-      className="detail-tabs"
-      role="tablist"
-      aria-label="Prepared material"
-      onKeyDown={onKeyDown}
-    >
+    <div ref={bar} className="detail-tabs" role="tablist" aria-label={t('tabs.label')} onKeyDown={onKeyDown}>
       {TABS.map((tab, index) =>
-        TabBarCustomItem(context, index, index === currentIndex, actions[index], tab.label),
+        TabBarCustomItem(context, index, index === currentIndex, actions[index], t(`tabs.${tab.text}`)),
       )}
     </div>
   );

@@ -1,5 +1,6 @@
 import { useSyncExternalStore, type CSSProperties } from 'react';
 import { useAppServices, type AppServices } from '../../../../service/app_services';
+import { useT } from '../../../../service/i18n/interface_language';
 import './bookmark_toggle.css';
 import './detail_bookmark.css';
 
@@ -18,13 +19,14 @@ function useBookmarked(repository: Bookmarks, questionId: string): boolean {
 
 /** "Bookmark", pressed while the question is bookmarked; works offline (the cloud hears later). */
 export function BookmarkToggle({ questionId }: { questionId: string }) {
+  const { t } = useT('shared');
   const repository = useAppServices().bookmarks;
   const bookmarked = useBookmarked(repository, questionId);
   return (
     <button
       type="button"
       className="bookmark-toggle"
-      aria-label="Bookmark"
+      aria-label={t('bookmark.label')}
       aria-pressed={bookmarked}
       disabled={questionId === ''}
       onClick={() => repository.toggle(questionId)}

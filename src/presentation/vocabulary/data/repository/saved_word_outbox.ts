@@ -1,4 +1,5 @@
 import { DocumentConflictError, type DocumentStore } from '../../../../platform/cloud/document_store';
+import { i18n } from '../../../../service/i18n/interface_language';
 import { DeviceOutbox } from '../../../../service/outbox/device_outbox';
 import type { Box } from '../../../../service/storage_service/box';
 import { errorText } from '../../../../utils/tools/errors';
@@ -71,6 +72,6 @@ export function withPendingChanges(
 /** What the learner is told of a change the cloud will never take. */
 export function refusalText(change: SavedWordChange, error: unknown): string {
   const en = change.kind === 'add' ? String(change.fields.en ?? change.wordId) : change.en;
-  const done = change.kind === 'add' ? 'saved' : 'removed';
-  return `The word “${en}” could not be ${done}: ${errorText(error)}`;
+  const key = change.kind === 'add' ? 'vocabulary:errors.notSaved' : 'vocabulary:errors.notRemoved';
+  return i18n.t(key, { word: en, reason: errorText(error) });
 }

@@ -1,4 +1,5 @@
 import { useAppBloc, useBlocState } from '../../../../platform/bloc/react';
+import { useT } from '../../../../service/i18n/interface_language';
 import { wordKey } from '../../../questions/data/model/vocabulary_detail';
 import type { SaveWordProps } from '../../../shared/ui/widget/save_word_slot';
 import { VocabularyBloc } from '../../bloc/vocabulary_bloc';
@@ -9,6 +10,7 @@ import { ToggleSavedWordEvent } from '../../bloc/vocabulary_event';
  * while the user's live list holds a word of that English text.
  */
 export function SaveWordButton({ detail, questionId }: SaveWordProps) {
+  const { t } = useT('vocabulary');
   const bloc = useAppBloc(VocabularyBloc);
   const { allVocabulary } = useBlocState(bloc);
   const key = wordKey(detail.en);
@@ -17,9 +19,9 @@ export function SaveWordButton({ detail, questionId }: SaveWordProps) {
     <button
       type="button"
       className="detail-save"
-      aria-label="Save word"
+      aria-label={t('saveWord.label')}
       aria-pressed={saved}
-      title={saved ? 'Saved: tap to remove' : 'Save word'}
+      title={saved ? t('saveWord.saved') : t('saveWord.label')}
       onClick={() => bloc.add(new ToggleSavedWordEvent(detail, questionId))}
     >
       <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">

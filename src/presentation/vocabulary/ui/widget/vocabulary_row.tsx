@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { useT } from '../../../../service/i18n/interface_language';
 import { AppTextStyles } from '../../../../utils/constants/app_text_styles';
 import { AppColors } from '../../../../utils/constants/colors';
 import type { ViewContext } from '../../../../utils/tools/size';
@@ -24,6 +25,7 @@ interface VocabularyRowProps {
 
 /** One saved word: the English word with its spelling, the translation below, the speaker right. */
 export function VocabularyRow({ word, context, onSpeak }: VocabularyRowProps) {
+  const { t } = useT('vocabulary');
   return (
     <div className="vocabulary-row">
       <div className="vocabulary-row-text">
@@ -41,7 +43,7 @@ export function VocabularyRow({ word, context, onSpeak }: VocabularyRowProps) {
       <button
         type="button"
         className="vocabulary-speak"
-        aria-label="Speak"
+        aria-label={t('row.speak')}
         onClick={() => onSpeak(shown(word.en))}
       >
         <span className="vocabulary-tinted-icon" style={VOLUME_ICON} />

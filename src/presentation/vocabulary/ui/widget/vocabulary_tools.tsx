@@ -1,3 +1,5 @@
+import { useT } from '../../../../service/i18n/interface_language';
+
 interface VocabularyToolsProps {
   dueCount: number | undefined;
   onReview: () => void;
@@ -12,6 +14,7 @@ export function VocabularyTools({
   favouritesOnly,
   onFavouritesOnly,
 }: VocabularyToolsProps) {
+  const { t } = useT('vocabulary');
   return (
     <div className="vocabulary-tools">
       <button
@@ -20,7 +23,7 @@ export function VocabularyTools({
         aria-pressed={favouritesOnly}
         onClick={() => onFavouritesOnly(!favouritesOnly)}
       >
-        Favourites
+        {t('tools.favourites')}
       </button>
       <button
         type="button"
@@ -28,9 +31,9 @@ export function VocabularyTools({
         onClick={onReview}
         disabled={dueCount === undefined}
       >
-        Review
+        {t('tools.review')}
         {dueCount !== undefined && (
-          <span className="vocabulary-due" aria-label={`${dueCount} due`}>
+          <span className="vocabulary-due" aria-label={t('tools.due', { count: dueCount })}>
             {dueCount}
           </span>
         )}
@@ -49,17 +52,16 @@ export function ReviewOffer({
   onReview: () => void;
   onLater: () => void;
 }) {
+  const { t } = useT('vocabulary');
   return (
-    <div className="vocabulary-offer" role="dialog" aria-label="Review offer">
-      <p className="vocabulary-offer-text">
-        {count} {count === 1 ? 'word' : 'words'} to review
-      </p>
+    <div className="vocabulary-offer" role="dialog" aria-label={t('offer.label')}>
+      <p className="vocabulary-offer-text">{t('offer.toReview', { count })}</p>
       <div className="vocabulary-offer-actions">
         <button type="button" onClick={onLater}>
-          Later
+          {t('offer.later')}
         </button>
         <button type="button" className="vocabulary-offer-start" onClick={onReview}>
-          Review now
+          {t('offer.reviewNow')}
         </button>
       </div>
     </div>

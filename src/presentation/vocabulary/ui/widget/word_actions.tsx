@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useT } from '../../../../service/i18n/interface_language';
+import { shown } from './vocabulary_row';
 import type { VocabularyModel } from '../../data/model/vocabulary_model';
 
 const STAR_PATH =
@@ -6,6 +8,7 @@ const STAR_PATH =
 
 /** The star a favourite shows. */
 export function FavouriteStar() {
+  const { t } = useT('vocabulary');
   return (
     <svg
       className="vocabulary-star"
@@ -13,7 +16,7 @@ export function FavouriteStar() {
       width="18"
       height="18"
       role="img"
-      aria-label="Favourite"
+      aria-label={t('actions.isFavourite')}
     >
       <path
         d={STAR_PATH}
@@ -38,6 +41,7 @@ interface WordActionsProps {
 
 /** A saved word's row with its star, a trailing menu ("Favourite", "Remove") and a long press. */
 export function WordActions({ word, onRemove, onFavourite, children }: WordActionsProps) {
+  const { t } = useT('vocabulary');
   const [open, setOpen] = useState(false);
   const menu = useRef<HTMLDivElement>(null);
   const press = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -93,7 +97,7 @@ export function WordActions({ word, onRemove, onFavourite, children }: WordActio
         <button
           type="button"
           className="vocabulary-more"
-          aria-label="Word actions"
+          aria-label={t('actions.menu')}
           aria-haspopup="menu"
           aria-expanded={open}
           onClick={() => setOpen((shown) => !shown)}
@@ -110,17 +114,17 @@ export function WordActions({ word, onRemove, onFavourite, children }: WordActio
           ref={menu}
           className="vocabulary-menu"
           role="menu"
-          aria-label={`Actions for ${word.en ?? 'null'}`}
+          aria-label={t('actions.menuFor', { word: shown(word.en) })}
         >
           <button
             type="button"
             role="menuitem"
             onClick={() => choose(() => onFavourite(id, word.isFavourite !== true))}
           >
-            {word.isFavourite === true ? 'Unfavourite' : 'Favourite'}
+            {word.isFavourite === true ? t('actions.unfavourite') : t('actions.favourite')}
           </button>
           <button type="button" role="menuitem" onClick={() => choose(() => onRemove(id))}>
-            Remove
+            {t('actions.remove')}
           </button>
         </div>
       )}
