@@ -21,7 +21,11 @@ const BARRELS_WITH_VIEWS = ['practice', 'practised_marks', 'spoken_answer'];
  * Folders whose screens draw every text through the message catalogues (src/locales): a text
  * written straight into their markup is an error. A folder joins once its texts are moved.
  */
-const TRANSLATED = ['src/presentation/settings'];
+const TRANSLATED = [
+  'src/presentation/settings',
+  'src/presentation/spoken_answer',
+  'src/presentation/practised_marks',
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'coverage/**'] },
