@@ -1,6 +1,6 @@
 import type { SpeechMeasures } from '../../../package/speech_measures';
 import type { ExamPart } from '../../practice/data/model/practice_attempt';
-import { formatDecimal } from '../../../service/i18n/interface_language';
+import { decimalText } from './decimal_text';
 import { secondsText, wholeSeconds } from './seconds';
 import { spokenT } from './spoken_text';
 
@@ -171,7 +171,7 @@ function paceFigure(n: HeadlineNumbers | null): HeadlineFigure {
   const base = {
     key: 'pace' as const,
     title: t('headline.pace.title'),
-    against: t('headline.pace.against', { low: formatDecimal(low, 1), high: formatDecimal(high, 1) }),
+    against: t('headline.pace.against', { low: decimalText(low, 1), high: decimalText(high, 1) }),
   };
   if (n === null || n.pace === null)
     return {
@@ -181,7 +181,7 @@ function paceFigure(n: HeadlineNumbers | null): HeadlineFigure {
       tip: t('headline.pace.noSpeech.tip'),
       verdict: 'unknown',
     };
-  const value = t('headline.pace.value', { pace: formatDecimal(n.pace, 1) });
+  const value = t('headline.pace.value', { pace: decimalText(n.pace, 1) });
   if (n.pace < low)
     return {
       ...base,
