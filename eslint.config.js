@@ -40,6 +40,8 @@ const TRANSLATED = [
   'src/presentation/splash',
   'src/presentation/shared',
   'src/app',
+  'src/presentation/spoken_answer',
+  'src/presentation/practised_marks',
 ];
 
 export default tseslint.config(

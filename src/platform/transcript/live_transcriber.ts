@@ -19,14 +19,6 @@ export interface LiveTranscription {
   cancel(): void;
 }
 
-/** Plain words for each availability, for the report. */
-export const TRANSCRIBER_NOTES: Readonly<Record<TranscriberAvailability, string>> = {
-  'on-device': 'This device wrote a first draft of your words while you spoke, on the device itself.',
-  'not-local':
-    'This device can only recognise speech by sending it over the network, so Tovrin does not use it: your recording stays on the device.',
-  none: 'This device cannot write down speech by itself.',
-};
-
 export const RECOGNITION_LANGUAGE = 'en-US';
 
 /**

@@ -23,6 +23,7 @@ export { LevelMeter } from './ui/level_meter';
 export { microphoneMessage } from './ui/microphone_message';
 export type { SpokenAnswerServices } from './spoken_answer_services';
 export * from './bloc/headline_figures';
+export { measureLabel, measureNote } from './bloc/measure_texts';
 export { clock, secondsText, wholeSeconds } from './bloc/seconds';
 export { HeadlineFiguresView } from './ui/headline_figures_view';
 export {

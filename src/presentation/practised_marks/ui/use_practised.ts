@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import { useT } from '../../../service/i18n/interface_language';
 import { getIt } from '../../../platform/registry/registry';
 import {
   NOTHING_PRACTISED,
@@ -59,12 +60,19 @@ export function usePractised(): Practised {
   return practised;
 }
 
+/** How many of an item's questions were practised, of how many. */
+interface ItemCount {
+  done: number;
+  total: number;
+}
+
 /**
  * "n of m practised" for each item with a practised question (n > 0); m is the item's number
  * of questions, read only for those items.
  */
 export function useItemProgress(practised: Practised): ReadonlyMap<string, string> {
-  const [progress, setProgress] = useState<ReadonlyMap<string, string>>(new Map());
+  const { t } = useT('practised_marks');
+  const [counts, setCounts] = useState<ReadonlyMap<string, ItemCount>>(new Map());
   useEffect(() => {
     let live = true;
     if (practised.questionsByItem.size === 0) return;
@@ -74,17 +82,27 @@ export function useItemProgress(practised: Practised): ReadonlyMap<string, strin
       items.map(async ([itemId, questions]) => {
         try {
           const total = await repository.questionCount(itemId);
-          return [itemId, `${Math.min(questions.size, total)} of ${total} practised`] as const;
+          return [itemId, { done: Math.min(questions.size, total), total }] as const;
         } catch {
           return null;
         }
       }),
     ).then((entries) => {
-      if (live) setProgress(new Map(entries.filter((entry) => entry !== null)));
+      if (live) setCounts(new Map(entries.filter((entry) => entry !== null)));
     });
     return () => {
       live = false;
     };
   }, [practised]);
-  return progress;
+  // Worded on render, so the line follows the interface's language.
+  return useMemo(
+    () =>
+      new Map(
+        [...counts].map(([itemId, count]) => [
+          itemId,
+          t('progress.practised', { done: count.done, total: count.total }),
+        ]),
+      ),
+    [counts, t],
+  );
 }

@@ -1,5 +1,5 @@
 import { createEmptyCard, fsrs, generatorParameters, Rating, type Card, type Grade } from 'ts-fsrs';
-import { formatNumber, i18n, interfaceLanguage } from '../../../service/i18n/interface_language';
+import { formatNumber, i18n } from '../../../service/i18n/interface_language';
 import type { ReviewWord } from './model/review_word';
 import type { WordReview } from './model/word_review';
 
@@ -80,11 +80,9 @@ export function intervalBetween(from: Date, to: Date): { unit: IntervalUnit; cou
  */
 export function intervalText(from: Date, to: Date): string {
   const { unit, count } = intervalBetween(from, to);
-  const value = formatNumber(count, { maximumFractionDigits: 1 });
   return i18n.t(`review:interval.${unit}`, {
     count,
-    // The decimal comma, even where Intl has no data for the language ("1.1" there).
-    value: interfaceLanguage() === 'en' ? value : value.replace('.', ','),
+    value: formatNumber(count, { maximumFractionDigits: 1 }),
   });
 }
 

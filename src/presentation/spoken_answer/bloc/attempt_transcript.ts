@@ -5,6 +5,7 @@ import {
 } from '../../../package/transcript_measures';
 import type { PracticeAttempt, SelfCheck } from '../../practice/data/model/practice_attempt';
 import { secondsText } from './seconds';
+import { spokenT } from './spoken_text';
 
 const NO_CHECK: SelfCheck = {
   answeredQuestion: false,
@@ -50,22 +51,29 @@ export function attemptSummary(
   >,
   measures: TranscriptMeasures | null,
 ): string {
+  const t = spokenT();
   const lines = [
-    `Tovrin practice answer, Part ${attempt.part}, ${attempt.createdAt.slice(0, 10)}`,
-    `Question: ${attempt.questionText ?? attempt.questionId}`,
-    `Recording: ${secondsText(attempt.durationSeconds)}${
-      attempt.metrics ? `, speaking ${secondsText(attempt.metrics.speakingTimeSeconds)}` : ''
-    }${attempt.metrics ? `, ${attempt.metrics.pauseCount} pauses of a second or more` : ''}`,
+    t('summary.heading', { part: attempt.part, date: attempt.createdAt.slice(0, 10) }),
+    t('summary.question', { question: attempt.questionText ?? attempt.questionId }),
+    t('summary.recording', { recorded: secondsText(attempt.durationSeconds) }) +
+      (attempt.metrics
+        ? t('summary.speaking', { speaking: secondsText(attempt.metrics.speakingTimeSeconds) }) +
+          t('summary.pauses', { n: attempt.metrics.pauseCount })
+        : ''),
   ];
   if (measures) {
     lines.push(
-      `Words: ${measures.wordCount}, ${perMinuteText(measures.wordsPerMinute)} words a minute`,
-      `Fillers: ${measures.fillers.length} (${perMinuteText(measures.fillersPerMinute)} a minute)` +
-        `; repeats: ${measures.repeats.length}; restarts: ${measures.restarts.length}`,
+      t('summary.words', { words: measures.wordCount, rate: perMinuteText(measures.wordsPerMinute) }),
+      t('summary.fillers', {
+        fillers: measures.fillers.length,
+        rate: perMinuteText(measures.fillersPerMinute),
+        repeats: measures.repeats.length,
+        restarts: measures.restarts.length,
+      }),
       '',
-      `What I said: ${attempt.transcript?.text.trim() ?? ''}`,
+      t('summary.said', { text: attempt.transcript?.text.trim() ?? '' }),
     );
   }
-  lines.push('', 'No band score: these figures only count what the recording and the words show.');
+  lines.push('', t('summary.noScore'));
   return lines.join('\n');
 }

@@ -1,6 +1,8 @@
 import type { SpeechMeasures } from '../../../package/speech_measures';
 import type { ExamPart } from '../../practice/data/model/practice_attempt';
-import { wholeSeconds } from './seconds';
+import { formatDecimal } from '../../../service/i18n/interface_language';
+import { secondsText, wholeSeconds } from './seconds';
+import { spokenT } from './spoken_text';
 
 /**
  * What an answer is measured against: the part it answers, whether it is a Part 2 long turn
@@ -27,7 +29,7 @@ export type HeadlineKey = 'length' | 'silence' | 'pace';
  */
 export type HeadlineVerdict = 'good' | 'work' | 'unknown';
 
-/** One headline figure of an answer, in plain words. */
+/** One headline figure of an answer, in plain words, in the interface's language when it was built. */
 export interface HeadlineFigure {
   key: HeadlineKey;
   /** "How long you spoke". */
@@ -70,137 +72,137 @@ export function headlineNumbers(metrics: SpeechMeasures, recordedSeconds: number
 }
 
 const targetText = (target: AnswerTarget) =>
-  target.kind === 'part2' ? '1–2 minutes' : `${target.band[0]}–${target.band[1]} s`;
+  target.kind === 'part2'
+    ? spokenT()('headline.length.targetPart2')
+    : spokenT()('headline.length.targetBand', { low: target.band[0], high: target.band[1] });
 
 const answerName = (target: AnswerTarget) =>
-  target.kind === 'part2' ? 'a Part 2 talk' : `a Part ${target.part} answer`;
+  target.kind === 'part2'
+    ? spokenT()('headline.length.answerPart2')
+    : spokenT()('headline.length.answerPart', { part: target.part });
 
 function lengthFigure(n: HeadlineNumbers | null, target: AnswerTarget): HeadlineFigure {
+  const t = spokenT();
   const base = {
     key: 'length' as const,
-    title: 'How long you spoke',
-    against: `Target for ${answerName(target)}: ${targetText(target)}`,
+    title: t('headline.length.title'),
+    against: t('headline.length.against', { answer: answerName(target), target: targetText(target) }),
   };
   if (n === null || n.spokeSeconds === null)
     return {
       ...base,
-      value: '—',
-      meaning: 'No speech was found in the recording.',
-      tip: 'Check that the microphone is close to you, then try again.',
+      value: t('headline.unknown'),
+      meaning: t('headline.length.noSpeech.meaning'),
+      tip: t('headline.length.noSpeech.tip'),
       verdict: 'unknown',
     };
   const [low, high] = target.band;
-  const value = `${n.spokeSeconds} s`;
+  const value = secondsText(n.spokeSeconds);
   const longTurn = target.kind === 'part2';
   if (n.spokeSeconds < low)
     return {
       ...base,
       value,
-      meaning: 'That is short. The examiner wants to hear more from you.',
-      tip: longTurn
-        ? 'Talk about every point on the card, and add a small story or example for each one.'
-        : 'After your answer, add a reason and an example: “because…”, “for example…”.',
+      meaning: t('headline.length.short.meaning'),
+      tip: longTurn ? t('headline.length.short.tipPart2') : t('headline.length.short.tip'),
       verdict: 'work',
     };
   if (n.spokeSeconds > high)
     return {
       ...base,
       value,
-      meaning: longTurn
-        ? 'You used all the time. In the exam the examiner stops you at two minutes.'
-        : 'That is long. In the exam the examiner may stop you.',
-      tip: longTurn
-        ? 'Plan a short last sentence, so you finish your story before the time ends.'
-        : 'Give your answer, one reason and one example, then stop.',
+      meaning: longTurn ? t('headline.length.long.meaningPart2') : t('headline.length.long.meaning'),
+      tip: longTurn ? t('headline.length.long.tipPart2') : t('headline.length.long.tip'),
       verdict: 'work',
     };
   return {
     ...base,
     value,
-    meaning: 'That is a good length.',
-    tip: longTurn
-      ? 'Keep this length. Use your notes to move from one point to the next.'
-      : 'Keep this shape: your answer, then one reason or example.',
+    meaning: t('headline.length.good.meaning'),
+    tip: longTurn ? t('headline.length.good.tipPart2') : t('headline.length.good.tip'),
     verdict: 'good',
   };
 }
 
-const HOLD_THE_TURN = 'say a phrase like “Let me think…” or “That’s a good question” instead of stopping';
-
 function silenceFigure(n: HeadlineNumbers | null): HeadlineFigure {
-  const base = { key: 'silence' as const, title: 'Longest pause', against: null };
+  const t = spokenT();
+  const base = { key: 'silence' as const, title: t('headline.silence.title'), against: null };
   if (n === null || n.spokeSeconds === null)
     return {
       ...base,
-      value: '—',
-      meaning: 'No speech was found, so there are no pauses to show.',
-      tip: 'Start speaking soon after the question; a short phrase helps you begin.',
+      value: t('headline.unknown'),
+      meaning: t('headline.silence.noSpeech.meaning'),
+      tip: t('headline.silence.noSpeech.tip'),
       verdict: 'unknown',
     };
   if (n.longestPauseSeconds === null)
     return {
       ...base,
-      value: 'none',
-      meaning: 'You never stopped for a second or more. Your speech flowed well.',
-      tip: `If you need time to think, ${HOLD_THE_TURN}.`,
+      value: t('headline.silence.none'),
+      meaning: t('headline.silence.noPause.meaning'),
+      tip: t('headline.silence.noPause.tip'),
       verdict: 'good',
     };
-  const value = `${n.longestPauseSeconds} s`;
+  const value = secondsText(n.longestPauseSeconds);
   if (n.longSilences === 0)
     return {
       ...base,
       value,
-      meaning: 'Your pauses were short. A listener hardly notices them.',
-      tip: `If you need more time, ${HOLD_THE_TURN}.`,
+      meaning: t('headline.silence.short.meaning'),
+      tip: t('headline.silence.short.tip'),
       verdict: 'good',
     };
-  const times = n.longSilences === 1 ? 'once' : `${n.longSilences} times`;
   return {
     ...base,
-    value: `${value} · ${n.longSilences} over ${LONG_SILENCE_SECONDS} s`,
-    meaning: `You were silent for more than ${LONG_SILENCE_SECONDS} seconds ${times}. Long silences can sound as if you lost your words.`,
-    tip: `When you need time, ${HOLD_THE_TURN}. It keeps your turn going.`,
+    value: t('headline.silence.long.value', {
+      longest: value,
+      silences: n.longSilences,
+      limit: LONG_SILENCE_SECONDS,
+    }),
+    meaning: t('headline.silence.long.meaning', { count: n.longSilences, limit: LONG_SILENCE_SECONDS }),
+    tip: t('headline.silence.long.tip'),
     verdict: 'work',
   };
 }
 
 function paceFigure(n: HeadlineNumbers | null): HeadlineFigure {
+  const t = spokenT();
   const [low, high] = NATURAL_PACE;
   const base = {
     key: 'pace' as const,
-    title: 'Your speaking pace',
-    against: `Natural range: ${low}–${high} syllables a second`,
+    title: t('headline.pace.title'),
+    against: t('headline.pace.against', { low: formatDecimal(low, 1), high: formatDecimal(high, 1) }),
   };
   if (n === null || n.pace === null)
     return {
       ...base,
-      value: '—',
-      meaning: 'No speech was found, so your pace cannot be shown.',
-      tip: 'Speak clearly towards the microphone, then try again.',
+      value: t('headline.unknown'),
+      meaning: t('headline.pace.noSpeech.meaning'),
+      tip: t('headline.pace.noSpeech.tip'),
       verdict: 'unknown',
     };
-  const value = `${n.pace.toFixed(1)} syllables a second`;
+  const value = t('headline.pace.value', { pace: formatDecimal(n.pace, 1) });
   if (n.pace < low)
     return {
       ...base,
       value,
-      meaning: 'That is slow. Very slow speech can sound unsure.',
-      tip: 'Try the answer again and say each idea in one go, without stopping inside it.',
+      meaning: t('headline.pace.slow.meaning'),
+      tip: t('headline.pace.slow.tip'),
       verdict: 'work',
     };
   if (n.pace > high)
     return {
       ...base,
       value,
-      meaning: 'That is fast. The listener may miss some words.',
-      tip: 'Slow down a little, and take a short breath at the end of each idea.',
+      meaning: t('headline.pace.fast.meaning'),
+      tip: t('headline.pace.fast.tip'),
       verdict: 'work',
     };
   return {
     ...base,
     value,
-    meaning: 'That is a natural pace, easy to follow.',
-    tip: 'Keep this pace, and say the important words a little louder.',
+    meaning: t('headline.pace.natural.meaning'),
+    tip: t('headline.pace.natural.tip'),
     verdict: 'good',
   };
 }
@@ -224,6 +226,6 @@ export function detectorLine(metrics: SpeechMeasures | null): string | null {
   if (!metrics) return null;
   const detector = (metrics as { detector?: string }).detector ?? 'energy';
   return detector === 'silero'
-    ? 'Speech was found by the trained voice detector (Silero VAD).'
-    : 'Speech was found by the energy detector (how loud each moment is).';
+    ? spokenT()('headline.detector.silero')
+    : spokenT()('headline.detector.energy');
 }

@@ -1,3 +1,5 @@
+import { spokenT } from './spoken_text';
+
 /**
  * The one rounding rule for a length of time shown to the learner: whole seconds, halves up.
  * The report, the player and the history all show times through it, so they agree to the second.
@@ -6,8 +8,9 @@ export function wholeSeconds(seconds: number): number {
   return Number.isFinite(seconds) ? Math.max(0, Math.round(seconds)) : 0;
 }
 
-/** "7 s", "95 s". */
-export const secondsText = (seconds: number): string => `${wholeSeconds(seconds)} s`;
+/** "7 s", "95 s" (in Uzbek "7 soniya"). */
+export const secondsText = (seconds: number): string =>
+  spokenT()('units.seconds', { count: wholeSeconds(seconds) });
 
 /** "0:07", "1:35". */
 export function clock(seconds: number): string {

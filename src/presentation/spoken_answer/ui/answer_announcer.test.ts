@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { showInterfaceIn } from '../../../service/i18n/interface_language';
 import { announcement, spokenLength, type AnnouncedStep } from './answer_announcer';
 
 const idle: AnnouncedStep = { phase: 'idle', limitSeconds: 60, timeUp: null };
@@ -63,5 +64,20 @@ describe('spokenLength', () => {
     [180, '3 minutes'],
   ])('%d s is "%s"', (seconds, words) => {
     expect(spokenLength(seconds)).toBe(words);
+  });
+});
+
+describe('announcements in Uzbek', () => {
+  afterEach(() => showInterfaceIn('en'));
+
+  it('word the lengths and joined sentences in Uzbek, and in English again after', async () => {
+    await showInterfaceIn('uz');
+    expect(announcement(idle, { ...recording, limitSeconds: 90 })).toBe(
+      'Yozish boshlandi, bir daqiqa 30 soniyada toʻxtaydi.',
+    );
+    expect(announcement(recording, { ...idle, timeUp: 'answer' })).toBe('Vaqt tugadi. Yozish toʻxtadi.');
+    expect(announcement(idle, preparing)).toBe('Tayyorgarlik boshlandi: tayyorlanish uchun bir daqiqa.');
+    await showInterfaceIn('en');
+    expect(announcement(idle, recording)).toBe('Recording started. It stops at one minute.');
   });
 });

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { spokenT } from '../bloc/spoken_text';
 
 /** What a listener is told about: the preparation, the microphone, and a time running out. */
 export interface AnnouncedStep {
@@ -11,37 +12,47 @@ export interface AnnouncedStep {
 
 /** "20 seconds", "one minute", "two minutes", "1 minute 30 seconds". */
 export function spokenLength(seconds: number): string {
+  const t = spokenT();
   const whole = Math.round(seconds);
   const minutes = Math.floor(whole / 60);
   const rest = whole % 60;
-  const minuteWords = minutes === 1 ? 'one minute' : minutes === 2 ? 'two minutes' : `${minutes} minutes`;
-  if (minutes === 0) return `${rest} seconds`;
-  return rest === 0 ? minuteWords : `${minuteWords} ${rest} seconds`;
+  const secondWords = t('announcer.length.seconds', { n: rest });
+  if (minutes === 0) return secondWords;
+  const minuteWords =
+    minutes === 1
+      ? t('announcer.length.oneMinute')
+      : minutes === 2
+        ? t('announcer.length.twoMinutes')
+        : t('announcer.length.minutes', { n: minutes });
+  return rest === 0
+    ? minuteWords
+    : t('announcer.length.minutesAndSeconds', { minutes: minuteWords, seconds: secondWords });
 }
 
-const PREPARATION_OVER = 'Preparation over.';
-const TIME_UP = { preparation: PREPARATION_OVER, answer: 'Time limit reached.' } as const;
+const timeUpText = (which: 'preparation' | 'answer') =>
+  which === 'preparation' ? spokenT()('announcer.preparationOver') : spokenT()('announcer.timeLimitReached');
 
 /**
  * The sentence to announce when the step changes from `before` to `now`, or null to leave the
  * last one as it is. Only a change of phase or a time running out speaks; the clock ticking does not.
  */
 export function announcement(before: AnnouncedStep, now: AnnouncedStep): string | null {
-  const timeUp = now.timeUp && now.timeUp !== before.timeUp ? TIME_UP[now.timeUp] : null;
+  const t = spokenT();
+  const timeUp = now.timeUp && now.timeUp !== before.timeUp ? timeUpText(now.timeUp) : null;
   if (now.phase !== before.phase) {
-    if (now.phase === 'recording') return `Recording started. It stops at ${spokenLength(now.limitSeconds)}.`;
+    if (now.phase === 'recording')
+      return t('announcer.recordingStarted', { length: spokenLength(now.limitSeconds) });
     if (now.phase === 'preparing')
-      return `Preparation started: ${spokenLength(now.limitSeconds)} to prepare.`;
-    if (before.phase === 'recording') return join(timeUp, 'Recording stopped.');
+      return t('announcer.preparationStarted', { length: spokenLength(now.limitSeconds) });
+    if (before.phase === 'recording') {
+      const stopped = t('announcer.recordingStopped');
+      return timeUp ? t('announcer.joined', { first: timeUp, second: stopped }) : stopped;
+    }
     // The minute running out has said so already.
     if (before.phase === 'preparing')
-      return now.timeUp === 'preparation' && !timeUp ? null : PREPARATION_OVER;
+      return now.timeUp === 'preparation' && !timeUp ? null : t('announcer.preparationOver');
   }
   return timeUp;
-}
-
-function join(...parts: (string | null)[]): string {
-  return parts.filter(Boolean).join(' ');
 }
 
 /**

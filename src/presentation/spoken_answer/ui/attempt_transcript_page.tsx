@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { getIt } from '../../../platform/registry/registry';
 import { useAppServices } from '../../../service/app_services';
+import { useT } from '../../../service/i18n/interface_language';
 import { catalogueQuestionId } from '../../practice/data/model/catalogue_question_id';
 import type { PracticeAttempt } from '../../practice/data/model/practice_attempt';
 import { QuestionRepository } from '../../questions';
@@ -43,6 +44,7 @@ function useVocabulary(attempt: PracticeAttempt | null): readonly string[] {
 
 /** One kept attempt's words, opened from the history and the mock test report. */
 export function AttemptTranscriptPage({ attemptId }: AttemptTranscriptArguments) {
+  const { t } = useT('spoken_answer');
   const { session, practice } = useAppServices();
   const [loaded, setLoaded] = useState<Loaded>(null);
   const userId = session.currentUserId();
@@ -62,18 +64,18 @@ export function AttemptTranscriptPage({ attemptId }: AttemptTranscriptArguments)
     <div className="answer-page">
       <header className="answer-title-bar title-bar-with-back">
         <BackButton />
-        <h1>Your words</h1>
+        <h1>{t('wordsPage.title')}</h1>
       </header>
       <main className="answer-body">
         {loaded === null && (
           <p className="answer-muted" aria-busy="true">
-            Loading…
+            {t('wordsPage.loading')}
           </p>
         )}
-        {loaded === 'gone' && <p className="answer-message">This attempt is no longer on this device.</p>}
+        {loaded === 'gone' && <p className="answer-message">{t('wordsPage.gone')}</p>}
         {loaded === 'failed' && (
           <p className="answer-message" role="alert">
-            Saved attempts cannot be read on this device right now.
+            {t('wordsPage.failed')}
           </p>
         )}
         {attempt && typeof loaded === 'object' && loaded && (

@@ -1,14 +1,15 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  TRANSCRIBER_NOTES,
-  type TranscriberAvailability,
-} from '../../../platform/transcript/live_transcriber';
+import type { TranscriberAvailability } from '../../../platform/transcript/live_transcriber';
 import { useAppServices } from '../../../service/app_services';
+import { useT } from '../../../service/i18n/interface_language';
 import type { AttemptTranscript, PracticeAttempt } from '../../practice/data/model/practice_attempt';
 import { attemptSummary, measureAttemptTranscript } from '../bloc/attempt_transcript';
 import { speechRuns, spreadOverRuns, textOfRuns } from '../bloc/speech_runs';
 import { MarkedTranscript, TranscriptFigures } from './transcript_view';
 import { TranscriptWriter } from './transcript_writer';
+
+/** What the section tells after keeping or sharing, by its catalogue key. */
+type TranscriptMessage = 'keepFailed' | 'sharedTextOnly' | 'copied' | 'shareFailed';
 
 const EXTENSIONS: Record<string, string> = { webm: 'webm', ogg: 'ogg', mp4: 'm4a', mpeg: 'mp3', wav: 'wav' };
 const fileName = (attempt: PracticeAttempt) => {
@@ -34,10 +35,11 @@ export function AttemptTranscriptSection({
   /** Told once per attempt of the vocabulary in a recogniser's draft, to tick it in the self-check. */
   heard?: (vocabularyFound: string[]) => void;
 }) {
+  const { t } = useT('spoken_answer');
   const services = useAppServices();
   const [transcript, setTranscript] = useState(attempt.transcript);
   const [writing, setWriting] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
+  const [message, setMessage] = useState<TranscriptMessage | null>(null);
   const [availability, setAvailability] = useState<TranscriberAvailability | null>(null);
   useEffect(() => setTranscript(attempt.transcript), [attempt]);
   useEffect(() => {
@@ -79,7 +81,7 @@ export function AttemptTranscriptSection({
       await keep(next, found);
       setMessage(null);
     } catch {
-      setMessage('Your words could not be kept on this device. Try again.');
+      setMessage('keepFailed');
     }
   };
 
@@ -90,23 +92,19 @@ export function AttemptTranscriptSection({
         attemptSummary(current, measures),
         new File([audio], fileName(attempt), { type: attempt.mimeType }),
       );
-      if (outcome === 'text-only') setMessage('This browser shared the text only, without the recording.');
-      if (outcome === 'copied') setMessage('The text was copied; this browser cannot share the recording.');
+      if (outcome === 'text-only') setMessage('sharedTextOnly');
+      if (outcome === 'copied') setMessage('copied');
     } catch {
-      setMessage('This answer could not be shared.');
+      setMessage('shareFailed');
     }
   };
 
   return (
-    <section className="transcript-section" aria-label="What you said">
-      <h3>What you said</h3>
+    <section className="transcript-section" aria-label={t('transcript.title')}>
+      <h3>{t('transcript.title')}</h3>
       {measures ? (
         <>
-          {transcript?.source === 'device' && (
-            <p className="answer-muted">
-              A first draft from this device’s own speech recogniser: correct it where it misheard you.
-            </p>
-          )}
+          {transcript?.source === 'device' && <p className="answer-muted">{t('transcript.deviceDraft')}</p>}
           <MarkedTranscript pieces={measures.pieces} />
           <TranscriptFigures measures={measures} />
         </>
@@ -115,13 +113,11 @@ export function AttemptTranscriptSection({
           {availability && (
             <p className="answer-muted">
               {availability === 'on-device'
-                ? 'The speech recogniser on this device wrote nothing down for this answer.'
-                : TRANSCRIBER_NOTES[availability]}
+                ? t('transcript.nothingWritten')
+                : t(`transcript.recogniser.${availability}`)}
             </p>
           )}
-          <p className="answer-muted">
-            Write down your words while you listen back: it shows your fillers and vocabulary.
-          </p>
+          <p className="answer-muted">{t('transcript.writeHint')}</p>
         </>
       )}
       {writing ? (
@@ -135,16 +131,16 @@ export function AttemptTranscriptSection({
       ) : (
         <div className="transcript-row">
           <button type="button" className="answer-secondary" onClick={() => setWriting(true)}>
-            Write what you said
+            {t('transcript.write')}
           </button>
           <button type="button" className="answer-secondary" onClick={() => void share()}>
-            Share
+            {t('transcript.share')}
           </button>
         </div>
       )}
       {message && (
         <p className="answer-message" role="status">
-          {message}
+          {t(`transcript.${message}`)}
         </p>
       )}
     </section>

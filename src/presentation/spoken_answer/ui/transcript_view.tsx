@@ -1,22 +1,19 @@
-import {
-  NOT_JUDGED,
-  TRANSCRIPT_NOTES,
-  type TranscriptMeasures,
-  type TranscriptPiece,
-} from '../../../package/transcript_measures';
+import type { TranscriptMeasures, TranscriptPiece } from '../../../package/transcript_measures';
+import { useT } from '../../../service/i18n/interface_language';
 import { headwordOf, perMinuteText } from '../bloc/attempt_transcript';
 
 /** The transcript with its fillers and the question's vocabulary marked. */
 export function MarkedTranscript({ pieces }: { pieces: readonly TranscriptPiece[] }) {
+  const { t } = useT('spoken_answer');
   return (
     <p className="transcript-text">
       {pieces.map((piece, i) =>
         piece.mark === 'filler' ? (
-          <mark key={i} className="transcript-filler" title="Filler">
+          <mark key={i} className="transcript-filler" title={t('transcript.fillerMark')}>
             {piece.text}
           </mark>
         ) : piece.mark === 'vocabulary' ? (
-          <strong key={i} className="transcript-vocabulary" title="The question’s vocabulary">
+          <strong key={i} className="transcript-vocabulary" title={t('transcript.vocabularyMark')}>
             {piece.text}
           </strong>
         ) : (
@@ -27,59 +24,82 @@ export function MarkedTranscript({ pieces }: { pieces: readonly TranscriptPiece[
   );
 }
 
-const listOr = (items: readonly string[], none: string) =>
-  items.length === 0 ? none : items.map((item) => `“${item}”`).join(', ');
-
 /** The figures of a transcript: the three a learner reads first, the rest one tap further down. */
-export function TranscriptFigures({ measures: t }: { measures: TranscriptMeasures }) {
+export function TranscriptFigures({ measures: m }: { measures: TranscriptMeasures }) {
+  const { t } = useT('spoken_answer');
+  const listOr = (items: readonly string[], none: string) =>
+    items.length === 0
+      ? none
+      : items.map((item) => t('transcript.more.quoted', { item })).join(t('transcript.more.listSeparator'));
   return (
     <>
-      <dl className="transcript-figures" aria-label="What your words show">
+      <dl className="transcript-figures" aria-label={t('transcript.figures.label')}>
         <div>
-          <dt>Words</dt>
-          <dd>{t.wordCount}</dd>
+          <dt>{t('transcript.figures.words')}</dt>
+          <dd>{m.wordCount}</dd>
         </div>
         <div>
-          <dt>Words a minute</dt>
-          <dd>{perMinuteText(t.wordsPerMinute)}</dd>
+          <dt>{t('transcript.figures.wordsPerMinute')}</dt>
+          <dd>{perMinuteText(m.wordsPerMinute)}</dd>
         </div>
         <div>
-          <dt>Fillers a minute</dt>
-          <dd>{perMinuteText(t.fillersPerMinute)}</dd>
+          <dt>{t('transcript.figures.fillersPerMinute')}</dt>
+          <dd>{perMinuteText(m.fillersPerMinute)}</dd>
         </div>
       </dl>
       <p className="answer-muted">
-        Fillers are marked in your text
-        {t.vocabularyFound.length > 0 ? '; the question’s vocabulary is in bold' : ''}.
+        {m.vocabularyFound.length > 0 ? t('transcript.markedWithVocabulary') : t('transcript.marked')}
       </p>
       <details className="transcript-more">
-        <summary>More about your words</summary>
+        <summary>{t('transcript.more.title')}</summary>
         <dl className="transcript-list">
-          <Figure label="Words" value={String(t.wordCount)} note={TRANSCRIPT_NOTES.wordCount} />
           <Figure
-            label="Words a minute"
-            value={`${perMinuteText(t.wordsPerMinute)} (over ${Math.round(t.speakingSeconds)} s of speaking)`}
-            note={TRANSCRIPT_NOTES.wordsPerMinute}
+            label={t('transcript.more.words')}
+            value={String(m.wordCount)}
+            note={t('transcript.notes.wordCount')}
           />
           <Figure
-            label="Fillers"
-            value={`${t.fillers.length}: ${listOr(t.fillers, 'none')}`}
-            note={TRANSCRIPT_NOTES.fillers}
-          />
-          <Figure label="Repeated words" value={listOr(t.repeats, 'none')} note={TRANSCRIPT_NOTES.repeats} />
-          <Figure label="Restarts" value={listOr(t.restarts, 'none')} note={TRANSCRIPT_NOTES.restarts} />
-          <Figure
-            label="The question’s vocabulary"
-            value={listOr(t.vocabularyFound.map(headwordOf), 'none found')}
-            note={TRANSCRIPT_NOTES.vocabularyFound}
+            label={t('transcript.more.wordsPerMinute')}
+            value={t('transcript.more.wordsPerMinuteValue', {
+              rate: perMinuteText(m.wordsPerMinute),
+              seconds: Math.round(m.speakingSeconds),
+            })}
+            note={t('transcript.notes.wordsPerMinute')}
           />
           <Figure
-            label="Word variety"
-            value={t.lexicalVariety === null ? '—' : `${Math.round(t.lexicalVariety * 100)} %`}
-            note={TRANSCRIPT_NOTES.lexicalVariety}
+            label={t('transcript.more.fillers')}
+            value={t('transcript.more.fillersValue', {
+              n: m.fillers.length,
+              list: listOr(m.fillers, t('transcript.more.none')),
+            })}
+            note={t('transcript.notes.fillers')}
+          />
+          <Figure
+            label={t('transcript.more.repeats')}
+            value={listOr(m.repeats, t('transcript.more.none'))}
+            note={t('transcript.notes.repeats')}
+          />
+          <Figure
+            label={t('transcript.more.restarts')}
+            value={listOr(m.restarts, t('transcript.more.none'))}
+            note={t('transcript.notes.restarts')}
+          />
+          <Figure
+            label={t('transcript.more.vocabularyFound')}
+            value={listOr(m.vocabularyFound.map(headwordOf), t('transcript.more.noneFound'))}
+            note={t('transcript.notes.vocabularyFound')}
+          />
+          <Figure
+            label={t('transcript.more.lexicalVariety')}
+            value={
+              m.lexicalVariety === null
+                ? '—'
+                : t('transcript.more.lexicalVarietyValue', { percent: Math.round(m.lexicalVariety * 100) })
+            }
+            note={t('transcript.notes.lexicalVariety')}
           />
         </dl>
-        <p className="answer-muted">{NOT_JUDGED}</p>
+        <p className="answer-muted">{t('transcript.notJudged')}</p>
       </details>
     </>
   );

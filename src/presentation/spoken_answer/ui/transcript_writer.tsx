@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useT } from '../../../service/i18n/interface_language';
 import type { SpeechRun } from '../bloc/speech_runs';
 import { clock } from '../bloc/seconds';
 
@@ -20,6 +21,7 @@ export function TranscriptWriter({
   onKeep: (texts: string[]) => Promise<void>;
   onClose: () => void;
 }) {
+  const { t } = useT('spoken_answer');
   const [url, setUrl] = useState('');
   const [index, setIndex] = useState(0);
   const [texts, setTexts] = useState<string[]>(() => runs.map((_, i) => initial[i] ?? ''));
@@ -50,12 +52,9 @@ export function TranscriptWriter({
   const run = runs[index];
   const last = index === runs.length - 1;
   return (
-    <section className="transcript-writer" aria-label="Write what you said">
-      <h3>Write what you said</h3>
-      <p className="answer-muted">
-        Listen to each stretch of your answer and write down exactly what you hear, mistakes and “um”s
-        included: it is how you notice your own mistakes.
-      </p>
+    <section className="transcript-writer" aria-label={t('writer.title')}>
+      <h3>{t('writer.title')}</h3>
+      <p className="answer-muted">{t('writer.instructions')}</p>
       {url && (
         <audio
           ref={player}
@@ -74,11 +73,16 @@ export function TranscriptWriter({
         />
       )}
       <p className="transcript-run" aria-live="polite" data-start={run.start} data-end={run.end}>
-        Stretch {index + 1} of {runs.length} · {clock(run.start)}–{clock(run.end)}
-        {playing ? ' · playing' : ''}
+        {t('writer.stretch', {
+          index: index + 1,
+          total: runs.length,
+          from: clock(run.start),
+          to: clock(run.end),
+        })}
+        {playing ? t('writer.playingSuffix') : ''}
       </p>
       <label className="transcript-field">
-        <span>What you said in stretch {index + 1}</span>
+        <span>{t('writer.field', { index: index + 1 })}</span>
         <textarea
           ref={field}
           rows={4}
@@ -92,16 +96,16 @@ export function TranscriptWriter({
       </label>
       <div className="transcript-row">
         <button type="button" className="answer-secondary" onClick={() => play(index)}>
-          {playing ? 'Playing…' : 'Play again'}
+          {playing ? t('writer.playing') : t('writer.playAgain')}
         </button>
         {index > 0 && (
           <button type="button" className="answer-secondary" onClick={() => go(index - 1)}>
-            Back
+            {t('writer.back')}
           </button>
         )}
         {!last && (
           <button type="button" className="answer-primary" onClick={() => go(index + 1)}>
-            Next
+            {t('writer.next')}
           </button>
         )}
         <button
@@ -112,7 +116,7 @@ export function TranscriptWriter({
             void onKeep(texts).then(onClose);
           }}
         >
-          Save
+          {t('writer.save')}
         </button>
       </div>
     </section>

@@ -1,8 +1,10 @@
+import { useT } from '../../../../service/i18n/interface_language';
 import './practised_mark.css';
 
 /** A small tick with the number of attempts, beside a practised question's row. */
 export function PractisedMark({ attempts }: { attempts: number }) {
-  const label = attempts === 1 ? 'Practised once' : `Practised ${attempts} times`;
+  const { t } = useT('practised_marks');
+  const label = t('mark.practised', { count: attempts });
   return (
     <span className="practised-mark" role="img" aria-label={label} title={label}>
       <svg viewBox="0 0 16 16" width="12" height="12" aria-hidden="true">
