@@ -9,8 +9,11 @@ export function questionsUpdatedText(day: string): string {
   // English names the month as en-GB does, whatever the device's locale.
   const options: Intl.DateTimeFormatOptions = { month: 'long', timeZone: 'UTC' };
   const first = new Date(Date.UTC(year, month - 1, 1));
+  // Uzbek writes a month in lower case inside a sentence.
   const name =
-    i18n.language === 'en' ? first.toLocaleString('en-GB', options) : dateFormat(options).format(first);
+    i18n.language === 'en'
+      ? first.toLocaleString('en-GB', options)
+      : dateFormat(options).format(first).toLowerCase();
   return i18n.t('settings:questionsUpdated', { month: name, year });
 }
 
