@@ -20,10 +20,13 @@ afterEach(async () => {
 
 async function startApp(userId: string): Promise<Page> {
   context = await phoneContext(app.microphone);
+  // Settled, so that the settings page reads the same on every visit.
+  await context.grantPermissions(['notifications'], { origin: app.server.url });
   await storeUserId(context, app.server.url, userId);
   const page = await context.newPage();
   await page.goto(app.server.url);
   await page.locator('.home-parts button').first().waitFor({ timeout: 15_000 });
+  await page.locator('.splash-screen').waitFor({ state: 'detached' });
   return page;
 }
 
@@ -34,7 +37,8 @@ const shown = (page: Page, selector = 'body') => page.locator(selector).innerTex
 /** The choice on the settings page, opened from home by its icon (its name changes with the language). */
 async function chooseOnSettings(page: Page, name: 'English' | 'Oʻzbekcha'): Promise<void> {
   await page.locator('.home-icon-button').nth(2).click();
-  await page.locator('.settings-page').waitFor();
+  // One settings page, once a page leaving before it has gone.
+  await expect.poll(() => page.locator('.settings-page').count()).toBe(1);
   await page.getByRole('radio', { name }).check();
   await expect.poll(() => language(page)).toBe(name === 'English' ? 'en-US' : 'uz');
 }
@@ -57,7 +61,7 @@ describe('interface language', () => {
     await page.locator('.settings-page').waitFor();
     const settingsInEnglish = await shown(page, '.settings-page');
     await page.goBack();
-    await page.locator('.home-parts button').first().waitFor();
+    await expect.poll(() => page.locator('.settings-page').count()).toBe(0);
 
     await chooseOnSettings(page, 'Oʻzbekcha');
     expect(await page.getByRole('heading', { level: 1 }).innerText()).toBe('Sozlamalar');
@@ -68,14 +72,17 @@ describe('interface language', () => {
     // A restart starts in Uzbek.
     await page.goto(app.server.url);
     await page.locator('.home-parts button').first().waitFor();
+    await page.locator('.splash-screen').waitFor({ state: 'detached' });
     expect(await language(page)).toBe('uz');
     const homeInUzbek = await shown(page);
     expect(homeInUzbek).not.toBe(homeInEnglish);
+    // The exam's own name for a part stays beside the Uzbek.
+    expect(homeInUzbek).toContain('Part 1 — 1-qism');
 
     await chooseOnSettings(page, 'English');
     expect(await shown(page, '.settings-page')).toBe(settingsInEnglish);
     await page.goBack();
-    await page.locator('.home-parts button').first().waitFor();
+    await expect.poll(() => page.locator('.settings-page').count()).toBe(0);
     expect(await shown(page)).toBe(homeInEnglish);
     await waitForStored(page, 'setting', 'interface_language', 'en');
   });
