@@ -12,6 +12,8 @@ import {
   AttemptTranscriptSection,
   detectorLine,
   HeadlineFiguresView,
+  measureLabel,
+  measureNote,
   secondsText,
   tickVocabularyFound,
   wholeSeconds,
@@ -103,9 +105,9 @@ export function MoreMeasures({
         </div>
         {REPORTED_MEASURES.map(({ key }) => (
           <div key={key}>
-            <dt>{t(`measures.label.${key}`)}</dt>
+            <dt>{measureLabel(key)}</dt>
             <dd>{formatMeasure(key, m)}</dd>
-            <dd className="answer-muted">{t(`measures.note.${key}`)}</dd>
+            <dd className="answer-muted">{measureNote(key)}</dd>
           </div>
         ))}
       </dl>
