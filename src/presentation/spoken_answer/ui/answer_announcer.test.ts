@@ -73,10 +73,10 @@ describe('announcements in Uzbek', () => {
   it('word the lengths and joined sentences in Uzbek, and in English again after', async () => {
     await showInterfaceIn('uz');
     expect(announcement(idle, { ...recording, limitSeconds: 90 })).toBe(
-      'Yozish boshlandi, bir daqiqa 30 soniyada toʻxtaydi.',
+      'Yozuv boshlandi, bir daqiqa 30 soniyada toʻxtaydi.',
     );
-    expect(announcement(recording, { ...idle, timeUp: 'answer' })).toBe('Vaqt tugadi. Yozish toʻxtadi.');
-    expect(announcement(idle, preparing)).toBe('Tayyorgarlik boshlandi: tayyorlanish uchun bir daqiqa.');
+    expect(announcement(recording, { ...idle, timeUp: 'answer' })).toBe('Vaqt tugadi. Yozuv toʻxtadi.');
+    expect(announcement(idle, preparing)).toBe('Tayyorgarlik boshlandi: tayyorlanish uchun bir daqiqa vaqtingiz bor.');
     await showInterfaceIn('en');
     expect(announcement(idle, recording)).toBe('Recording started. It stops at one minute.');
   });

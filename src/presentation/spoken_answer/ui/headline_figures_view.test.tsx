@@ -59,13 +59,13 @@ describe('HeadlineFiguresView in Uzbek', () => {
     expect(screen.getByRole('heading').textContent).toBe('Asosiy koʻrsatkichlar');
     expect(uzbek[0].slice(0, 2)).toEqual([
       'Qancha vaqt gapirdingiz: 48 soniya',
-      'Part 2 (2-qism) nutqi uchun maqsad: 1–2 daqiqa',
+      'Maqsad: 1–2 daqiqa (Part 2 — 2-qism nutqi)',
     ]);
     expect(uzbek[1][0]).toBe('Eng uzun pauza: 3 soniya · 2 tasi 2 soniyadan uzun');
     expect(uzbek[1][1]).toMatch(/^Siz 2 marta 2 soniyadan koʻproq jim qoldingiz\./);
     expect(uzbek[2].slice(0, 2)).toEqual([
-      'Nutq tezligingiz: soniyasiga 5,9 boʻgʻin',
-      'Tabiiy tezlik: soniyasiga 3,5–5,5 boʻgʻin',
+      'Nutq surʼatingiz: soniyasiga 5,9 boʻgʻin',
+      'Tabiiy surʼat: soniyasiga 3,5–5,5 boʻgʻin',
     ]);
     expect(uzbek.flat().join(' ')).not.toMatch(/Tip:|syllables|\d s\b/);
 

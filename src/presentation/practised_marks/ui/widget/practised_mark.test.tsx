@@ -13,7 +13,7 @@ describe('PractisedMark', () => {
   it.each<[InterfaceLanguage, number, string]>([
     ['en', 1, 'Practised once'],
     ['en', 3, 'Practised 3 times'],
-    ['uz', 1, '1 marta mashq qilingan'],
+    ['uz', 1, 'Bir marta mashq qilingan'],
     ['uz', 3, '3 marta mashq qilingan'],
   ])('names the count in %s: %d is "%s"', async (language, attempts, name) => {
     await showInterfaceIn(language);
