@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { formatDecimal, formatNumber, i18n, showInterfaceIn } from '../service/i18n/interface_language';
 import { englishCatalogue } from './en';
 import { uzbekCatalogue } from './uz';
 
@@ -46,4 +47,56 @@ describe('message catalogues', () => {
     const faults = [...uzbek].filter(([, text]) => wrongTurned.test(text) || wrongTutuq.test(text));
     expect(faults).toEqual([]);
   });
+});
+
+describe('plural and number forms', () => {
+  afterEach(() => showInterfaceIn('en'));
+
+  /** Every plural message: its key without the suffix, once. */
+  const plurals = [
+    ...new Set([...english.keys()].filter((k) => k.endsWith('_one')).map((k) => k.slice(0, -4))),
+  ];
+
+  it.each([
+    {
+      language: 'en' as const,
+      counts: [0, 1, 2, 5, 21, 1000],
+      form: (n: number) => (n === 1 ? 'one' : 'other'),
+    },
+    {
+      language: 'uz' as const,
+      counts: [0, 1, 2, 5, 21, 1000],
+      form: (n: number) => (n === 1 ? 'one' : 'other'),
+    },
+  ])('in $language every count picks its form and shows the number', async ({ language, counts, form }) => {
+    await showInterfaceIn(language);
+    const catalogue = language === 'en' ? english : uzbek;
+    expect(plurals.length).toBeGreaterThan(0);
+    for (const key of plurals) {
+      for (const count of counts) {
+        const expected = catalogue.get(`${key}_${form(count)}`)!;
+        const shown = i18n.t(key as never, { count } as never) as string;
+        expect(shown, `${key} with ${count}`).not.toBe(key);
+        // The form chosen: its fixed words are all there, whatever the variables filled in.
+        for (const word of expected.split(/\{\{[^}]+\}\}/).filter((w) => w.trim() !== '')) {
+          expect(shown, `${key} with ${count}`).toContain(word);
+        }
+        if (expected.includes('{{count}}')) expect(shown).toContain(String(count));
+      }
+    }
+  });
+
+  it.each([
+    ['en', 1.5, 1, '1.5', 12345, '12,345'],
+    ['en', 0.25, 1, '0.3', 1000000, '1,000,000'],
+    ['uz', 1.5, 1, '1,5', 12345, '12\u00a0345'],
+    ['uz', 0.25, 1, '0,3', 1000000, '1\u00a0000\u00a0000'],
+  ] as const)(
+    'in %s %d with %d decimal reads %s, and %d reads %s',
+    async (language, value, digits, decimal, whole, grouped) => {
+      await showInterfaceIn(language);
+      expect(formatDecimal(value, digits)).toBe(decimal);
+      expect(formatNumber(whole)).toBe(grouped);
+    },
+  );
 });
