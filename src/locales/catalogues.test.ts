@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { englishCatalogue } from './en';
+import { firstScreensCatalogue } from './en';
+import { laterScreensCatalogue } from './en/later_screens';
 import { uzbekCatalogue } from './uz';
 
 type Messages = { [key: string]: string | Messages };
+
+const englishCatalogue = { ...firstScreensCatalogue, ...laterScreensCatalogue };
 
 /** Every message of a catalogue as "namespace:dotted.key" → text. */
 function flatten(catalogue: Record<string, Messages>): Map<string, string> {
