@@ -163,6 +163,7 @@ export default defineConfig(({ mode }) => {
     test: {
       include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',
+      setupFiles: ['src/testing/later_texts_setup.ts'],
       testTimeout: 30_000,
       hookTimeout: 60_000,
       pool: 'forks',

@@ -21,6 +21,7 @@ import { QuestionRepository } from '../presentation/questions';
 import { getIt } from '../platform/registry/registry';
 import { SplashPage } from '../presentation/splash/ui/splash_page';
 import { settingsPageRoute } from './settings_route';
+import { withLaterTexts } from '../service/i18n/interface_language';
 import type { TopicItemModel } from '../presentation/topic_items/data/model/topic_item_model';
 
 /** The named routes and what each is pushed with: the record it shows, or nothing. */
@@ -89,7 +90,8 @@ function cataloguePage<A = undefined>(
  * Only the splash screen comes with the app's first script. The home page comes in a chunk
  * fetched during the splash screen's wait (see preloadHome), the pages below it on the road
  * through the catalogue in one fetched once the home page is up (see preloadCatalogue); pages
- * off that road (onboarding, accounts, saved words) each come when first opened.
+ * off that road (onboarding, accounts, saved words) each come when first opened; those of practice,
+ * the mock test, Progress and the spoken answer's report with their English texts (withLaterTexts).
  */
 const ROUTES: {
   readonly [N in keyof AppRouteArguments]: readonly [
@@ -173,7 +175,7 @@ const ROUTES: {
     'standard',
     lazyPage(
       () =>
-        importAgainOnFailure(() => import('../presentation/practice/ui/practice_page')).then(
+        importAgainOnFailure(() => withLaterTexts(import('../presentation/practice/ui/practice_page'))).then(
           (m) => m.PracticePage,
         ),
       (PracticePage, args: PracticeArguments) => <PracticePage {...args} />,
@@ -183,9 +185,9 @@ const ROUTES: {
     'standard',
     lazyPage(
       () =>
-        importAgainOnFailure(() => import('../presentation/practice/ui/practice_history_page')).then(
-          (m) => m.PracticeHistoryPage,
-        ),
+        importAgainOnFailure(() =>
+          withLaterTexts(import('../presentation/practice/ui/practice_history_page')),
+        ).then((m) => m.PracticeHistoryPage),
       (PracticeHistoryPage) => <PracticeHistoryPage />,
     ),
   ],
@@ -193,9 +195,9 @@ const ROUTES: {
     'standard',
     lazyPage(
       () =>
-        importAgainOnFailure(() => import('../presentation/practice/ui/practice_attempt_page')).then(
-          (m) => m.PracticeAttemptPage,
-        ),
+        importAgainOnFailure(() =>
+          withLaterTexts(import('../presentation/practice/ui/practice_attempt_page')),
+        ).then((m) => m.PracticeAttemptPage),
       (PracticeAttemptPage, args: PracticeAttemptArguments) => (
         <PracticeAttemptPage attemptId={args.attemptId} />
       ),
@@ -223,7 +225,7 @@ const ROUTES: {
     'standard',
     lazyPage(
       () =>
-        importAgainOnFailure(() => import('../presentation/progress/ui/progress_page')).then(
+        importAgainOnFailure(() => withLaterTexts(import('../presentation/progress/ui/progress_page'))).then(
           (m) => m.ProgressPage,
         ),
       (ProgressPage) => <ProgressPage />,
@@ -233,9 +235,9 @@ const ROUTES: {
     'standard',
     lazyPage(
       () =>
-        importAgainOnFailure(() => import('../presentation/mock_test/ui/mock_test_page')).then(
-          (m) => m.MockTestPage,
-        ),
+        importAgainOnFailure(() =>
+          withLaterTexts(import('../presentation/mock_test/ui/mock_test_page')),
+        ).then((m) => m.MockTestPage),
       (MockTestPage) => <MockTestPage />,
     ),
   ],
@@ -243,9 +245,9 @@ const ROUTES: {
     'standard',
     lazyPage(
       () =>
-        importAgainOnFailure(() => import('../presentation/mock_test/ui/mock_test_report_page')).then(
-          (m) => m.MockTestReportPage,
-        ),
+        importAgainOnFailure(() =>
+          withLaterTexts(import('../presentation/mock_test/ui/mock_test_report_page')),
+        ).then((m) => m.MockTestReportPage),
       (MockTestReportPage, args: MockTestReportArguments) => <MockTestReportPage testId={args.testId} />,
     ),
   ],
@@ -253,9 +255,9 @@ const ROUTES: {
     'standard',
     lazyPage(
       () =>
-        importAgainOnFailure(() => import('../presentation/spoken_answer/ui/attempt_transcript_page')).then(
-          (m) => m.AttemptTranscriptPage,
-        ),
+        importAgainOnFailure(() =>
+          withLaterTexts(import('../presentation/spoken_answer/ui/attempt_transcript_page')),
+        ).then((m) => m.AttemptTranscriptPage),
       (AttemptTranscriptPage, args: AttemptTranscriptArguments) => (
         <AttemptTranscriptPage attemptId={args.attemptId} />
       ),

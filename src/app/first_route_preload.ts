@@ -2,6 +2,7 @@ import { TopicRepository } from '../presentation/home/data/repository/topic_repo
 import { ONBOARDING_PICTURES } from '../presentation/onboarding/data/model/onboarding_pictures';
 import { getIt } from '../platform/registry/registry';
 import { AppRoutes } from './app_routes';
+import { loadLaterTexts } from '../service/i18n/interface_language';
 
 /**
  * Fetches the introduction pages' pictures with the page's preload hints, the first one at high
@@ -46,6 +47,9 @@ export function prepareFirstRoute(signedIn: boolean): void {
     .then(() => {
       AppRoutes.preloadHome();
       AppRoutes.preloadCatalogue();
+      // The English of practice, the mock test and Progress; their routes wait for it if it is
+      // not in yet, so none of their pages shows without its texts.
+      loadLaterTexts().catch(() => undefined);
     });
 }
 

@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { formatDecimal, formatNumber, i18n, showInterfaceIn } from '../service/i18n/interface_language';
-import { englishCatalogue } from './en';
+import { firstScreensCatalogue } from './en';
+import { laterScreensCatalogue } from './en/later_screens';
 import { uzbekCatalogue } from './uz';
 
 type Messages = { [key: string]: string | Messages };
+
+const englishCatalogue = { ...firstScreensCatalogue, ...laterScreensCatalogue };
 
 /** Every message of a catalogue as "namespace:dotted.key" → text. */
 function flatten(catalogue: Record<string, Messages>): Map<string, string> {
@@ -75,7 +78,7 @@ describe('plural and number forms', () => {
     for (const key of plurals) {
       for (const count of counts) {
         const expected = catalogue.get(`${key}_${form(count)}`)!;
-        const shown = i18n.t(key as never, { count } as never) as string;
+        const shown = String(i18n.t(key as never, { count } as never));
         expect(shown, `${key} with ${count}`).not.toBe(key);
         // The form chosen: its fixed words are all there, whatever the variables filled in.
         for (const word of expected.split(/\{\{[^}]+\}\}/).filter((w) => w.trim() !== '')) {

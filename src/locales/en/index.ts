@@ -1,14 +1,15 @@
-// One catalogue per feature folder (and "app" for the app root), named as the folder.
+// One catalogue per feature folder (and "app" for the app root), named as the folder. The
+// catalogues of the first screens and of the pages a first tap can open come with the app's first
+// script; those of practice, the mock test, Progress and the spoken answer's report (later_screens.ts)
+// come after the first screen has painted, and before any of those pages renders.
+import type { laterScreensCatalogue } from './later_screens';
 import app from './app.json';
 import bookmarks from './bookmarks.json';
 import home from './home.json';
-import mockTest from './mock_test.json';
 import noInternet from './no_internet.json';
 import offlineDownload from './offline_download.json';
 import onboarding from './onboarding.json';
-import practice from './practice.json';
 import practisedMarks from './practised_marks.json';
-import progress from './progress.json';
 import questions from './questions.json';
 import register from './register.json';
 import review from './review.json';
@@ -16,21 +17,17 @@ import search from './search.json';
 import settings from './settings.json';
 import shared from './shared.json';
 import splash from './splash.json';
-import spokenAnswer from './spoken_answer.json';
 import topicItems from './topic_items.json';
 import vocabulary from './vocabulary.json';
 
-export const englishCatalogue = {
+export const firstScreensCatalogue = {
   app,
   bookmarks,
   home,
-  mock_test: mockTest,
   no_internet: noInternet,
   offline_download: offlineDownload,
   onboarding,
-  practice,
   practised_marks: practisedMarks,
-  progress,
   questions,
   register,
   review,
@@ -38,7 +35,9 @@ export const englishCatalogue = {
   settings,
   shared,
   splash,
-  spoken_answer: spokenAnswer,
   topic_items: topicItems,
   vocabulary,
 };
+
+/** Every English catalogue, the shape every language follows. */
+export type EnglishCatalogue = typeof firstScreensCatalogue & typeof laterScreensCatalogue;

@@ -1,11 +1,11 @@
 import 'i18next';
-import type { englishCatalogue } from '../../locales/en';
+import type { EnglishCatalogue } from '../../locales/en';
 
 // Keys given to `t` are checked against the English catalogue, the one every language follows.
 declare module 'i18next' {
   interface CustomTypeOptions {
     defaultNS: 'app';
-    resources: typeof englishCatalogue;
+    resources: EnglishCatalogue;
     returnNull: false;
   }
 }

@@ -1,6 +1,6 @@
 import i18next from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
-import { englishCatalogue } from '../../locales/en';
+import { firstScreensCatalogue, type EnglishCatalogue } from '../../locales/en';
 import type { StorageService } from '../storage_service/storage_service';
 import { uzbekDate, uzbekNumber } from './uzbek_formats';
 
@@ -10,29 +10,58 @@ export const INTERFACE_LANGUAGES = [
   { code: 'uz', name: 'Oʻzbekcha' },
 ] as const;
 export type InterfaceLanguage = (typeof INTERFACE_LANGUAGES)[number]['code'];
-export type CatalogueNamespace = keyof typeof englishCatalogue;
+export type CatalogueNamespace = keyof EnglishCatalogue;
 
 /** Where the choice is kept: the settings box, beside the reminder's switch and interval. */
 export const INTERFACE_LANGUAGE_BOX = 'setting';
 export const INTERFACE_LANGUAGE_KEY = 'interface_language';
 
 /**
- * The app's one translation instance. English is bundled and ready at import, so a screen never
- * waits for its texts in the default language; other catalogues load when they are chosen.
+ * The app's one translation instance. The English of the first screens is bundled and ready at
+ * import, so they never wait for their texts in the default language; the English of the pages
+ * further away comes with their routes (`withLaterTexts`) or once the first screen is up
+ * (`loadLaterTexts`); other languages load whole when they are chosen.
  */
 export const i18n = i18next.createInstance();
 void i18n.use(initReactI18next).init({
   lng: 'en',
   fallbackLng: 'en',
   supportedLngs: INTERFACE_LANGUAGES.map((language) => language.code),
-  resources: { en: englishCatalogue },
-  ns: Object.keys(englishCatalogue),
+  resources: { en: firstScreensCatalogue },
+  ns: Object.keys(firstScreensCatalogue),
   defaultNS: 'app',
   initAsync: false,
   returnNull: false,
   // React escapes what it renders; escaping here would show "&amp;" on screen.
   interpolation: { escapeValue: false },
 });
+
+let laterTexts: Promise<void> | undefined;
+
+/**
+ * Adds the English catalogues of the pages away from the first screens (practice, the mock test,
+ * Progress, the spoken answer's report), fetched once; a failed fetch is tried again on the next
+ * call.
+ */
+export function loadLaterTexts(): Promise<void> {
+  laterTexts ??= import('../../locales/en/later_screens').then(
+    ({ laterScreensCatalogue }) => {
+      for (const [namespace, messages] of Object.entries(laterScreensCatalogue)) {
+        i18n.addResourceBundle('en', namespace, messages, true, false);
+      }
+    },
+    (error: unknown) => {
+      laterTexts = undefined;
+      throw error;
+    },
+  );
+  return laterTexts;
+}
+
+/** A page's code that settles only once the English texts of the pages further away are in too. */
+export function withLaterTexts<C>(page: Promise<C>): Promise<C> {
+  return Promise.all([page, loadLaterTexts()]).then(([loaded]) => loaded);
+}
 
 const loaders: Record<Exclude<InterfaceLanguage, 'en'>, () => Promise<Record<string, object>>> = {
   uz: () => import('../../locales/uz').then((module) => module.uzbekCatalogue),
