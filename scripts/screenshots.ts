@@ -630,9 +630,10 @@ export const SCREENS: Screen[] = [
     name: 'practice-report-compared',
     signedIn: true,
     microphone: 'speaking',
+    before: (page) => page.addInitScript(withoutRecogniser),
     reach: async (page) => {
-      await answerTwice(page);
-      await page.locator('.practice-comparison').scrollIntoViewIfNeeded();
+      await answerTwice(page, { transcribeFirst: true });
+      await page.locator('.practice-comparison').evaluate((card) => card.scrollIntoView({ block: 'end' }));
     },
   },
   {
@@ -648,8 +649,9 @@ export const SCREENS: Screen[] = [
     name: 'practice-attempt-compared',
     signedIn: true,
     microphone: 'speaking',
+    before: (page) => page.addInitScript(withoutRecogniser),
     reach: async (page) => {
-      await answerTwice(page);
+      await answerTwice(page, { transcribeFirst: true });
       await openFromHistory(page);
       await page.locator('.practice-comparison').scrollIntoViewIfNeeded();
     },
@@ -1190,9 +1192,9 @@ async function recordAnswer(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Your answer' }).waitFor();
 }
 
-/** Two answers to the same Part 1 question, the second on its report beside the first. */
-async function answerTwice(page: Page): Promise<void> {
-  await recordAnswer(page);
+/** Two answers to the same Part 1 question, the second on its report beside the first (its words written, if asked). */
+async function answerTwice(page: Page, { transcribeFirst = false } = {}): Promise<void> {
+  await (transcribeFirst ? writeTranscript(page) : recordAnswer(page));
   await page.getByRole('button', { name: 'Try again' }).click();
   await page.getByRole('button', { name: 'Start speaking' }).click();
   await page.getByRole('timer', { name: 'Elapsed time' }).waitFor();

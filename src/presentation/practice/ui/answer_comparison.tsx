@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAppServices } from '../../../service/app_services';
 import { dateFormat, formatDecimal, i18n, useT } from '../../../service/i18n/interface_language';
-import { headlineNumbers } from '../../spoken_answer';
+import { headlineNumbers, measureAttemptTranscript, perMinuteText } from '../../spoken_answer';
 import { attemptTiming } from '../bloc/practice_timing';
 import type { PracticeAttempt } from '../data/model/practice_attempt';
 import './practice.css';
@@ -30,8 +30,36 @@ function cells(attempt: PracticeAttempt): [length: string, pause: string, pace: 
 }
 
 /**
+ * The transcript figures of one kept answer, as its transcript section shows them, or a plain mark
+ * that it has none. Drawn as a line of its own under the answer's other figures.
+ */
+function AnswerWords({ attempt }: { attempt: PracticeAttempt }) {
+  const { t } = useT('practice');
+  const words = measureAttemptTranscript(attempt);
+  return (
+    <td className="practice-comparison-words">
+      {words ? (
+        <>
+          <span>
+            {i18n.t('spoken_answer:transcript.figures.wordsPerMinute')}{' '}
+            <strong>{perMinuteText(words.wordsPerMinute)}</strong>
+          </span>
+          <span>
+            {i18n.t('spoken_answer:transcript.figures.fillersPerMinute')}{' '}
+            <strong>{perMinuteText(words.fillersPerMinute)}</strong>
+          </span>
+        </>
+      ) : (
+        <span className="answer-muted">{t('comparison.noTranscript')}</span>
+      )}
+    </td>
+  );
+}
+
+/**
  * The answer on the report beside the learner's other answers to the same question: the headline
- * figures side by side, newest first, and each recording playable, to hear the change.
+ * figures side by side, newest first, with each answer's transcript figures under them, and each
+ * recording playable, to hear the change.
  */
 export function AnswerComparison({
   current,
@@ -109,6 +137,9 @@ export function AnswerComparison({
               <th scope="col">
                 {t('comparison.pace')} <span className="answer-muted">{t('comparison.paceUnit')}</span>
               </th>
+              <th scope="col" className="practice-comparison-words">
+                {i18n.t('spoken_answer:transcript.figures.label')}
+              </th>
             </tr>
           </thead>
           <tbody>
@@ -145,6 +176,7 @@ export function AnswerComparison({
                   <td>{length}</td>
                   <td>{pause}</td>
                   <td>{pace}</td>
+                  <AnswerWords attempt={attempt} />
                 </tr>
               );
             })}
