@@ -210,7 +210,7 @@ describe('HomePage in Uzbek', () => {
       'Part 1 — 1-qism',
       'Part 2 — 2-qism',
     ]);
-    for (const name of ['Lugʻat', 'Yozuvni tekshirish, tez orada', 'Sozlamalar', 'Qidirish'])
+    for (const name of ['Lugʻat', 'Yozma ishni tekshirish, tez orada', 'Sozlamalar', 'Qidirish'])
       expect(screen.getByRole('button', { name })).toBeTruthy();
     expect(screen.getByRole('button', { name: /^Sinov imtihoni/ })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Vocabulary' })).toBeNull();

@@ -187,7 +187,7 @@ describe('SignUpBloc messages in the interface language', () => {
     bloc.add(new ValidateSignUpEvent(context));
     await settle();
     expect(presenter.shown.map((shown) => shown.message)).toEqual([
-      'Ism kamida\n3 ta harfdan iborat boʻlsin',
+      'Ism kamida\n3 ta harfdan iborat boʻlishi kerak',
       'First Name must be\nminimum 3 characters',
     ]);
   });

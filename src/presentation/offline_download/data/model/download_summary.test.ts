@@ -15,17 +15,17 @@ describe('what a download stored, as the learner reads it', () => {
     [
       'uz',
       new DownloadSummary(1, 1, 1, 900),
-      '1 ta qism, 1 ta mavzu va 1 ta savol (900 B) qurilmaga saqlandi',
+      '1 ta qism, 1 ta mavzu va 1 ta savol (900 B) shu qurilmada saqlangan',
     ],
     [
       'uz',
       new DownloadSummary(3, 120, 1860, 1.43 * 1024 * 1024),
-      '3 ta qism, 120 ta mavzu va 1\u00a0860 ta savol (1,4 MB) qurilmaga saqlandi',
+      '3 ta qism, 120 ta mavzu va 1\u00a0860 ta savol (1,4 MB) shu qurilmada saqlangan',
     ],
     [
       'uz',
       new DownloadSummary(0, 2, 5, 3000),
-      '0 ta qism, 2 ta mavzu va 5 ta savol (3 KB) qurilmaga saqlandi',
+      '0 ta qism, 2 ta mavzu va 5 ta savol (3 KB) shu qurilmada saqlangan',
     ],
   ] as const)('in %s (%#)', async (language, summary, text) => {
     await showInterfaceIn(language);
