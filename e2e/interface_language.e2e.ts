@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { storeUserId, waitForStored } from './support/app_box';
 import { phoneContext } from './support/chromium';
-import { startMicrophoneApp, type MicrophoneApp } from './support/microphone_app';
+import { practiseAndRecord, startMicrophoneApp, type MicrophoneApp } from './support/microphone_app';
 
 let app: MicrophoneApp;
 let context: BrowserContext | undefined;
@@ -89,17 +89,7 @@ describe('interface language', () => {
 
   it('practice report: the same answer reads in Uzbek, with a decimal comma, and in English again exactly as before', async () => {
     const page = await startApp('lang-practice');
-    await page.getByRole('button', { name: 'Part 1' }).click();
-    await page.locator('.topic-item').first().click();
-    await page.locator('.question-item').first().click();
-    const question = (await page.locator('.detail-question').innerText()).trim();
-    await page.getByRole('button', { name: 'Practise' }).click();
-    await page.locator('.answer-controls').waitFor();
-    await page.getByRole('button', { name: 'Start speaking' }).click();
-    await page.getByRole('timer', { name: 'Elapsed time' }).waitFor();
-    await page.waitForTimeout((app.fixture.sentences.at(-1)!.end + 1) * 1000);
-    await page.getByRole('button', { name: 'Stop' }).click();
-    await page.getByRole('heading', { name: 'Your answer' }).waitFor({ timeout: 15_000 });
+    const question = await practiseAndRecord(page, app.fixture);
     const reportInEnglish = await shown(page);
     const pace = await page.locator('[data-figure="pace"]').innerText();
     expect(pace).toMatch(/\d\.\d syllables a second/);

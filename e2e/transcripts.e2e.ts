@@ -5,7 +5,7 @@ import { storeUserId } from './support/app_box';
 import { phoneContext } from './support/chromium';
 import { recordSpeech } from './support/recorded_speech';
 import type { SpokenFixture } from './support/spoken_fixtures';
-import { startMicrophoneApp, type MicrophoneApp } from './support/microphone_app';
+import { practiseAndRecord, startMicrophoneApp, type MicrophoneApp } from './support/microphone_app';
 
 let app: MicrophoneApp;
 let server: RunningServer;
@@ -118,21 +118,6 @@ async function tab(userId: string, ...scripts: [(arg: never) => void, unknown?][
   return page;
 }
 
-async function practiseAndRecord(page: Page): Promise<string> {
-  await page.getByRole('button', { name: 'Part 1' }).click();
-  await page.locator('.topic-item').first().click();
-  await page.locator('.question-item').first().click();
-  const question = (await page.locator('.detail-question').innerText()).trim();
-  await page.getByRole('button', { name: 'Practise' }).click();
-  await page.locator('.answer-controls').waitFor();
-  await page.getByRole('button', { name: 'Start speaking' }).click();
-  await page.getByRole('timer', { name: 'Elapsed time' }).waitFor();
-  await page.waitForTimeout((fixture.sentences.at(-1)!.end + 1) * 1000);
-  await page.getByRole('button', { name: 'Stop' }).click();
-  await page.getByRole('heading', { name: 'Your answer' }).waitFor({ timeout: 15_000 });
-  return question;
-}
-
 /** Waits for the writer's player to play and stop again; where it stopped, and the stretch's span. */
 async function playedStretch(page: Page) {
   const player = page.getByTestId('transcript-player');
@@ -157,7 +142,7 @@ async function playedStretch(page: Page) {
 describe('transcripts in Chromium', () => {
   it('typed while listening: stretches played in order, fillers and vocabulary marked, the self-check ticked, kept after a reload, shared on tap', async () => {
     const page = await tab('tess', [noRecognition], [standInShare]);
-    const question = await practiseAndRecord(page);
+    const question = await practiseAndRecord(page, fixture);
     await page.getByText('This device cannot write down speech by itself.').waitFor();
     const headword = (await page.locator('.practice-vocabulary-check label').first().innerText()).trim();
     expect(headword.length).toBeGreaterThan(0);
@@ -235,7 +220,7 @@ describe('transcripts in Chromium', () => {
   it('an on-device recogniser hears the recorder’s own microphone while the learner speaks, and its draft is there to correct', async () => {
     const words = 'um my town is located in the north';
     const page = await tab('rita', [standInRecognition, { local: 'available', words }]);
-    await practiseAndRecord(page);
+    await practiseAndRecord(page, fixture);
     const section = page.getByRole('region', { name: 'What you said' });
     await section
       .getByText('A first draft from this device’s own speech recogniser', { exact: false })
@@ -263,7 +248,7 @@ describe('transcripts in Chromium', () => {
 
   it('a recogniser that cannot run on the device is never started, and the report says why', async () => {
     const page = await tab('nick', [standInRecognition, { local: 'downloadable', words: 'sent away' }]);
-    await practiseAndRecord(page);
+    await practiseAndRecord(page, fixture);
     await page
       .getByText('can only recognise speech by sending it over the network', { exact: false })
       .waitFor();

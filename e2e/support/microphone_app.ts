@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../../server/app';
 import { launchWithMicrophone } from './fake_microphone';
 import { fixtureDir, makeSpokenFixture, type FixturePart, type SpokenFixture } from './spoken_fixtures';
@@ -49,4 +49,23 @@ export async function startMicrophoneApp(
       await rm(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * From the home page to the practice page of Part 1's first question, then one answer recorded
+ * from the fake microphone until its speech is over; resolves on the report with the question.
+ */
+export async function practiseAndRecord(page: Page, fixture: SpokenFixture): Promise<string> {
+  await page.getByRole('button', { name: 'Part 1' }).click();
+  await page.locator('.topic-item').first().click();
+  await page.locator('.question-item').first().click();
+  const question = (await page.locator('.detail-question').innerText()).trim();
+  await page.getByRole('button', { name: 'Practise' }).click();
+  await page.locator('.answer-controls').waitFor();
+  await page.getByRole('button', { name: 'Start speaking' }).click();
+  await page.getByRole('timer', { name: 'Elapsed time' }).waitFor();
+  await page.waitForTimeout((fixture.sentences.at(-1)!.end + 1) * 1000);
+  await page.getByRole('button', { name: 'Stop' }).click();
+  await page.getByRole('heading', { name: 'Your answer' }).waitFor({ timeout: 15_000 });
+  return question;
 }
