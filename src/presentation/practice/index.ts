@@ -12,7 +12,7 @@ export {
 export { ExamPartSource } from './data/repository/exam_part_source';
 export * from './bloc/practice_timing';
 export { ModelAnswers } from './ui/model_answers';
-export { formatMeasure, NO_SCORE_LINE, SelfCheckForm } from './ui/practice_report';
+export { formatMeasure, SelfCheckForm } from './ui/practice_report';
 export type { SelfCheck } from './data/model/practice_attempt';
 export { catalogueQuestionId } from './data/model/catalogue_question_id';
 export { PreparationPanel } from './ui/preparation_panel';

@@ -140,14 +140,6 @@ export function useT<N extends CatalogueNamespace>(namespace: N) {
 }
 
 /**
- * The locale `Intl` formats with: Uzbek (Latin) when it is chosen; in English the device's own,
- * as the screens have always formatted dates.
- */
-export function interfaceLocale(): string | undefined {
-  return interfaceLanguage() === 'uz' ? 'uz-Latn' : undefined;
-}
-
-/**
  * A number with `digits` decimals as the interface's language writes it: "1.5" in English
  * (exactly as `toFixed` gives it), "1,5" in Uzbek.
  */

@@ -3,14 +3,7 @@ import { getIt } from '../../../platform/registry/registry';
 import { useAppServices } from '../../../service/app_services';
 import { dateFormat, i18n, useT } from '../../../service/i18n/interface_language';
 import type { AppServices } from '../../../service/app_services';
-import {
-  AttemptStoreError,
-  catalogueQuestionId,
-  clock,
-  NO_SCORE_LINE,
-  SelfCheckForm,
-  type SelfCheck,
-} from '../../practice';
+import { AttemptStoreError, catalogueQuestionId, clock, SelfCheckForm, type SelfCheck } from '../../practice';
 import type { MockTest } from '../data/model/mock_test';
 import type { PracticeAttempt } from '../../practice/data/model/practice_attempt';
 import { QuestionRepository } from '../../questions';
@@ -158,7 +151,7 @@ export function MockTestReportView({
             {t('report.unfinished', { answered: report.answered, planned: report.planned })}
           </p>
         )}
-        <p className="mock-no-score">{NO_SCORE_LINE}</p>
+        <p className="mock-no-score">{i18n.t('practice:report.noScore')}</p>
         <p className="mock-muted">{t('report.measured')}</p>
         <dl className="mock-totals" aria-label={t('report.totals')}>
           {report.parts.map((p) => (

@@ -19,10 +19,6 @@ import {
   wholeSeconds,
 } from '../../spoken_answer';
 
-/** The English line; screens show it through the catalogue (`practice:report.noScore`). */
-export const NO_SCORE_LINE =
-  'No band score and no grade: these figures only describe what the recording shows.';
-
 /** What a figure of the measures reads as on the report; durations by the shared rounding rule. */
 export function formatMeasure(key: (typeof REPORTED_MEASURES)[number]['key'], m: SpeechMeasures): string {
   const value = m[key];
